@@ -22,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          environmentOptions: { jsdom: { url: 'http://localhost/' } },
           setupFiles: ['./test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
         },
