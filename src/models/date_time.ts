@@ -1,0 +1,256 @@
+import { FormatError } from './format_error';
+
+const MICROS_PER_MILLI = 1000n;
+const MICROS_PER_SECOND = 1_000_000n;
+// The instants a JS Date can hold: ±100,000,000 days around the epoch.
+const MAX_EPOCH_MICROS = 8_640_000_000_000_000_000n;
+
+// Date: year of 4-6 digits with optional sign, month, day; hyphens both or none.
+// Time after "T" or a space: hours, then optionally minutes, then seconds and a
+// fraction after "." or ","; colons throughout or not at all.
+// Zone after an optional space: "Z"/"z" or a sign, hours and optional minutes.
+const DATE_TIME_PATTERN = new RegExp(
+  '^(?<year>[+-]?\\d{4,6})(?:-(?<month>\\d\\d)-(?<day>\\d\\d)|(?<basicMonth>\\d\\d)(?<basicDay>\\d\\d))' +
+    '(?:[T ](?<hour>\\d\\d)' +
+    '(?::(?<minute>\\d\\d)(?::(?<second>\\d\\d)(?:[.,](?<fraction>\\d+))?)?' +
+    '|(?<basicMinute>\\d\\d)(?:(?<basicSecond>\\d\\d)(?:[.,](?<basicFraction>\\d+))?)?)?' +
+    '(?: ?(?:(?<zulu>[zZ])|(?<offsetSign>[+-])(?<offsetHour>\\d\\d)(?::?(?<offsetMinute>\\d\\d))?))?)?$',
+);
+
+interface CalendarFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+}
+
+function floorDiv(a: bigint, b: bigint): bigint {
+  const quotient = a / b;
+  return a % b < 0n ? quotient - 1n : quotient;
+}
+
+function floorMod(a: bigint, b: bigint): bigint {
+  const remainder = a % b;
+  return remainder < 0n ? remainder + b : remainder;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to the given proleptic Gregorian date. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/** Fraction digits as microseconds; digits past the sixth are dropped. */
+function fractionMicros(digits: string | undefined): number {
+  return digits === undefined ? 0 : Number(digits.slice(0, 6).padEnd(6, '0'));
+}
+
+function twoDigitField(
+  text: string | undefined,
+  max: number,
+  what: string,
+  source: string,
+): number {
+  const value = text === undefined ? 0 : Number(text);
+  if (value > max)
+    throw new FormatError(`Invalid date-time "${source}": ${what} ${text} out of range`);
+  return value;
+}
+
+function localFieldsOf(date: Date, microsecond: number): CalendarFields {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+    microsecond,
+  };
+}
+
+function utcFieldsOf(date: Date, microsecond: number): CalendarFields {
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    second: date.getUTCSeconds(),
+    millisecond: date.getUTCMilliseconds(),
+    microsecond,
+  };
+}
+
+/** The instant of a wall-clock time in the device's time zone, or NaN when out of range. */
+function localEpochMillis(fields: CalendarFields): number {
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the Date constructor, keeps years 0-99 as written.
+  date.setFullYear(fields.year, fields.month - 1, fields.day);
+  date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+  return date.getTime();
+}
+
+function padNumber(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return padNumber(year, 4);
+  return `${year < 0 ? '-' : '+'}${padNumber(Math.abs(year), 6)}`;
+}
+
+/**
+ * An instant with microseconds that remembers whether it was a UTC or a local
+ * value. The calendar fields are those of that form: UTC fields for a UTC value,
+ * the device's wall clock for a local one.
+ */
+export class DateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+
+  private constructor(
+    readonly epochMicros: bigint,
+    readonly isUtc: boolean,
+    fields: CalendarFields,
+  ) {
+    this.year = fields.year;
+    this.month = fields.month;
+    this.day = fields.day;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.second = fields.second;
+    this.millisecond = fields.millisecond;
+    this.microsecond = fields.microsecond;
+    Object.freeze(this);
+  }
+
+  /** Parses an ISO-8601 date-time; with "Z" or an offset the value is UTC, else local. */
+  static parse(text: string): DateTime {
+    const parts = DATE_TIME_PATTERN.exec(text)?.groups;
+    if (parts === undefined) throw new FormatError(`Invalid date-time "${text}"`);
+    const month = parts.month ?? parts.basicMonth;
+    const day = parts.day ?? parts.basicDay;
+    const minute = parts.minute ?? parts.basicMinute;
+    const second = parts.second ?? parts.basicSecond;
+    const fraction = parts.fraction ?? parts.basicFraction;
+    const { zulu, offsetSign, offsetHour, offsetMinute } = parts;
+    const fields = {
+      year: Number(parts.year),
+      month: twoDigitField(month, 12, 'month', text),
+      day: twoDigitField(day, 31, 'day', text),
+      hour: twoDigitField(parts.hour, 23, 'hour', text),
+      minute: twoDigitField(minute, 59, 'minute', text),
+      second: twoDigitField(second, 59, 'second', text),
+      millisecond: 0,
+      microsecond: 0,
+    };
+    if (fields.month < 1 || fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month)) {
+      throw new FormatError(`Invalid date-time "${text}": no such day`);
+    }
+    const micros = fractionMicros(fraction);
+    if (zulu === undefined && offsetSign === undefined) {
+      const local = {
+        ...fields,
+        millisecond: Math.floor(micros / 1000),
+        microsecond: micros % 1000,
+      };
+      const millis = localEpochMillis(local);
+      if (Number.isNaN(millis)) throw new FormatError(`Invalid date-time "${text}": out of range`);
+      return new DateTime(
+        BigInt(millis) * MICROS_PER_MILLI + BigInt(local.microsecond),
+        false,
+        local,
+      );
+    }
+    const offsetSeconds =
+      offsetSign === undefined
+        ? 0
+        : (offsetSign === '-' ? -1 : 1) *
+          (twoDigitField(offsetHour, 23, 'offset hour', text) * 3600 +
+            twoDigitField(offsetMinute, 59, 'offset minute', text) * 60);
+    const seconds =
+      daysFromCivil(fields.year, fields.month, fields.day) * 86400 +
+      fields.hour * 3600 +
+      fields.minute * 60 +
+      fields.second -
+      offsetSeconds;
+    const epochMicros = BigInt(seconds) * MICROS_PER_SECOND + BigInt(micros);
+    if (epochMicros > MAX_EPOCH_MICROS || epochMicros < -MAX_EPOCH_MICROS) {
+      throw new FormatError(`Invalid date-time "${text}": out of range`);
+    }
+    return DateTime.fromEpochMicros(epochMicros, { isUtc: true });
+  }
+
+  static fromEpochMicros(epochMicros: bigint, options: { readonly isUtc: boolean }): DateTime {
+    if (epochMicros > MAX_EPOCH_MICROS || epochMicros < -MAX_EPOCH_MICROS) {
+      throw new RangeError(`Instant ${epochMicros} µs from the epoch is out of range`);
+    }
+    const date = new Date(Number(floorDiv(epochMicros, MICROS_PER_MILLI)));
+    const microsecond = Number(floorMod(epochMicros, MICROS_PER_MILLI));
+    const fields = options.isUtc
+      ? utcFieldsOf(date, microsecond)
+      : localFieldsOf(date, microsecond);
+    return new DateTime(epochMicros, options.isUtc, fields);
+  }
+
+  /** A local value at the instant of a JS Date. */
+  static fromLocalDate(date: Date): DateTime {
+    const millis = date.getTime();
+    if (Number.isNaN(millis)) throw new RangeError('Invalid Date');
+    return DateTime.fromEpochMicros(BigInt(millis) * MICROS_PER_MILLI, { isUtc: false });
+  }
+
+  /** The current local time. */
+  static now(): DateTime {
+    return DateTime.fromLocalDate(new Date());
+  }
+
+  /** Orders by instant, whatever the form. */
+  compareTo(other: DateTime): number {
+    if (this.epochMicros === other.epochMicros) return 0;
+    return this.epochMicros < other.epochMicros ? -1 : 1;
+  }
+
+  /** The instant at millisecond precision. */
+  toDate(): Date {
+    return new Date(Number(floorDiv(this.epochMicros, MICROS_PER_MILLI)));
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, three more digits when there are microseconds, "Z" for UTC. */
+  toIsoString(): string {
+    const date = `${formatYear(this.year)}-${padNumber(this.month, 2)}-${padNumber(this.day, 2)}`;
+    const time = `${padNumber(this.hour, 2)}:${padNumber(this.minute, 2)}:${padNumber(this.second, 2)}`;
+    const micros = this.microsecond === 0 ? '' : padNumber(this.microsecond, 3);
+    return `${date}T${time}.${padNumber(this.millisecond, 3)}${micros}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}

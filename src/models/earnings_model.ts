@@ -1,0 +1,92 @@
+import type { JsonObject } from './json';
+import { readAmount, readInteger, readString, type FieldKeys } from './json_fields';
+
+const TOTAL_ORDERS: FieldKeys = ['totalOrders', 'total_orders'];
+const TOTAL_REVENUE: FieldKeys = ['totalRevenue', 'total_revenue'];
+
+/** The totals of one month. */
+export class EarningsSummary {
+  readonly totalOrders: bigint;
+  readonly totalRevenue: number;
+
+  constructor(fields: { readonly totalOrders: bigint; readonly totalRevenue: number }) {
+    this.totalOrders = fields.totalOrders;
+    this.totalRevenue = fields.totalRevenue;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): EarningsSummary {
+    return new EarningsSummary({
+      totalOrders: readInteger(json, TOTAL_ORDERS),
+      totalRevenue: readAmount(json, TOTAL_REVENUE),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { totalOrders: this.totalOrders, totalRevenue: this.totalRevenue };
+  }
+}
+
+/** One row of a month split by day or week; `date` is the backend's label as given. */
+export class EarningsBreakdown {
+  readonly date: string;
+  readonly totalOrders: bigint;
+  readonly totalRevenue: number;
+
+  constructor(fields: {
+    readonly date: string;
+    readonly totalOrders: bigint;
+    readonly totalRevenue: number;
+  }) {
+    this.date = fields.date;
+    this.totalOrders = fields.totalOrders;
+    this.totalRevenue = fields.totalRevenue;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): EarningsBreakdown {
+    return new EarningsBreakdown({
+      date: readString(json, ['date']),
+      totalOrders: readInteger(json, TOTAL_ORDERS),
+      totalRevenue: readAmount(json, TOTAL_REVENUE),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { date: this.date, totalOrders: this.totalOrders, totalRevenue: this.totalRevenue };
+  }
+}
+
+/** Sales of one menu item. */
+export class ItemAnalytics {
+  readonly itemName: string;
+  readonly totalQuantity: bigint;
+  readonly totalRevenue: number;
+
+  constructor(fields: {
+    readonly itemName: string;
+    readonly totalQuantity: bigint;
+    readonly totalRevenue: number;
+  }) {
+    this.itemName = fields.itemName;
+    this.totalQuantity = fields.totalQuantity;
+    this.totalRevenue = fields.totalRevenue;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ItemAnalytics {
+    return new ItemAnalytics({
+      itemName: readString(json, ['itemName', 'item_name']),
+      totalQuantity: readInteger(json, ['totalQuantity', 'total_quantity']),
+      totalRevenue: readAmount(json, TOTAL_REVENUE),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      itemName: this.itemName,
+      totalQuantity: this.totalQuantity,
+      totalRevenue: this.totalRevenue,
+    };
+  }
+}

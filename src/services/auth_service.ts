@@ -1,0 +1,127 @@
+import { AuthData } from '../models/auth_models';
+import type { LoginRequest, RegisterRequest } from '../models/auth_models';
+import { FormatError } from '../models/format_error';
+import { isJsonObject } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
+import type { ApiService } from './api_service';
+import { isHttpClientError } from './api_service';
+import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from './error_text';
+import type { NotificationHandler } from './notification_handler';
+
+export interface AuthState {
+  readonly isAuthenticated: boolean;
+  /** True while `login` or `register` runs. */
+  readonly isLoading: boolean;
+  /** The text of the last failed `login` or `register`. */
+  readonly errorMessage: string | null;
+}
+
+/** The server's "error" → "message", or null when the answer carries none. */
+function serverMessage(answer: JsonObject): string | null {
+  const error = answer['error'];
+  if (error === undefined || error === null) return null;
+  if (!isJsonObject(error)) throw new FormatError('"error" is not an object');
+  const message = error['message'];
+  if (message === undefined || message === null) return null;
+  if (typeof message !== 'string') throw new FormatError('"error.message" is not a text');
+  return message;
+}
+
+function requireObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
+  return value;
+}
+
+/**
+ * The owner's signed-in state, with sign-in, registration, sign-out and the
+ * stored-token check. Observable: `subscribe`/`getSnapshot` suit
+ * useSyncExternalStore, and every state change notifies once.
+ */
+export class AuthService {
+  /** Unregisters the device at sign-out; attached by the app root. */
+  notificationHandler: NotificationHandler | null = null;
+
+  readonly #api: ApiService;
+  #state: AuthState = { isAuthenticated: false, isLoading: false, errorMessage: null };
+  readonly #listeners = new Set<() => void>();
+
+  constructor(api: ApiService) {
+    this.#api = api;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.#state.isAuthenticated;
+  }
+
+  get isLoading(): boolean {
+    return this.#state.isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this.#state.errorMessage;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): AuthState => this.#state;
+
+  login(request: LoginRequest): Promise<boolean> {
+    return this.#signIn('/auth/login', request.toJson(), AuthData.fromLoginJson, 'Login failed');
+  }
+
+  register(request: RegisterRequest): Promise<boolean> {
+    return this.#signIn(
+      '/auth/register',
+      request.toJson(),
+      AuthData.fromRegisterJson,
+      'Registration failed',
+    );
+  }
+
+  async logout(): Promise<void> {
+    // Unregister first: that request still needs the bearer token.
+    await this.notificationHandler?.unregister();
+    await this.#api.clearToken();
+    this.#update({ isAuthenticated: false });
+  }
+
+  async checkAuthStatus(): Promise<void> {
+    const token = await this.#api.getToken();
+    this.#update({ isAuthenticated: token !== null });
+  }
+
+  async #signIn(
+    path: string,
+    body: JsonObject,
+    readAuthData: (data: JsonObject) => AuthData,
+    failedText: string,
+  ): Promise<boolean> {
+    this.#update({ isLoading: true, errorMessage: null });
+    try {
+      const answer = requireObject((await this.#api.post(path, body)).data, 'The answer');
+      if (answer['success'] === true) {
+        const auth = readAuthData(requireObject(answer['data'], '"data"'));
+        await this.#api.setToken(auth.token);
+        this.#update({ isAuthenticated: true, isLoading: false });
+        return true;
+      }
+      this.#update({ errorMessage: serverMessage(answer) ?? failedText, isLoading: false });
+    } catch (error) {
+      const errorMessage = isHttpClientError(error)
+        ? errorTextFor(error, { fallback: FALLBACK_A })
+        : NETWORK_ERROR_TEXT;
+      this.#update({ errorMessage, isLoading: false });
+    }
+    return false;
+  }
+
+  #update(change: Partial<AuthState>): void {
+    this.#state = { ...this.#state, ...change };
+    this.#listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,162 @@
+import { EarningsBreakdown, EarningsSummary, ItemAnalytics } from '../models/earnings_model';
+import { FormatError } from '../models/format_error';
+import { isJsonObject, jsonMember } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
+import { readRecords } from '../models/json_fields';
+import { OrderData, OrderListResponse } from '../models/order_model';
+import { TableData } from '../models/table_model';
+import { pathSegment } from './api_service';
+import type { ApiResponse, ApiService } from './api_service';
+
+const PAGE_SIZE = 20;
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** The decoded body, which every read answer must have as an object. */
+function wholeBody(response: ApiResponse): JsonObject {
+  if (!isJsonObject(response.data)) {
+    throw new FormatError(`The answer must be an object, got ${kindOf(response.data)}`);
+  }
+  return response.data;
+}
+
+function dataMember(response: ApiResponse): JsonValue | undefined {
+  return jsonMember(wholeBody(response), 'data');
+}
+
+function dataObject(response: ApiResponse): JsonObject {
+  const data = dataMember(response);
+  if (!isJsonObject(data)) throw new FormatError(`"data" must be an object, got ${kindOf(data)}`);
+  return data;
+}
+
+/** "data" as a bare list, or the list under `listKey` of a "data" object; none is empty. */
+function listAnswer<T>(
+  response: ApiResponse,
+  listKey: string,
+  read: (json: JsonObject) => T,
+): readonly T[] {
+  const data = dataMember(response);
+  const list = isJsonObject(data) ? jsonMember(data, listKey) : data;
+  if (list === undefined || list === null) return Object.freeze([]);
+  return readRecords(list, isJsonObject(data) ? listKey : 'data', read);
+}
+
+/** "data" as the bare record, or the member `recordKey` of "data" whenever it has one. */
+function recordAnswer<T>(
+  response: ApiResponse,
+  recordKey: string,
+  read: (json: JsonObject) => T,
+): T {
+  const data = dataMember(response);
+  const wrapped = isJsonObject(data) && Object.hasOwn(data, recordKey);
+  const record = wrapped ? jsonMember(data, recordKey) : data;
+  if (!isJsonObject(record)) {
+    const where = wrapped ? `"data"."${recordKey}"` : '"data"';
+    throw new FormatError(`${where} must be an object, got ${kindOf(record)}`);
+  }
+  return read(record);
+}
+
+/**
+ * Typed calls for orders, earnings, analytics, tables, the QR mode and push
+ * tokens. Answers are read whatever their "success" says; failures, of the
+ * request or of reading its answer, go to the caller untouched.
+ */
+export class OwnerApiService {
+  readonly #api: ApiService;
+
+  constructor(api: ApiService) {
+    this.#api = api;
+  }
+
+  async getOrders(status: string): Promise<OrderListResponse> {
+    const response = await this.#api.get('/owner/orders', {
+      page: 1,
+      pageSize: PAGE_SIZE,
+      status,
+    });
+    return OrderListResponse.fromJson(wholeBody(response));
+  }
+
+  async updateOrderStatus(orderId: string, status: string): Promise<OrderData> {
+    const response = await this.#api.patch(`/owner/orders/${pathSegment(orderId)}/status`, {
+      status,
+    });
+    return recordAnswer(response, 'order', OrderData.fromJson);
+  }
+
+  async cancelOrder(orderId: string): Promise<OrderData> {
+    const response = await this.#api.post(`/owner/orders/${pathSegment(orderId)}/cancel`);
+    return recordAnswer(response, 'order', OrderData.fromJson);
+  }
+
+  /** Without a status, every order of the page is asked for. */
+  async getHistory(page: number, status?: string | null): Promise<OrderListResponse> {
+    const paging = { page, pageSize: PAGE_SIZE };
+    const query = status === undefined || status === null ? paging : { ...paging, status };
+    const response = await this.#api.get('/owner/earnings/history', query);
+    return OrderListResponse.fromJson(wholeBody(response));
+  }
+
+  async getSummary(month: string): Promise<EarningsSummary> {
+    const response = await this.#api.get('/owner/earnings/summary', { month });
+    return EarningsSummary.fromJson(dataObject(response));
+  }
+
+  async getBreakdown(month: string, period: string): Promise<readonly EarningsBreakdown[]> {
+    const response = await this.#api.get('/owner/earnings/breakdown', { period, month });
+    return listAnswer(response, 'breakdown', EarningsBreakdown.fromJson);
+  }
+
+  async getItemAnalytics(month: string, period: string): Promise<readonly ItemAnalytics[]> {
+    const response = await this.#api.get('/owner/analytics/items', { period, month });
+    return listAnswer(response, 'items', ItemAnalytics.fromJson);
+  }
+
+  /** The answer's "data" object as it came. */
+  async updateQrMode(mode: string): Promise<JsonObject> {
+    const response = await this.#api.patch('/owner/settings/qr-mode', { qrMode: mode });
+    return dataObject(response);
+  }
+
+  async listTables(): Promise<readonly TableData[]> {
+    const response = await this.#api.get('/owner/tables');
+    return listAnswer(response, 'tables', TableData.fromJson);
+  }
+
+  async createTable(displayName: string): Promise<TableData> {
+    const response = await this.#api.post('/owner/tables', { displayName });
+    return recordAnswer(response, 'table', TableData.fromJson);
+  }
+
+  async updateTable(displayName: string, tableId: string): Promise<TableData> {
+    const response = await this.#api.patch(`/owner/tables/${pathSegment(tableId)}`, {
+      displayName,
+    });
+    return recordAnswer(response, 'table', TableData.fromJson);
+  }
+
+  async deleteTable(tableId: string): Promise<void> {
+    await this.#api.delete(`/owner/tables/${pathSegment(tableId)}`);
+  }
+
+  /** The table's QR code as PNG bytes. */
+  async downloadQr(tableId: string): Promise<Uint8Array> {
+    const response = await this.#api.getBytes(`/owner/tables/${pathSegment(tableId)}/qr`);
+    return response.data;
+  }
+
+  async registerFcmToken(token: string): Promise<void> {
+    await this.#api.post('/owner/notifications/register', { fcmToken: token });
+  }
+
+  async unregisterFcmToken(): Promise<void> {
+    await this.#api.delete('/owner/notifications/unregister');
+  }
+}
