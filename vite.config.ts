@@ -25,6 +25,7 @@ export default defineConfig({
           environmentOptions: { jsdom: { url: 'http://localhost/' } },
           setupFiles: ['./test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
+          benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
         },
       },
       {
@@ -33,11 +34,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          benchmark: { include: [] },
         },
       },
     ],
-    benchmark: {
-      include: ['bench/**/*.bench.{ts,tsx}'],
-    },
   },
 });

@@ -70,9 +70,43 @@ function twoDigitField(
   source: string,
 ): number {
   const value = text === undefined ? 0 : Number(text);
-  if (value > max)
+  if (value > max) {
     throw new FormatError(`Invalid date-time "${source}": ${what} ${text} out of range`);
+  }
   return value;
+}
+
+type PatternParts = Partial<Record<string, string>>;
+
+/** The calendar fields as written, range-checked. */
+function writtenFields(parts: PatternParts, text: string): CalendarFields {
+  const year = Number(parts.year);
+  const month = twoDigitField(parts.month ?? parts.basicMonth, 12, 'month', text);
+  const day = twoDigitField(parts.day ?? parts.basicDay, 31, 'day', text);
+  if (month < 1 || day < 1 || day > daysInMonth(year, month)) {
+    throw new FormatError(`Invalid date-time "${text}": no such day`);
+  }
+  const micros = fractionMicros(parts.fraction ?? parts.basicFraction);
+  return {
+    year,
+    month,
+    day,
+    hour: twoDigitField(parts.hour, 23, 'hour', text),
+    minute: twoDigitField(parts.minute ?? parts.basicMinute, 59, 'minute', text),
+    second: twoDigitField(parts.second ?? parts.basicSecond, 59, 'second', text),
+    millisecond: Math.floor(micros / 1000),
+    microsecond: micros % 1000,
+  };
+}
+
+/** Seconds east of UTC; 0 for "Z"; null when the text names no zone (a local value). */
+function zoneOffsetSeconds(parts: PatternParts, text: string): number | null {
+  if (parts.zulu !== undefined) return 0;
+  if (parts.offsetSign === undefined) return null;
+  const magnitude =
+    twoDigitField(parts.offsetHour, 23, 'offset hour', text) * 3600 +
+    twoDigitField(parts.offsetMinute, 59, 'offset minute', text) * 60;
+  return parts.offsetSign === '-' ? -magnitude : magnitude;
 }
 
 function localFieldsOf(date: Date, microsecond: number): CalendarFields {
@@ -154,53 +188,27 @@ export class DateTime {
   static parse(text: string): DateTime {
     const parts = DATE_TIME_PATTERN.exec(text)?.groups;
     if (parts === undefined) throw new FormatError(`Invalid date-time "${text}"`);
-    const month = parts.month ?? parts.basicMonth;
-    const day = parts.day ?? parts.basicDay;
-    const minute = parts.minute ?? parts.basicMinute;
-    const second = parts.second ?? parts.basicSecond;
-    const fraction = parts.fraction ?? parts.basicFraction;
-    const { zulu, offsetSign, offsetHour, offsetMinute } = parts;
-    const fields = {
-      year: Number(parts.year),
-      month: twoDigitField(month, 12, 'month', text),
-      day: twoDigitField(day, 31, 'day', text),
-      hour: twoDigitField(parts.hour, 23, 'hour', text),
-      minute: twoDigitField(minute, 59, 'minute', text),
-      second: twoDigitField(second, 59, 'second', text),
-      millisecond: 0,
-      microsecond: 0,
-    };
-    if (fields.month < 1 || fields.day < 1 || fields.day > daysInMonth(fields.year, fields.month)) {
-      throw new FormatError(`Invalid date-time "${text}": no such day`);
-    }
-    const micros = fractionMicros(fraction);
-    if (zulu === undefined && offsetSign === undefined) {
-      const local = {
-        ...fields,
-        millisecond: Math.floor(micros / 1000),
-        microsecond: micros % 1000,
-      };
-      const millis = localEpochMillis(local);
+    const fields = writtenFields(parts, text);
+    const offsetSeconds = zoneOffsetSeconds(parts, text);
+    if (offsetSeconds === null) {
+      const millis = localEpochMillis(fields);
       if (Number.isNaN(millis)) throw new FormatError(`Invalid date-time "${text}": out of range`);
       return new DateTime(
-        BigInt(millis) * MICROS_PER_MILLI + BigInt(local.microsecond),
+        BigInt(millis) * MICROS_PER_MILLI + BigInt(fields.microsecond),
         false,
-        local,
+        fields,
       );
     }
-    const offsetSeconds =
-      offsetSign === undefined
-        ? 0
-        : (offsetSign === '-' ? -1 : 1) *
-          (twoDigitField(offsetHour, 23, 'offset hour', text) * 3600 +
-            twoDigitField(offsetMinute, 59, 'offset minute', text) * 60);
     const seconds =
       daysFromCivil(fields.year, fields.month, fields.day) * 86400 +
       fields.hour * 3600 +
       fields.minute * 60 +
       fields.second -
       offsetSeconds;
-    const epochMicros = BigInt(seconds) * MICROS_PER_SECOND + BigInt(micros);
+    const epochMicros =
+      BigInt(seconds) * MICROS_PER_SECOND +
+      BigInt(fields.millisecond) * MICROS_PER_MILLI +
+      BigInt(fields.microsecond);
     if (epochMicros > MAX_EPOCH_MICROS || epochMicros < -MAX_EPOCH_MICROS) {
       throw new FormatError(`Invalid date-time "${text}": out of range`);
     }

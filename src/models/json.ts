@@ -23,6 +23,7 @@ export function jsonMember(object: JsonObject, key: string): JsonValue | undefin
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
+// A fraction or an exponent makes a literal a real.
 const REAL_MARKS = /[.eE]/;
 
 function parseNumberLiteral(literal: string): number | bigint {
