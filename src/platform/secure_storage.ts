@@ -12,6 +12,8 @@ const ENTRY_STORE = 'entries';
 const CIPHER_KEY_NAME = 'aes-gcm';
 const IV_BYTES = 12;
 
+const utf8 = new TextEncoder();
+
 interface SealedEntry {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly ciphertext: Uint8Array<ArrayBuffer>;
@@ -54,6 +56,11 @@ function sealedEntryOf(record: unknown): SealedEntry | null {
     : null;
 }
 
+// The entry's name is bound in as additional data, so a value copied under another name does not open.
+function sealing(iv: Uint8Array<ArrayBuffer>, key: string): AesGcmParams {
+  return { name: 'AES-GCM', iv, additionalData: utf8.encode(key) };
+}
+
 function isCipherKey(value: unknown): value is CryptoKey {
   return (
     value instanceof CryptoKey &&
@@ -63,11 +70,7 @@ function isCipherKey(value: unknown): value is CryptoKey {
   );
 }
 
-/**
- * Values sealed with AES-GCM under a non-extractable key that never leaves
- * IndexedDB; the entry's name is bound in as additional data, so a value
- * copied under another name does not open.
- */
+/** Values sealed with AES-GCM under a non-extractable key that never leaves IndexedDB. */
 class IndexedDbSecureStorage implements SecureStorage {
   #database: Promise<IDBDatabase> | null = null;
   #cipherKey: Promise<CryptoKey> | null = null;
@@ -85,11 +88,7 @@ class IndexedDbSecureStorage implements SecureStorage {
     const cipherKey = await this.#key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const ciphertext = new Uint8Array(
-      await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        cipherKey,
-        new TextEncoder().encode(value),
-      ),
+      await crypto.subtle.encrypt(sealing(iv, key), cipherKey, utf8.encode(value)),
     );
     const entry: SealedEntry = { iv, ciphertext };
     await this.#change((transaction) => transaction.objectStore(ENTRY_STORE).put(entry, key));
@@ -105,11 +104,7 @@ class IndexedDbSecureStorage implements SecureStorage {
     const cipherKey = await this.#key();
     let plaintext: ArrayBuffer;
     try {
-      plaintext = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(key) },
-        cipherKey,
-        entry.ciphertext,
-      );
+      plaintext = await crypto.subtle.decrypt(sealing(entry.iv, key), cipherKey, entry.ciphertext);
     } catch {
       return null;
     }

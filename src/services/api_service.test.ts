@@ -157,6 +157,17 @@ describe('bearer token', () => {
     await expect(api.getToken()).rejects.toThrow();
   });
 
+  it('fails a request whose token cannot be a header value, without quoting it', async () => {
+    const sent = recordRequests('get', '/api/owner/tables', () => jsonAnswer({}));
+    const api = service(new MemorySecureStorage({ auth_token: 'tok✓' }));
+
+    const error = await failureOf(api.get('/owner/tables'));
+
+    expect(error).toMatchObject({ kind: 'unknown', response: null });
+    expect(error.message).not.toContain('tok');
+    expect(sent).toHaveLength(0);
+  });
+
   it('passes a failed token write on to the caller', async () => {
     const storage = new MemorySecureStorage();
     storage.failWrites = true;
@@ -295,25 +306,33 @@ describe('connect time-out', () => {
   });
 
   it('puts no limit on reading the body once the headers arrived', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const encoder = new TextEncoder();
+    let finishBody = () => {};
+    let signal: AbortSignal | null = null;
     server.use(
-      http.get('/api/owner/x', () => {
+      http.get('/api/owner/x', ({ request }) => {
+        signal = request.signal;
         const body = new ReadableStream<Uint8Array>({
-          async start(controller) {
+          start(controller) {
             controller.enqueue(encoder.encode('{"total":'));
-            await delay(150);
-            controller.enqueue(encoder.encode('3}'));
-            controller.close();
+            finishBody = () => {
+              controller.enqueue(encoder.encode('3}'));
+              controller.close();
+            };
           },
         });
         return new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } });
       }),
     );
+    const request = service().get('/owner/x');
 
-    await expect(service(new MemorySecureStorage(), 50).get('/owner/x')).resolves.toEqual({
-      statusCode: 200,
-      data: { total: 3n },
-    });
+    await vi.advanceTimersByTimeAsync(2 * CONNECT_TIMEOUT_MS);
+    // A real fetch would break off the body if the request were aborted now.
+    expect(signal).toMatchObject({ aborted: false });
+    finishBody();
+
+    await expect(request).resolves.toEqual({ statusCode: 200, data: { total: 3n } });
   });
 
   it('waits 60 seconds by default', async () => {

@@ -63,18 +63,17 @@ function decodeBody(body: unknown): JsonValue {
   }
 }
 
-const KIND_OF_AXIOS_CODE: Readonly<Record<string, HttpErrorKind>> = {
-  [AxiosError.ETIMEDOUT]: 'connectionTimeout',
-  [AxiosError.ERR_NETWORK]: 'connectionError',
-  [AxiosError.ERR_CANCELED]: 'cancel',
-};
+// The only codes the fetch adapter raises without an answer.
+const KIND_OF_AXIOS_CODE: ReadonlyMap<string, HttpErrorKind> = new Map([
+  [AxiosError.ETIMEDOUT, 'connectionTimeout'],
+  [AxiosError.ERR_NETWORK, 'connectionError'],
+]);
 
 // The axios error is not kept as the cause: its config holds the bearer token.
 function toHttpClientError(error: unknown): HttpClientError {
-  if (error instanceof HttpClientError) return error;
   if (!isAxiosError(error)) {
-    const message = error instanceof Error ? error.message : 'The request failed';
-    return new HttpClientError({ kind: 'unknown', message });
+    // Its own message may quote a header value, so it is not passed on.
+    return new HttpClientError({ kind: 'unknown', message: 'The request could not be made' });
   }
   if (error.response) {
     return new HttpClientError({
@@ -83,7 +82,8 @@ function toHttpClientError(error: unknown): HttpClientError {
       response: { statusCode: error.response.status, data: decodeBody(error.response.data) },
     });
   }
-  const kind = (error.code !== undefined && KIND_OF_AXIOS_CODE[error.code]) || 'unknown';
+  const kind =
+    (error.code === undefined ? undefined : KIND_OF_AXIOS_CODE.get(error.code)) ?? 'unknown';
   return new HttpClientError({ kind, message: error.message });
 }
 

@@ -27,6 +27,9 @@ function isAccepted(config: InternalAxiosRequestConfig, status: number): boolean
  */
 export function createFetchAdapter(connectTimeoutMs: number): AxiosAdapter {
   return async (config) => {
+    // Built before the clock starts: a request that cannot be made is no network failure.
+    const url = axios.getUri(config);
+    const headers = requestHeaders(config);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -35,9 +38,9 @@ export function createFetchAdapter(connectTimeoutMs: number): AxiosAdapter {
     }, connectTimeoutMs);
     let answer: Response;
     try {
-      answer = await fetch(axios.getUri(config), {
+      answer = await fetch(url, {
         method: (config.method ?? 'get').toUpperCase(),
-        headers: requestHeaders(config),
+        headers,
         body: typeof config.data === 'string' ? config.data : undefined,
         signal: controller.signal,
       });

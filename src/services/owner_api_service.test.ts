@@ -1,0 +1,571 @@
+import { delay, http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { breakdownRow, earningsSummary, itemAnalyticsRow } from '../../test/fixtures/earnings';
+import { failure, success } from '../../test/fixtures/envelope';
+import { order, orderListBody } from '../../test/fixtures/orders';
+import { table } from '../../test/fixtures/tables';
+import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
+import type { HttpMethod } from '../../test/http';
+import { server } from '../../test/msw';
+import { FormatError } from '../models/format_error';
+import type { JsonObject, JsonValue } from '../models/json';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { ApiService, HttpClientError } from './api_service';
+import { OwnerApiService } from './owner_api_service';
+
+function owner(connectTimeoutMs?: number): OwnerApiService {
+  const storage = new MemorySecureStorage({ auth_token: 'tok-1' });
+  return new OwnerApiService(new ApiService({ storage, connectTimeoutMs }));
+}
+
+const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+
+function pngAnswer(): Response {
+  return new HttpResponse(PNG_BYTES, { headers: { 'Content-Type': 'image/png' } });
+}
+
+interface Endpoint {
+  readonly call: (service: OwnerApiService) => Promise<unknown>;
+  readonly method: HttpMethod;
+  readonly pathname: string;
+  readonly search: string;
+  readonly body: string | null;
+  readonly answer: () => Response;
+}
+
+const ENDPOINTS: readonly [string, Endpoint][] = [
+  [
+    'getOrders',
+    {
+      call: (s) => s.getOrders('pending'),
+      method: 'get',
+      pathname: '/api/owner/orders',
+      search: '?page=1&pageSize=20&status=pending',
+      body: null,
+      answer: () => jsonAnswer(orderListBody([order()])),
+    },
+  ],
+  [
+    'updateOrderStatus',
+    {
+      call: (s) => s.updateOrderStatus('o-1', 'accepted'),
+      method: 'patch',
+      pathname: '/api/owner/orders/o-1/status',
+      search: '',
+      body: '{"status":"accepted"}',
+      answer: () => jsonAnswer(success({ order: order({ status: 'accepted' }) })),
+    },
+  ],
+  [
+    'cancelOrder',
+    {
+      call: (s) => s.cancelOrder('o-1'),
+      method: 'post',
+      pathname: '/api/owner/orders/o-1/cancel',
+      search: '',
+      body: null,
+      answer: () => jsonAnswer(success(order({ status: 'cancelled' }))),
+    },
+  ],
+  [
+    'getHistory with a status',
+    {
+      call: (s) => s.getHistory(3, 'cancelled'),
+      method: 'get',
+      pathname: '/api/owner/earnings/history',
+      search: '?page=3&pageSize=20&status=cancelled',
+      body: null,
+      answer: () => jsonAnswer(orderListBody([])),
+    },
+  ],
+  [
+    'getHistory without a status',
+    {
+      call: (s) => s.getHistory(1),
+      method: 'get',
+      pathname: '/api/owner/earnings/history',
+      search: '?page=1&pageSize=20',
+      body: null,
+      answer: () => jsonAnswer(orderListBody([])),
+    },
+  ],
+  [
+    'getSummary',
+    {
+      call: (s) => s.getSummary('2024-03'),
+      method: 'get',
+      pathname: '/api/owner/earnings/summary',
+      search: '?month=2024-03',
+      body: null,
+      answer: () => jsonAnswer(success(earningsSummary())),
+    },
+  ],
+  [
+    'getBreakdown',
+    {
+      call: (s) => s.getBreakdown('2024-03', 'weekly'),
+      method: 'get',
+      pathname: '/api/owner/earnings/breakdown',
+      search: '?period=weekly&month=2024-03',
+      body: null,
+      answer: () => jsonAnswer(success({ breakdown: [breakdownRow()] })),
+    },
+  ],
+  [
+    'getItemAnalytics',
+    {
+      call: (s) => s.getItemAnalytics('2024-03', 'monthly'),
+      method: 'get',
+      pathname: '/api/owner/analytics/items',
+      search: '?period=monthly&month=2024-03',
+      body: null,
+      answer: () => jsonAnswer(success([itemAnalyticsRow()])),
+    },
+  ],
+  [
+    'updateQrMode',
+    {
+      call: (s) => s.updateQrMode('multi'),
+      method: 'patch',
+      pathname: '/api/owner/settings/qr-mode',
+      search: '',
+      body: '{"qrMode":"multi"}',
+      answer: () => jsonAnswer(success({ qrMode: 'multi' })),
+    },
+  ],
+  [
+    'listTables',
+    {
+      call: (s) => s.listTables(),
+      method: 'get',
+      pathname: '/api/owner/tables',
+      search: '',
+      body: null,
+      answer: () => jsonAnswer(success({ tables: [table()] })),
+    },
+  ],
+  [
+    'createTable (the name goes out untrimmed)',
+    {
+      call: (s) => s.createTable('  Patio 2 '),
+      method: 'post',
+      pathname: '/api/owner/tables',
+      search: '',
+      body: '{"displayName":"  Patio 2 "}',
+      answer: () => jsonAnswer(success({ table: table() })),
+    },
+  ],
+  [
+    'updateTable',
+    {
+      call: (s) => s.updateTable('Terrace', 't-7'),
+      method: 'patch',
+      pathname: '/api/owner/tables/t-7',
+      search: '',
+      body: '{"displayName":"Terrace"}',
+      answer: () => jsonAnswer(success(table())),
+    },
+  ],
+  [
+    'deleteTable',
+    {
+      call: (s) => s.deleteTable('t-7'),
+      method: 'delete',
+      pathname: '/api/owner/tables/t-7',
+      search: '',
+      body: null,
+      answer: () => jsonAnswer({ success: true }),
+    },
+  ],
+  [
+    'downloadQr',
+    {
+      call: (s) => s.downloadQr('t-7'),
+      method: 'get',
+      pathname: '/api/owner/tables/t-7/qr',
+      search: '',
+      body: null,
+      answer: pngAnswer,
+    },
+  ],
+  [
+    'registerFcmToken',
+    {
+      call: (s) => s.registerFcmToken('fcm-abc'),
+      method: 'post',
+      pathname: '/api/owner/notifications/register',
+      search: '',
+      body: '{"fcmToken":"fcm-abc"}',
+      answer: () => jsonAnswer({ success: true }),
+    },
+  ],
+  [
+    'unregisterFcmToken',
+    {
+      call: (s) => s.unregisterFcmToken(),
+      method: 'delete',
+      pathname: '/api/owner/notifications/unregister',
+      search: '',
+      body: null,
+      answer: () => jsonAnswer({ success: true }),
+    },
+  ],
+];
+
+describe('requests', () => {
+  it.each(ENDPOINTS)('%s', async (_, endpoint) => {
+    const sent = recordRequests(endpoint.method, endpoint.pathname, endpoint.answer);
+
+    await endpoint.call(owner());
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      method: endpoint.method.toUpperCase(),
+      pathname: endpoint.pathname,
+      search: endpoint.search,
+      body: endpoint.body,
+    });
+    expect(sent[0]?.headers.get('authorization')).toBe('Bearer tok-1');
+    expect(sent[0]?.headers.get('content-type')).toBe('application/json');
+  });
+
+  it('puts an id into the path as one encoded segment', async () => {
+    const sent = recordRequests('patch', '/api/owner/tables/*', () => jsonAnswer(success(table())));
+
+    await owner().updateTable('Terrace', 'a/b?c#d');
+
+    expect(sent[0]?.pathname).toBe('/api/owner/tables/a%2Fb%3Fc%23d');
+    expect(sent[0]?.search).toBe('');
+  });
+
+  it.each(['.', '..'])('sends nothing for the id %j', async (id) => {
+    await expect(owner().deleteTable(id)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe('failures reach the caller unchanged', () => {
+  it.each(ENDPOINTS)('%s: a 404 answer', async (_, endpoint) => {
+    recordRequests(endpoint.method, endpoint.pathname, () => jsonAnswer(failure('Not found'), 404));
+
+    const outcome = endpoint.call(owner());
+
+    await expect(outcome).rejects.toBeInstanceOf(HttpClientError);
+    await expect(outcome).rejects.toMatchObject({
+      kind: 'badResponse',
+      response: { statusCode: 404, data: failure('Not found') },
+    });
+  });
+
+  it.each<[string, () => Response, Partial<HttpClientError>]>([
+    [
+      'a 500 answer with a text body',
+      () => textAnswer('Internal Server Error', 500),
+      { kind: 'badResponse', response: { statusCode: 500, data: 'Internal Server Error' } },
+    ],
+    [
+      'a broken connection',
+      () => HttpResponse.error(),
+      { kind: 'connectionError', response: null },
+    ],
+  ])('%s', async (_, answer, error) => {
+    recordRequests('get', '/api/owner/tables', answer);
+
+    await expect(owner().listTables()).rejects.toMatchObject(error);
+  });
+
+  it('a time-out before any answer', async () => {
+    server.use(
+      http.get('/api/owner/tables', async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+
+    await expect(owner(30).listTables()).rejects.toMatchObject({
+      kind: 'connectionTimeout',
+      response: null,
+    });
+  });
+});
+
+type Route = readonly [HttpMethod, string];
+
+function answerWith([method, path]: Route, body: JsonValue): void {
+  recordRequests(method, path, () => jsonAnswer(body));
+}
+
+describe('whole body: order lists', () => {
+  const LISTS: readonly [
+    string,
+    Route,
+    (s: OwnerApiService) => ReturnType<OwnerApiService['getOrders']>,
+  ][] = [
+    ['getOrders', ['get', '/api/owner/orders'], (s) => s.getOrders('pending')],
+    ['getHistory', ['get', '/api/owner/earnings/history'], (s) => s.getHistory(1)],
+  ];
+
+  describe.each(LISTS)('%s', (_, endpoint, call) => {
+    it('reads the page with its total count', async () => {
+      answerWith(
+        endpoint,
+        orderListBody([order({ id: 'a' }), order({ id: 'b' })], { totalCount: 57n }),
+      );
+
+      const page = await call(owner());
+
+      expect(page.orders.map((o) => o.id)).toEqual(['a', 'b']);
+      expect(page.totalCount).toBe(57n);
+    });
+
+    it('reads an answer whose "success" is false like any other', async () => {
+      answerWith(endpoint, { success: false, data: [order({ id: 'a' })] });
+
+      const page = await call(owner());
+
+      expect(page.orders.map((o) => o.id)).toEqual(['a']);
+    });
+
+    it.each<[string, JsonValue]>([
+      ['a body that is a list', [order()]],
+      ['a body that is a text', 'OK'],
+      ['an unreadable order', orderListBody([order(), order({ total: true })])],
+    ])('fails to read %s', async (__, body) => {
+      answerWith(endpoint, body);
+
+      await expect(call(owner())).rejects.toBeInstanceOf(FormatError);
+    });
+  });
+});
+
+describe('data object', () => {
+  it('getSummary reads the "data" object, whatever "success" says', async () => {
+    answerWith(['get', '/api/owner/earnings/summary'], {
+      success: false,
+      data: earningsSummary({ totalOrders: 7n, totalRevenue: '99.50' }),
+    });
+
+    await expect(owner().getSummary('2024-03')).resolves.toMatchObject({
+      totalOrders: 7n,
+      totalRevenue: 99.5,
+    });
+  });
+
+  it('updateQrMode hands back the "data" object as it came', async () => {
+    const data: JsonObject = { qrMode: 'multi', tables: 4n, ratio: 0.5, note: null };
+    answerWith(['patch', '/api/owner/settings/qr-mode'], success(data));
+
+    await expect(owner().updateQrMode('multi')).resolves.toEqual(data);
+  });
+
+  describe.each<[string, Route, (s: OwnerApiService) => Promise<unknown>]>([
+    ['getSummary', ['get', '/api/owner/earnings/summary'], (s) => s.getSummary('2024-03')],
+    ['updateQrMode', ['patch', '/api/owner/settings/qr-mode'], (s) => s.updateQrMode('single')],
+  ])('%s', (_, endpoint, call) => {
+    it.each<[string, JsonValue]>([
+      ['no "data"', { success: true }],
+      ['"data" null', success(null)],
+      ['"data" a list', success([earningsSummary()])],
+      ['"data" a text', success('done')],
+      ['a body that is a text', 'OK'],
+    ])('fails to read %s', async (__, body) => {
+      answerWith(endpoint, body);
+
+      await expect(call(owner())).rejects.toBeInstanceOf(FormatError);
+    });
+  });
+
+  it('getSummary fails to read an unreadable summary', async () => {
+    answerWith(['get', '/api/owner/earnings/summary'], success({ totalOrders: 12.0 }));
+
+    await expect(owner().getSummary('2024-03')).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+interface ListOperation {
+  readonly endpoint: Route;
+  readonly listKey: string;
+  /** A record whose label field holds `label`. */
+  readonly record: (label: string) => JsonObject;
+  readonly unreadable: JsonObject;
+  readonly labels: (service: OwnerApiService) => Promise<readonly string[]>;
+}
+
+const LIST_OPERATIONS: readonly [string, ListOperation][] = [
+  [
+    'getBreakdown',
+    {
+      endpoint: ['get', '/api/owner/earnings/breakdown'],
+      listKey: 'breakdown',
+      record: (label) => breakdownRow({ date: label }),
+      unreadable: breakdownRow({ totalOrders: '3' }),
+      labels: async (s) => (await s.getBreakdown('2024-03', 'daily')).map((row) => row.date),
+    },
+  ],
+  [
+    'getItemAnalytics',
+    {
+      endpoint: ['get', '/api/owner/analytics/items'],
+      listKey: 'items',
+      record: (label) => itemAnalyticsRow({ itemName: label }),
+      unreadable: itemAnalyticsRow({ totalRevenue: true }),
+      labels: async (s) =>
+        (await s.getItemAnalytics('2024-03', 'daily')).map((row) => row.itemName),
+    },
+  ],
+  [
+    'listTables',
+    {
+      endpoint: ['get', '/api/owner/tables'],
+      listKey: 'tables',
+      record: (label) => table({ displayName: label }),
+      unreadable: table({ id: 7n }),
+      labels: async (s) => (await s.listTables()).map((row) => row.displayName),
+    },
+  ],
+];
+
+describe.each(LIST_OPERATIONS)('list: %s', (_, list) => {
+  const two = () => [list.record('first'), list.record('second')];
+
+  it.each<[string, () => JsonValue, readonly string[]]>([
+    ['a bare list in "data"', () => success(two()), ['first', 'second']],
+    ['a list under the list key', () => success({ [list.listKey]: two() }), ['first', 'second']],
+    [
+      'an answer whose "success" is false',
+      () => ({ success: false, data: two() }),
+      ['first', 'second'],
+    ],
+    ['an empty list', () => success([]), []],
+    ['"data" null', () => success(null), []],
+    ['no "data"', () => ({ success: true }), []],
+    ['"success" false and nothing else', () => ({ success: false }), []],
+    ['"data" without the list key', () => success({ other: two() }), []],
+    ['the list key null', () => success({ [list.listKey]: null }), []],
+  ])('reads %s', async (__, body, labels) => {
+    answerWith(list.endpoint, body());
+
+    await expect(list.labels(owner())).resolves.toEqual(labels);
+  });
+
+  it.each<[string, () => JsonValue]>([
+    ['"data" a text', () => success('none')],
+    ['"data" a number', () => success(3n)],
+    ['an object under the list key', () => success({ [list.listKey]: list.record('first') })],
+    ['a list element that is no object', () => success([list.record('first'), 'second'])],
+    [
+      'an unreadable element',
+      () => success({ [list.listKey]: [list.record('a'), list.unreadable] }),
+    ],
+    ['a body that is a text', () => 'OK'],
+  ])('fails to read %s', async (__, body) => {
+    answerWith(list.endpoint, body());
+
+    await expect(list.labels(owner())).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+interface RecordOperation {
+  readonly endpoint: Route;
+  readonly recordKey: string;
+  readonly record: (id: string) => JsonObject;
+  readonly id: (service: OwnerApiService) => Promise<string>;
+}
+
+const RECORD_OPERATIONS: readonly [string, RecordOperation][] = [
+  [
+    'updateOrderStatus',
+    {
+      endpoint: ['patch', '/api/owner/orders/o-1/status'],
+      recordKey: 'order',
+      record: (id) => order({ id, status: 'accepted' }),
+      id: async (s) => (await s.updateOrderStatus('o-1', 'accepted')).id,
+    },
+  ],
+  [
+    'cancelOrder',
+    {
+      endpoint: ['post', '/api/owner/orders/o-1/cancel'],
+      recordKey: 'order',
+      record: (id) => order({ id, status: 'cancelled' }),
+      id: async (s) => (await s.cancelOrder('o-1')).id,
+    },
+  ],
+  [
+    'createTable',
+    {
+      endpoint: ['post', '/api/owner/tables'],
+      recordKey: 'table',
+      record: (id) => table({ id }),
+      id: async (s) => (await s.createTable('Patio')).id,
+    },
+  ],
+  [
+    'updateTable',
+    {
+      endpoint: ['patch', '/api/owner/tables/t-1'],
+      recordKey: 'table',
+      record: (id) => table({ id }),
+      id: async (s) => (await s.updateTable('Patio', 't-1')).id,
+    },
+  ],
+];
+
+describe.each(RECORD_OPERATIONS)('single record: %s', (_, op) => {
+  it.each<[string, () => JsonValue]>([
+    ['the bare record in "data"', () => success(op.record('r-1'))],
+    ['the record under the record key', () => success({ [op.recordKey]: op.record('r-1') })],
+    [
+      'the record under the record key beside other members',
+      () => success({ [op.recordKey]: op.record('r-1'), message: 'Done' }),
+    ],
+    ['an answer whose "success" is false', () => ({ success: false, data: op.record('r-1') })],
+  ])('reads %s', async (__, body) => {
+    answerWith(op.endpoint, body());
+
+    await expect(op.id(owner())).resolves.toBe('r-1');
+  });
+
+  it.each<[string, () => JsonValue]>([
+    [
+      "the record key null beside the record's own keys",
+      () => success({ ...op.record('r-1'), [op.recordKey]: null }),
+    ],
+    ['no "data"', () => ({ success: true })],
+    ['"data" null', () => success(null)],
+    ['"data" a list', () => success([op.record('r-1')])],
+    ['a text under the record key', () => success({ [op.recordKey]: 'r-1' })],
+    ['an unreadable record', () => success({ [op.recordKey]: { id: 1n } })],
+    ['a body that is a text', () => 'OK'],
+  ])('fails to read %s', async (__, body) => {
+    answerWith(op.endpoint, body());
+
+    await expect(op.id(owner())).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('nothing read', () => {
+  it.each<[string, () => Response]>([
+    ['a text', () => textAnswer('deleted')],
+    ['an empty body', () => new HttpResponse(null, { status: 204 })],
+    ['"success" false', () => jsonAnswer({ success: false })],
+  ])('deleteTable, registerFcmToken and unregisterFcmToken accept %s', async (_, answer) => {
+    recordRequests('delete', '/api/owner/tables/t-1', answer);
+    recordRequests('post', '/api/owner/notifications/register', answer);
+    recordRequests('delete', '/api/owner/notifications/unregister', answer);
+    const service = owner();
+
+    await expect(service.deleteTable('t-1')).resolves.toBeUndefined();
+    await expect(service.registerFcmToken('fcm')).resolves.toBeUndefined();
+    await expect(service.unregisterFcmToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('bytes', () => {
+  it('downloadQr gives the image bytes unchanged', async () => {
+    recordRequests('get', '/api/owner/tables/t-1/qr', pngAnswer);
+
+    const bytes = await owner().downloadQr('t-1');
+
+    expect(Array.from(bytes)).toEqual(Array.from(PNG_BYTES));
+  });
+});
