@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'jsdom',
           environmentOptions: { jsdom: { url: 'http://localhost/' } },
           setupFiles: ['./test/setup.ts'],
+          // Its ESM files import each other without extensions, which Node's loader refuses.
+          server: { deps: { inline: [/@material\/material-color-utilities/] } },
           include: ['src/**/*.test.{ts,tsx}'],
           benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
         },

@@ -1,0 +1,300 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AddBusinessIcon from '@mui/icons-material/AddBusiness';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CategoryIcon from '@mui/icons-material/Category';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditIcon from '@mui/icons-material/Edit';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
+import PhoneIcon from '@mui/icons-material/Phone';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import { FormatError } from '../models/format_error';
+import { isJsonObject } from '../models/json';
+import type { JsonValue } from '../models/json';
+import { QR_MODE_MULTI, RestaurantData, findRestaurantObject } from '../models/restaurant_models';
+import { isHttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
+import { useServiceContainer } from '../services/service_container';
+import { BusyView } from '../widgets/busy_view';
+import { CentredBox } from '../widgets/centred_box';
+import { ErrorView } from '../widgets/error_view';
+import { useAppNavigation } from '../widgets/navigation';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BRAND_ORANGE, ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
+import { useIsMounted } from '../widgets/use_is_mounted';
+
+function _extractError(error: HttpClientError): string {
+  return errorTextFor(error, { fallback: FALLBACK_A });
+}
+
+interface ActionTile {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  path: string;
+  /** Shown only to restaurants in multi-table QR mode. */
+  multiModeOnly?: boolean;
+  /** The dashboard reloads when the owner comes back from this screen. */
+  reloadOnReturn?: boolean;
+}
+
+const ACTION_TILES: readonly ActionTile[] = [
+  {
+    title: 'Orders',
+    subtitle: 'View and manage incoming orders',
+    icon: <ReceiptLongIcon />,
+    path: '/orders',
+  },
+  {
+    title: 'Tables',
+    subtitle: 'Manage tables and download QR codes',
+    icon: <TableRestaurantIcon />,
+    path: '/tables',
+    multiModeOnly: true,
+  },
+  {
+    title: 'Earnings',
+    subtitle: 'View monthly revenue and breakdowns',
+    icon: <MonetizationOnIcon />,
+    path: '/earnings',
+  },
+  {
+    title: 'Analytics',
+    subtitle: 'Per-item sales and revenue analytics',
+    icon: <BarChartIcon />,
+    path: '/analytics',
+  },
+  {
+    title: 'Manage Categories',
+    subtitle: 'Add, edit, and reorder menu categories',
+    icon: <CategoryIcon />,
+    path: '/categories',
+  },
+  {
+    title: 'Edit Profile',
+    subtitle: 'Update restaurant details',
+    icon: <EditIcon />,
+    path: '/profile-setup',
+  },
+  {
+    title: 'QR Code',
+    subtitle: 'View and download your restaurant QR code',
+    icon: <QrCodeIcon />,
+    path: '/qr-code',
+  },
+  {
+    title: 'QR Mode Settings',
+    subtitle: 'Switch between single and multi-table QR modes',
+    icon: <SettingsIcon />,
+    path: '/settings/qr-mode',
+    reloadOnReturn: true,
+  },
+];
+
+/**
+ * The restaurant in the answer, or null when the answer carries none. A found
+ * value that is no object reads as a restaurant with every field defaulted.
+ */
+function readRestaurantAnswer(body: JsonValue): RestaurantData | null {
+  if (!isJsonObject(body)) throw new FormatError('The restaurant answer is not an object');
+  const found = findRestaurantObject(body);
+  if (found === undefined) return null;
+  return RestaurantData.fromJson(isJsonObject(found) ? found : {});
+}
+
+/** The signed-in owner's home: the restaurant card and the way to every feature. */
+export function DashboardScreen() {
+  const services = useServiceContainer();
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [_restaurant, setRestaurant] = useState<RestaurantData | null>(null);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_noProfile, setNoProfile] = useState(false);
+
+  const _loadRestaurant = useCallback(async () => {
+    setIsLoading(true);
+    setError(null);
+    try {
+      const response = await services.apiService.get('/owner/restaurant');
+      if (!isMounted()) return;
+      const restaurant = readRestaurantAnswer(response.data);
+      if (restaurant === null) {
+        setNoProfile(true);
+      } else {
+        setRestaurant(restaurant);
+        setNoProfile(false);
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      if (!isHttpClientError(error)) setError(NETWORK_ERROR_TEXT);
+      else if (error.response?.statusCode === 404) setNoProfile(true);
+      else setError(_extractError(error));
+    }
+    setIsLoading(false);
+  }, [isMounted, services]);
+
+  useEffect(() => {
+    void _loadRestaurant();
+  }, [_loadRestaurant]);
+
+  const signOut = async () => {
+    try {
+      await services.authService.logout();
+    } catch {
+      return; // the owner stays on the dashboard
+    }
+    if (isMounted()) navigation.go('/login');
+  };
+
+  const openTile = async (tile: ActionTile) => {
+    await navigation.push(tile.path);
+    if (tile.reloadOnReturn === true && isMounted()) await _loadRestaurant();
+  };
+
+  let body: ReactNode;
+  if (_isLoading) body = <BusyView />;
+  else if (_error !== null)
+    body = <ErrorView message={_error} onRetry={() => void _loadRestaurant()} />;
+  else if (_noProfile || _restaurant === null)
+    body = <WelcomeView onSetup={() => navigation.go('/profile-setup')} />;
+  else
+    body = (
+      <PullToRefresh onRefresh={_loadRestaurant}>
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <RestaurantCard restaurant={_restaurant} />
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Quick Actions
+          </Typography>
+          <Stack spacing={1.5} component="nav" aria-label="Quick Actions">
+            {ACTION_TILES.filter(
+              (tile) => tile.multiModeOnly !== true || _restaurant.qrMode === QR_MODE_MULTI,
+            ).map((tile) => (
+              <ActionTileCard key={tile.path} tile={tile} onOpen={() => void openTile(tile)} />
+            ))}
+          </Stack>
+        </Stack>
+      </PullToRefresh>
+    );
+
+  return (
+    <ScreenLayout
+      title="Dashboard"
+      actions={
+        <TitleBarAction label="Sign out" onClick={() => void signOut()}>
+          <LogoutIcon />
+        </TitleBarAction>
+      }
+    >
+      {body}
+    </ScreenLayout>
+  );
+}
+
+function WelcomeView({ onSetup }: { onSetup: () => void }) {
+  return (
+    <CentredBox>
+      <StorefrontIcon aria-hidden sx={{ fontSize: 96, color: 'grey.500' }} />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        Welcome to Servelo!
+      </Typography>
+      <Typography variant="body1" color="text.secondary">
+        Set up your restaurant profile to get started.
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<AddBusinessIcon />}
+        onClick={onSetup}
+        sx={{ minHeight: 48, px: 3 }}
+      >
+        Setup Profile
+      </Button>
+    </CentredBox>
+  );
+}
+
+function RestaurantCard({ restaurant }: { restaurant: RestaurantData }) {
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Stack spacing={1.5}>
+          <InfoRow icon={<RestaurantIcon sx={{ color: BRAND_ORANGE, fontSize: 32 }} />}>
+            <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+              {restaurant.name}
+            </Typography>
+          </InfoRow>
+          <InfoRow icon={<LocationOnIcon color="action" />}>
+            <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
+              {restaurant.address}
+            </Typography>
+          </InfoRow>
+          <InfoRow icon={<PhoneIcon color="action" />}>
+            <Typography variant="body1">{restaurant.phone}</Typography>
+          </InfoRow>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', minWidth: 0 }}>
+      <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>
+    </Stack>
+  );
+}
+
+function ActionTileCard({ tile, onOpen }: { tile: ActionTile; onOpen: () => void }) {
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={onOpen} sx={{ minHeight: 72 }}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.5 }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: '50%',
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: BRAND_ORANGE,
+              bgcolor: 'rgba(255, 109, 0, 0.1)',
+            }}
+          >
+            {tile.icon}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+              {tile.title}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {tile.subtitle}
+            </Typography>
+          </Box>
+          <ChevronRightIcon aria-hidden color="action" />
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './message_bar';
+import type { ShowMessage } from './message_bar';
+
+function renderBar(): ShowMessage {
+  let captured: ShowMessage | undefined;
+  function Probe() {
+    const { showMessage } = useMessageBar();
+    useEffect(() => {
+      captured = showMessage;
+    }, [showMessage]);
+    return null;
+  }
+  render(
+    <MessageBarProvider>
+      <Probe />
+    </MessageBarProvider>,
+  );
+  if (captured === undefined) throw new Error('probe did not mount');
+  return captured;
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+describe('message bar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['failure', MESSAGE_COLORS.failure, 'rgb(211, 47, 47)'],
+    ['success', MESSAGE_COLORS.success, 'rgb(76, 175, 80)'],
+  ])('shows a %s message on its colour with white text', (_kind, color, rgb) => {
+    const show = renderBar();
+    act(() => show('Saved', { color }));
+    expect(screen.getByRole('alert')).toHaveStyle({
+      backgroundColor: rgb,
+      color: 'rgb(255, 255, 255)',
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Saved');
+  });
+
+  it.each([
+    ['the default', undefined, 4000],
+    ['a given', 1500, 1500],
+  ])('stays for %s duration', (_which, durationMs, shownMs) => {
+    const show = renderBar();
+    act(() => show('Hello', { durationMs }));
+    advance(shownMs - 1);
+    expect(screen.getByText('Hello')).toBeVisible();
+    advance(1);
+    advance(1000); // the exit animation
+    expect(screen.queryByText('Hello')).not.toBeInTheDocument();
+  });
+
+  it('replaces the shown message at once and times the new one from its own start', () => {
+    const show = renderBar();
+    act(() => show('First'));
+    advance(3000);
+    act(() => show('Second'));
+    expect(screen.queryByText('First')).not.toBeInTheDocument();
+    advance(3000);
+    expect(screen.getByText('Second')).toBeVisible();
+    advance(1000);
+    advance(1000);
+    expect(screen.queryByText('Second')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,88 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export const MESSAGE_COLORS = { failure: '#D32F2F', success: '#4CAF50' } as const;
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+export interface MessageOptions {
+  /** Background colour; the toolkit's dark grey when not given. */
+  color?: string;
+  durationMs?: number;
+}
+
+export type ShowMessage = (text: string, options?: MessageOptions) => void;
+
+interface ShownMessage {
+  id: number;
+  text: string;
+  color: string | undefined;
+}
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+/**
+ * Holds the app's one transient message bar at the foot of the window. It sits
+ * above the router so that a message survives the navigation that follows it.
+ */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const nextId = useRef(0);
+
+  const showMessage = useCallback<ShowMessage>((text, options) => {
+    clearTimeout(timer.current);
+    nextId.current += 1;
+    setMessage({ id: nextId.current, text, color: options?.color });
+    setOpen(true);
+    timer.current = setTimeout(
+      () => setOpen(false),
+      options?.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
+    );
+  }, []);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  return (
+    <MessageBarContext.Provider value={showMessage}>
+      {children}
+      {message !== null && (
+        // A new id remounts the bar, so a new message replaces the old one at once.
+        <Snackbar
+          key={message.id}
+          open={open}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{ transition: { onExited: () => setMessage(null) } }}
+        >
+          <SnackbarContent
+            message={message.text}
+            sx={{
+              width: '100%',
+              maxWidth: 448,
+              color: '#FFFFFF',
+              ...(message.color !== undefined && { backgroundColor: message.color }),
+            }}
+          />
+        </Snackbar>
+      )}
+    </MessageBarContext.Provider>
+  );
+}
+
+/** The function that shows a message bar; colour and duration are per call. */
+export function useMessageBar(): { showMessage: ShowMessage } {
+  const showMessage = useContext(MessageBarContext);
+  if (showMessage === null) throw new Error('useMessageBar needs a MessageBarProvider above it');
+  return useMemo(() => ({ showMessage }), [showMessage]);
+}
