@@ -1,4 +1,129 @@
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import type { RouteObject } from 'react-router';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { debugLog, errorText } from './platform/logs';
+import { createBrowserPushService } from './platform/push_messaging';
+import { createBrowserSecureStorage } from './platform/secure_storage';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoginScreen } from './screens/login_screen';
+import { OrderHistoryScreen } from './screens/order_history_screen';
+import { OrdersScreen } from './screens/orders_screen';
+import { ProfileSetupScreen } from './screens/profile_setup_screen';
+import { RegisterScreen } from './screens/register_screen';
+import type { AuthService } from './services/auth_service';
+import type { NotificationHandler } from './services/notification_handler';
+import {
+  createAppServices,
+  ServiceProvider,
+  useServiceContainer,
+} from './services/service_container';
+import { appTheme } from './theme';
+import { DialogProvider } from './widgets/dialogs';
+import { MessageBarProvider } from './widgets/message_bar';
+import { AppRouter, AppRouterProvider } from './widgets/navigation';
+import type { NavigationGuard } from './widgets/navigation';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<p>Servelo Owner</p>);
+/** The app's screens by path. Screens that take inputs read them through a small route component. */
+const SCREEN_ROUTES: readonly RouteObject[] = [
+  { path: '/login', Component: LoginScreen },
+  { path: '/register', Component: RegisterScreen },
+  { path: '/dashboard', Component: DashboardScreen },
+  { path: '/profile-setup', Component: ProfileSetupScreen },
+  { path: '/orders', Component: OrdersScreen },
+  { path: '/order-history', Component: OrderHistoryScreen },
+];
+
+const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
+
+/**
+ * Signed-out owners may only see the entry screens; signed-in owners are sent
+ * past them to the dashboard, which is when push notifications are set up.
+ */
+export function accessGuard(
+  authService: AuthService,
+  notificationHandler: NotificationHandler,
+): NavigationGuard {
+  return async (pathname) => {
+    let signedIn: boolean;
+    try {
+      await authService.checkAuthStatus();
+      signedIn = authService.isAuthenticated;
+    } catch {
+      // A token store that cannot be read holds no usable sign-in.
+      signedIn = false;
+    }
+    const onEntryRoute = ENTRY_PATHS.has(pathname);
+    if (!signedIn && !onEntryRoute) return '/login';
+    if (signedIn && onEntryRoute) {
+      void notificationHandler.initialize();
+      return '/dashboard';
+    }
+    return null;
+  };
+}
+
+export function _createRouter(
+  authService: AuthService,
+  notificationHandler: NotificationHandler,
+): AppRouter {
+  const router = new AppRouter({
+    routes: SCREEN_ROUTES,
+    guard: accessGuard(authService, notificationHandler),
+    initialLocation: '/login',
+  });
+  notificationHandler.onNotificationTap = () => router.go('/orders');
+  return router;
+}
+
+/** Theme, app-wide message bar and dialogs, and the router. */
+export function AppView({ router }: { router: AppRouter }) {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <MessageBarProvider>
+        <DialogProvider>
+          <AppRouterProvider router={router}>
+            <RouterProvider router={router.dataRouter} />
+          </AppRouterProvider>
+        </DialogProvider>
+      </MessageBarProvider>
+    </ThemeProvider>
+  );
+}
+
+function RoutedApp() {
+  const { authService, notificationHandler } = useServiceContainer();
+  const [router] = useState(() => _createRouter(authService, notificationHandler));
+  return <AppView router={router} />;
+}
+
+export function ServeloApp() {
+  const [services] = useState(() =>
+    createAppServices({
+      storage: createBrowserSecureStorage(),
+      pushService: createBrowserPushService(),
+    }),
+  );
+  return (
+    <ServiceProvider services={services}>
+      <RoutedApp />
+    </ServiceProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  try {
+    await createBrowserPushService().initializeApp();
+  } catch (error) {
+    debugLog(`Firebase initialization failed: ${errorText(error)}`);
+  }
+  createRoot(container).render(<ServeloApp />);
+}
+
+// Tests import this module without a page to start in.
+if (document.getElementById('root') !== null) void main();

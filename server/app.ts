@@ -1,0 +1,113 @@
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import { openDatabase } from './db/database.ts';
+import { authenticate } from './http/authenticate.ts';
+import { installErrorHandling } from './http/error_handling.ts';
+import { acceptEmptyJsonBodies } from './http/json_body.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
+import { ok } from './http/envelope.ts';
+import { loggingPushSender, type PushSender } from './push/push_sender.ts';
+import { guestLinks } from './qr/guest_links.ts';
+import { registerAuthRoutes } from './routes/auth_routes.ts';
+import { registerCategoryRoutes } from './routes/category_routes.ts';
+import { registerEarningsRoutes } from './routes/earnings_routes.ts';
+import { registerItemRoutes } from './routes/item_routes.ts';
+import { registerNotificationRoutes } from './routes/notification_routes.ts';
+import { registerOrderRoutes } from './routes/order_routes.ts';
+import { registerPublicRoutes } from './routes/public_routes.ts';
+import { registerQrRoutes } from './routes/qr_routes.ts';
+import { registerRestaurantRoutes } from './routes/restaurant_routes.ts';
+import type { RouteDeps } from './routes/route_deps.ts';
+import { registerSettingsRoutes } from './routes/settings_routes.ts';
+import { registerTableRoutes } from './routes/table_routes.ts';
+import { seedDemo, type DemoLogin } from './seed.ts';
+import { serveAppFiles } from './static/app_files.ts';
+import { createStores } from './store/stores.ts';
+
+export interface ServerOptions {
+  dbPath: string;
+  staticDir: string;
+  publicMenuUrl: string;
+  /** Fill a new database with the demo restaurant. */
+  seedDemo: boolean;
+  demoLogin: DemoLogin;
+  logLevel: string;
+  /** Sign-in and sign-up attempts allowed per client address and minute. */
+  authRateLimitPerMinute: number;
+  pushSender?: PushSender;
+  clock?: Clock;
+}
+
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** The whole backend, ready to listen; closing it closes the database. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: options.logLevel },
+    // Board polling would flood the log; requests are logged at debug level instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const clock = options.clock ?? systemClock;
+  const { db, isNew } = openDatabase(options.dbPath);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ method: request.method, url: request.url, status: reply.statusCode });
+    done();
+  });
+
+  const stores = createStores(db, clock);
+  if (isNew && options.seedDemo) {
+    await seedDemo(stores, { clock, login: options.demoLogin });
+    app.log.info('new database: demo restaurant added');
+  }
+
+  const deps: RouteDeps = {
+    stores,
+    clock,
+    pushSender: options.pushSender ?? loggingPushSender(app.log),
+    guestLinks: guestLinks(options.publicMenuUrl),
+  };
+
+  app.decorateRequest('ownerSession', null);
+  installErrorHandling(app);
+  acceptEmptyJsonBodies(app);
+  await addSecurityHeaders(app);
+  await app.register(compress, { threshold: 1024 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please try again in ${context.after}.`,
+    }),
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ok({ status: 'ok' }));
+      registerAuthRoutes(api, deps, { max: options.authRateLimitPerMinute, timeWindow: 60_000 });
+      registerPublicRoutes(api, deps);
+      await api.register(async (owner) => {
+        owner.addHook('onRequest', authenticate(stores.owners));
+        registerRestaurantRoutes(owner, deps);
+        registerOrderRoutes(owner, deps);
+        registerEarningsRoutes(owner, deps);
+        registerCategoryRoutes(owner, deps);
+        registerItemRoutes(owner, deps);
+        registerTableRoutes(owner, deps);
+        registerQrRoutes(owner, deps);
+        registerSettingsRoutes(owner, deps);
+        registerNotificationRoutes(owner, deps);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await serveAppFiles(app, options.staticDir);
+  return app;
+}

@@ -1,0 +1,72 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { hashToken, newBearerToken } from '../auth/tokens.ts';
+import { systemClock } from '../clock.ts';
+import { openDatabase } from '../db/database.ts';
+import type { OrderStatus } from '../orders/order_status.ts';
+import { createStores } from '../store/stores.ts';
+
+// Per owner: a busy board (more than one page of paid orders) and a small menu.
+const ORDERS_PER_OWNER: readonly (readonly [OrderStatus, number])[] = [
+  ['pending', 4],
+  ['accepted', 3],
+  ['completed', 3],
+  ['payment_received', 30],
+  ['cancelled', 2],
+];
+
+/** Writes `owners` signed-in owners with restaurants and orders; returns their bearer tokens. */
+export async function seedBoardOwners(dbPath: string, owners: number): Promise<string[]> {
+  const { db } = openDatabase(dbPath);
+  const stores = createStores(db, systemClock);
+  const passwordHash = await hashPassword('bench-password');
+  const now = Date.now();
+  const tokens = stores.inTransaction(() =>
+    Array.from({ length: owners }, (_, index) => {
+      const ownerId = stores.owners.create({
+        name: `Bench Owner ${String(index)}`,
+        email: `bench${String(index)}@example.test`,
+        phone: null,
+        passwordHash,
+      });
+      const profile = { name: `Bench ${String(index)}`, address: 'Bench Road', phone: '0' };
+      const restaurantId = stores.restaurants.create(ownerId, profile, 'multi');
+      const category = stores.categories.create(restaurantId, 'Mains');
+      const item = stores.items.create(restaurantId, category.id, {
+        name: 'Thali',
+        description: null,
+        pricePaise: 25000,
+        badge: 'veg',
+      });
+      let minute = 0;
+      for (const [status, count] of ORDERS_PER_OWNER) {
+        for (let n = 0; n < count; n += 1) {
+          minute += 1;
+          const stamp = new Date(now - minute * 60_000).toISOString();
+          stores.orders.insert({
+            restaurant_id: restaurantId,
+            table_id: null,
+            table_display_name: 'Table 1',
+            order_ref: stores.restaurants.nextOrderRef(restaurantId),
+            status,
+            total_paise: 50000,
+            customer_name: null,
+            customer_phone: null,
+            created_at: stamp,
+            accepted_at: null,
+            completed_at: null,
+            payment_received_at: status === 'payment_received' ? stamp : null,
+            cancelled_at: null,
+            lines: [
+              { food_item_id: item.id, item_name: item.name, item_price_paise: 25000, quantity: 2 },
+            ],
+          });
+        }
+      }
+      const token = newBearerToken();
+      stores.owners.openSession(ownerId, hashToken(token));
+      return token;
+    }),
+  );
+  db.close();
+  return tokens;
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+describe('settings', () => {
+  it('has a default for everything', () => {
+    expect(loadConfig({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dbPath: './data/servelo.db',
+      staticDir: 'dist',
+      publicMenuUrl: 'http://127.0.0.1:8080/menu',
+      seedDemo: true,
+      demoLogin: { email: 'demo@servelo.test', phone: '9876543210', password: 'servelo-demo' },
+      logLevel: 'info',
+      authRateLimitPerMinute: 30,
+    });
+  });
+
+  it('reads the environment', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      SEED_DEMO: '0',
+      DEMO_PASSWORD: 'another-one',
+      PUBLIC_MENU_URL: 'https://menu.example/m',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      seedDemo: false,
+      publicMenuUrl: 'https://menu.example/m',
+    });
+    expect(config.demoLogin.password).toBe('another-one');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+    [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0'],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

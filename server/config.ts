@@ -1,0 +1,56 @@
+import type { ServerOptions } from './app.ts';
+
+export interface ServerConfig extends ServerOptions {
+  host: string;
+  port: number;
+}
+
+// The demo account is public by design: its login is printed at start and in the README.
+const DEMO_DEFAULTS = {
+  name: 'Demo Owner',
+  email: 'demo@servelo.test',
+  phone: '9876543210',
+  password: 'servelo-demo',
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function wholeNumber(env: Env, key: string, fallback: number): number {
+  const value = text(env, key, String(fallback));
+  if (!/^\d+$/.test(value)) throw new Error(`${key} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const value = text(env, key, fallback ? '1' : '0').toLowerCase();
+  if (['1', 'true', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'no'].includes(value)) return false;
+  throw new Error(`${key} must be 1 or 0, got "${value}"`);
+}
+
+/** Settings from the environment; every one has a default that runs the demo locally. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = wholeNumber(env, 'PORT', 8080);
+  return {
+    host,
+    port,
+    dbPath: text(env, 'DB_PATH', './data/servelo.db'),
+    staticDir: text(env, 'STATIC_DIR', 'dist'),
+    publicMenuUrl: text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    demoLogin: {
+      name: DEMO_DEFAULTS.name,
+      email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
+      phone: text(env, 'DEMO_PHONE', DEMO_DEFAULTS.phone),
+      password: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.password),
+    },
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+  };
+}

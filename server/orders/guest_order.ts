@@ -1,0 +1,100 @@
+import { badRequest, conflict, notFound } from '../http/api_error.ts';
+import { parseId } from '../http/ids.ts';
+import type { ItemRow } from '../store/items_store.ts';
+import type { NewOrder } from '../store/orders_store.ts';
+import type { RestaurantRow } from '../store/restaurants_store.ts';
+import type { Stores } from '../store/stores.ts';
+import type { TableRow } from '../store/tables_store.ts';
+
+export interface GuestOrderBody {
+  restaurantToken?: string;
+  tableToken?: string;
+  items: { itemId: string; quantity: number }[];
+  customerName?: string | null;
+  customerPhone?: string | null;
+}
+
+/** The name orders placed through the restaurant's own code carry in place of a table. */
+export const RESTAURANT_CODE_TABLE_NAME = 'Restaurant QR';
+
+export interface OrderPlace {
+  restaurant: RestaurantRow;
+  table: TableRow | undefined;
+}
+
+/** Finds where the guest is ordering from: a table's code, or the restaurant's own code. */
+export function orderPlace(stores: Stores, body: GuestOrderBody): OrderPlace {
+  const unknown = () => notFound('This QR code is not valid any more. Please ask the staff.');
+  if (body.tableToken !== undefined) {
+    const table = stores.tables.findByToken(body.tableToken);
+    const restaurant = table && stores.restaurants.findById(table.restaurant_id);
+    if (table === undefined || restaurant === undefined) throw unknown();
+    if (
+      body.restaurantToken !== undefined &&
+      body.restaurantToken !== restaurant.restaurant_token
+    ) {
+      throw unknown();
+    }
+    if (restaurant.qr_mode !== 'multi') {
+      throw conflict('Table ordering is switched off. Please scan the restaurant QR code.');
+    }
+    return { restaurant, table };
+  }
+  if (body.restaurantToken === undefined)
+    throw badRequest('restaurantToken or tableToken is required');
+  const restaurant = stores.restaurants.findByToken(body.restaurantToken);
+  if (restaurant === undefined) throw unknown();
+  return { restaurant, table: undefined };
+}
+
+const NOT_ON_MENU = 'An item of this order is not on the menu.';
+
+const cleanText = (text: string | null | undefined): string | null => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+/**
+ * Prices come from the menu, never from the guest; a line for an item that is hidden or
+ * belongs to another restaurant refuses the whole order. Repeated items are merged.
+ */
+export function priceOrder(
+  menu: readonly ItemRow[],
+  place: OrderPlace,
+  body: GuestOrderBody,
+  createdAt: string,
+  orderRef: string,
+): NewOrder {
+  const byId = new Map(menu.map((item) => [item.id, item]));
+  const chosen = new Map<number, { item: ItemRow; quantity: number }>();
+  for (const line of body.items) {
+    const item = byId.get(parseId(line.itemId, NOT_ON_MENU));
+    if (item === undefined) throw notFound(NOT_ON_MENU);
+    if (item.is_available !== 1) throw conflict(`${item.name} is not available right now.`);
+    const entry = chosen.get(item.id);
+    if (entry === undefined) chosen.set(item.id, { item, quantity: line.quantity });
+    else entry.quantity += line.quantity;
+  }
+  const lines = [...chosen.values()].map(({ item, quantity }) => ({
+    food_item_id: item.id,
+    item_name: item.name,
+    item_price_paise: item.price_paise,
+    quantity,
+  }));
+  return {
+    restaurant_id: place.restaurant.id,
+    table_id: place.table?.id ?? null,
+    table_display_name: place.table?.display_name ?? RESTAURANT_CODE_TABLE_NAME,
+    order_ref: orderRef,
+    status: 'pending',
+    total_paise: lines.reduce((sum, line) => sum + line.item_price_paise * line.quantity, 0),
+    customer_name: cleanText(body.customerName),
+    customer_phone: cleanText(body.customerPhone),
+    created_at: createdAt,
+    accepted_at: null,
+    completed_at: null,
+    payment_received_at: null,
+    cancelled_at: null,
+    lines,
+  };
+}

@@ -1,0 +1,38 @@
+import { orderStatuses } from '../http/schemas.ts';
+
+export type OrderStatus = (typeof orderStatuses)[number];
+export type LaterStatus = Exclude<OrderStatus, 'pending'>;
+
+const nextSteps: Record<OrderStatus, readonly OrderStatus[]> = {
+  pending: ['accepted', 'cancelled'],
+  accepted: ['completed', 'cancelled'],
+  completed: ['payment_received', 'cancelled'],
+  payment_received: [],
+  cancelled: [],
+};
+
+const labels: Record<OrderStatus, string> = {
+  pending: 'pending',
+  accepted: 'accepted',
+  completed: 'completed',
+  payment_received: 'paid',
+  cancelled: 'cancelled',
+};
+
+const verbs: Record<OrderStatus, string> = {
+  pending: 'moved back to pending',
+  accepted: 'accepted',
+  completed: 'completed',
+  payment_received: 'marked paid',
+  cancelled: 'cancelled',
+};
+
+export const isOrderStatus = (value: string): value is OrderStatus =>
+  (orderStatuses as readonly string[]).includes(value);
+
+export function nextStatusAllowed(from: OrderStatus, to: OrderStatus): to is LaterStatus {
+  return nextSteps[from].includes(to);
+}
+
+export const refusedTransitionMessage = (orderRef: string, from: OrderStatus, to: OrderStatus) =>
+  `Order ${orderRef} is ${labels[from]} and cannot be ${verbs[to]}.`;

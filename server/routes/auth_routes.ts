@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts';
+import { hashToken, newBearerToken } from '../auth/tokens.ts';
+import { badRequest, conflict, unauthorized } from '../http/api_error.ts';
+import { ok } from '../http/envelope.ts';
+import { idText } from '../http/ids.ts';
+import { limits, objectBody, optionalText, requiredText } from '../http/schemas.ts';
+import type { OwnerRow } from '../store/owners_store.ts';
+import type { RouteDeps } from './route_deps.ts';
+
+interface LoginBody {
+  email?: string | null;
+  phone?: string | null;
+  password: string;
+}
+
+interface RegisterBody extends LoginBody {
+  name: string;
+}
+
+const passwordSchema = {
+  type: 'string',
+  minLength: limits.password.min,
+  maxLength: limits.password.max,
+} as const;
+
+const loginSchema = objectBody(
+  {
+    email: optionalText(limits.email),
+    phone: optionalText(limits.phone),
+    password: { type: 'string', minLength: 1, maxLength: limits.password.max },
+  },
+  ['password'],
+);
+
+const registerSchema = objectBody(
+  {
+    name: requiredText(limits.personName),
+    email: optionalText(limits.email),
+    phone: optionalText(limits.phone),
+    password: passwordSchema,
+  },
+  ['name', 'password'],
+);
+
+const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const WRONG_LOGIN = 'Invalid email/phone or password.';
+
+/** E-mail addresses compare without case; empty texts mean "not given". */
+function identifiers(body: LoginBody): { email: string | null; phone: string | null } {
+  const email = body.email?.trim().toLowerCase() ?? '';
+  const phone = body.phone?.trim() ?? '';
+  return { email: email === '' ? null : email, phone: phone === '' ? null : phone };
+}
+
+const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => ({
+  id: idText(owner.id),
+  name: owner.name,
+  email: owner.email,
+  phone: owner.phone,
+});
+
+export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
+  const { owners } = deps.stores;
+
+  const openSession = (ownerId: number): string => {
+    const token = newBearerToken();
+    owners.openSession(ownerId, hashToken(token));
+    return token;
+  };
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: { body: registerSchema }, config: { rateLimit } },
+    async (request, reply) => {
+      const { email, phone } = identifiers(request.body);
+      if (email === null && phone === null) {
+        throw badRequest('Please provide at least email or phone number.');
+      }
+      if (email !== null && !LOOSE_EMAIL.test(email)) throw badRequest('Enter a valid email.');
+      const passwordHash = await hashPassword(request.body.password);
+      // Checked after the slow hash, right before the insert, so no other sign-up slips between.
+      if (email !== null && owners.findByEmail(email)) {
+        throw conflict('An account with this email already exists.');
+      }
+      if (phone !== null && owners.findByPhone(phone)) {
+        throw conflict('An account with this phone number already exists.');
+      }
+      const name = request.body.name.trim();
+      const id = owners.create({ name, email, phone, passwordHash });
+      const token = openSession(id);
+      return reply.status(201).send(ok({ token, owner: ownerJson({ id, name, email, phone }) }));
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { schema: { body: loginSchema }, config: { rateLimit } },
+    async (request) => {
+      const { email, phone } = identifiers(request.body);
+      if (email === null && phone === null) throw badRequest('Please enter your email or phone.');
+      const owner = email !== null ? owners.findByEmail(email) : owners.findByPhone(phone ?? '');
+      const valid =
+        owner === undefined
+          ? await verifyAgainstNothing(request.body.password)
+          : await verifyPassword(request.body.password, owner.password_hash);
+      if (owner === undefined || !valid) throw unauthorized(WRONG_LOGIN);
+      return ok({ token: openSession(owner.id), user: { ...ownerJson(owner), role: 'owner' } });
+    },
+  );
+}

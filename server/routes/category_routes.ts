@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../http/api_error.ts';
+import { ok } from '../http/envelope.ts';
+import { idText } from '../http/ids.ts';
+import { idParams, limits, objectBody, requiredText } from '../http/schemas.ts';
+import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { ownedId, requireRestaurant, restaurantOf, type RouteDeps } from './route_deps.ts';
+
+interface IdParams {
+  id: string;
+}
+
+const nameSchema = objectBody({ name: requiredText(limits.categoryName) }, ['name']);
+const reorderSchema = objectBody(
+  { categoryIds: { type: 'array', items: { type: 'string', maxLength: 20 }, maxItems: 500 } },
+  ['categoryIds'],
+);
+
+const CATEGORY_NOT_FOUND = 'Category not found.';
+
+function sameSet(given: readonly string[], actual: readonly string[]): boolean {
+  const wanted = new Set(actual);
+  return (
+    given.length === actual.length &&
+    new Set(given).size === given.length &&
+    given.every((id) => wanted.has(id))
+  );
+}
+
+export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { categories, items } = deps.stores;
+
+  const listAnswer = (restaurantId: number | undefined) =>
+    ok({
+      categories: restaurantId === undefined ? [] : categories.list(restaurantId).map(categoryJson),
+    });
+
+  app.get('/owner/categories', async (request) => listAnswer(restaurantOf(deps, request)?.id));
+
+  app.post<{ Body: { name: string } }>(
+    '/owner/categories',
+    { schema: { body: nameSchema } },
+    async (request, reply) => {
+      const restaurant = requireRestaurant(deps, request);
+      const category = categories.create(restaurant.id, request.body.name.trim());
+      return reply.status(201).send(ok({ category: categoryJson(category) }));
+    },
+  );
+
+  // A static path outranks "/owner/categories/:id", so "reorder" is never read as an id.
+  app.put<{ Body: { categoryIds: string[] } }>(
+    '/owner/categories/reorder',
+    { schema: { body: reorderSchema } },
+    async (request) => {
+      const restaurant = requireRestaurant(deps, request);
+      const given = request.body.categoryIds;
+      const current = categories.list(restaurant.id).map((row) => idText(row.id));
+      if (!sameSet(given, current)) {
+        throw badRequest('categoryIds must list each of your categories exactly once.');
+      }
+      categories.reorder(restaurant.id, given.map(Number));
+      return listAnswer(restaurant.id);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: { name: string } }>(
+    '/owner/categories/:id',
+    { schema: { params: idParams, body: nameSchema } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, CATEGORY_NOT_FOUND);
+      const renamed = categories.rename(restaurantId, id, request.body.name.trim());
+      if (renamed === undefined) throw notFound(CATEGORY_NOT_FOUND);
+      return ok({ category: categoryJson(renamed) });
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/owner/categories/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, CATEGORY_NOT_FOUND);
+      if (!categories.remove(restaurantId, id)) throw notFound(CATEGORY_NOT_FOUND);
+      return ok({ id: idText(id) });
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/owner/categories/:id/items',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, CATEGORY_NOT_FOUND);
+      if (categories.find(restaurantId, id) === undefined) throw notFound(CATEGORY_NOT_FOUND);
+      return ok({ items: items.ofCategory(restaurantId, id).map(itemJson) });
+    },
+  );
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { analyticsWindow } from '../earnings/analytics_window.ts';
+import { breakdown, type Period } from '../earnings/breakdown.ts';
+import { monthWindow, parseMonth } from '../earnings/calendar.ts';
+import { ok } from '../http/envelope.ts';
+import { monthQuery, pageQuery } from '../http/schemas.ts';
+import { rupeesFromPaise } from '../json/money.ts';
+import { listOrders, type PageQuery } from '../orders/order_listing.ts';
+import { restaurantOf, type RouteDeps } from './route_deps.ts';
+
+interface MonthQuery {
+  month: string;
+  period?: Period;
+}
+
+export function registerEarningsRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { earnings, orders } = deps.stores;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/owner/earnings/history',
+    { schema: { querystring: pageQuery } },
+    async (request) => ok(listOrders(orders, restaurantOf(deps, request)?.id, request.query)),
+  );
+
+  const paidInMonth = (restaurantId: number | undefined, monthText: string) => {
+    if (restaurantId === undefined) return [];
+    const window = monthWindow(parseMonth(monthText));
+    return earnings.paidBetween(restaurantId, window.start, window.end).map((row) => ({
+      paidAt: new Date(row.payment_received_at),
+      totalPaise: row.total_paise,
+    }));
+  };
+
+  app.get<{ Querystring: MonthQuery }>(
+    '/owner/earnings/summary',
+    { schema: { querystring: monthQuery } },
+    async (request) => {
+      const paid = paidInMonth(restaurantOf(deps, request)?.id, request.query.month);
+      const paise = paid.reduce((sum, order) => sum + order.totalPaise, 0);
+      return ok({
+        month: request.query.month,
+        totalOrders: paid.length,
+        totalRevenue: rupeesFromPaise(paise),
+      });
+    },
+  );
+
+  app.get<{ Querystring: MonthQuery }>(
+    '/owner/earnings/breakdown',
+    { schema: { querystring: monthQuery } },
+    async (request) => {
+      const { month, period = 'daily' } = request.query;
+      const paid = paidInMonth(restaurantOf(deps, request)?.id, month);
+      return ok({ period, month, breakdown: breakdown(paid, parseMonth(month), period) });
+    },
+  );
+
+  app.get<{ Querystring: MonthQuery }>(
+    '/owner/analytics/items',
+    { schema: { querystring: monthQuery } },
+    async (request) => {
+      const { month, period = 'monthly' } = request.query;
+      const restaurantId = restaurantOf(deps, request)?.id;
+      const window = analyticsWindow(parseMonth(month), period, deps.clock());
+      const rows =
+        restaurantId === undefined
+          ? []
+          : earnings.itemSalesBetween(restaurantId, window.start, window.end);
+      return ok({
+        period,
+        month,
+        items: rows.map((row) => ({
+          itemName: row.item_name,
+          totalQuantity: row.total_quantity,
+          totalRevenue: rupeesFromPaise(row.total_paise),
+        })),
+      });
+    },
+  );
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/api_error.ts';
+import { ok } from '../http/envelope.ts';
+import { idText, parseId } from '../http/ids.ts';
+import { idParams, limits, objectBody, optionalText, requiredText } from '../http/schemas.ts';
+import { itemJson } from '../json/menu_json.ts';
+import { paiseFromRupees } from '../json/money.ts';
+import type { Badge, ItemFields } from '../store/items_store.ts';
+import { ownedId, requireRestaurant, type RouteDeps } from './route_deps.ts';
+
+interface IdParams {
+  id: string;
+}
+
+interface ItemBody {
+  name: string;
+  description?: string | null;
+  price: number;
+  badge: Badge;
+  isAvailable?: boolean;
+}
+
+interface NewItemBody extends ItemBody {
+  categoryId: string;
+}
+
+const itemProperties = {
+  name: requiredText(limits.itemName),
+  description: optionalText(limits.description),
+  price: { type: 'number', minimum: limits.price.min, maximum: limits.price.max },
+  badge: { type: 'string', enum: ['veg', 'non_veg'] },
+  isAvailable: { type: 'boolean' },
+};
+
+const newItemSchema = objectBody(
+  { categoryId: { type: 'string', maxLength: 20 }, ...itemProperties },
+  ['categoryId', 'name', 'price', 'badge'],
+);
+const itemSchema = objectBody(itemProperties, ['name', 'price', 'badge']);
+const availabilitySchema = objectBody({ isAvailable: { type: 'boolean' } }, ['isAvailable']);
+
+const ITEM_NOT_FOUND = 'Food item not found.';
+const CATEGORY_NOT_FOUND = 'Category not found.';
+
+/** Texts trimmed, an empty description dropped, the price rounded to whole paise. */
+function itemFields(body: ItemBody): ItemFields {
+  const description = body.description?.trim() ?? '';
+  return {
+    name: body.name.trim(),
+    description: description === '' ? null : description,
+    pricePaise: paiseFromRupees(body.price),
+    badge: body.badge,
+  };
+}
+
+export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { categories, items } = deps.stores;
+
+  app.post<{ Body: NewItemBody }>(
+    '/owner/items',
+    { schema: { body: newItemSchema } },
+    async (request, reply) => {
+      const restaurant = requireRestaurant(deps, request);
+      const categoryId = parseId(request.body.categoryId, CATEGORY_NOT_FOUND);
+      if (categories.find(restaurant.id, categoryId) === undefined) {
+        throw notFound(CATEGORY_NOT_FOUND);
+      }
+      const item = items.create(
+        restaurant.id,
+        categoryId,
+        itemFields(request.body),
+        request.body.isAvailable ?? true,
+      );
+      return reply.status(201).send(ok({ item: itemJson(item) }));
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: ItemBody }>(
+    '/owner/items/:id',
+    { schema: { params: idParams, body: itemSchema } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      const item = items.update(
+        restaurantId,
+        id,
+        itemFields(request.body),
+        request.body.isAvailable,
+      );
+      if (item === undefined) throw notFound(ITEM_NOT_FOUND);
+      return ok({ item: itemJson(item) });
+    },
+  );
+
+  app.patch<{ Params: IdParams; Body: { isAvailable: boolean } }>(
+    '/owner/items/:id/availability',
+    { schema: { params: idParams, body: availabilitySchema } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      const item = items.setAvailable(restaurantId, id, request.body.isAvailable);
+      if (item === undefined) throw notFound(ITEM_NOT_FOUND);
+      return ok({ item: itemJson(item) });
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/owner/items/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      if (!items.remove(restaurantId, id)) throw notFound(ITEM_NOT_FOUND);
+      return ok({ id: idText(id) });
+    },
+  );
+}

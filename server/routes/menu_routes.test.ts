@@ -1,0 +1,331 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readCategoriesAnswer, readFoodItemsAnswer } from '../../src/models/restaurant_models.ts';
+import {
+  addCategory,
+  addItem,
+  dataOf,
+  failureMessage,
+  listAt,
+  objectAt,
+  ownerWithRestaurant,
+  signUp,
+} from '../test/fixtures.ts';
+import { startTestServer, type TestServer } from '../test/test_server.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const categoriesOf = async (token: string) => {
+  const found = readCategoriesAnswer(
+    (await server.request('GET', '/api/owner/categories', { token })).json(),
+  );
+  if (found === undefined) throw new Error('categories answer was not a success');
+  return found;
+};
+
+const itemsOf = async (token: string, categoryId: string) => {
+  const answer = await server.request('GET', `/api/owner/categories/${categoryId}/items`, {
+    token,
+  });
+  const found = readFoodItemsAnswer(answer.json());
+  if (found === undefined) throw new Error(`items answer was not a success: ${answer.text}`);
+  return found;
+};
+
+describe('categories', () => {
+  it('adds, renames and lists categories in display order', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const starters = await addCategory(server, token, ' Starters ');
+    await addCategory(server, token, 'Mains');
+    const renamed = await server.request('PUT', `/api/owner/categories/${starters}`, {
+      token,
+      body: { name: 'Small Plates' },
+    });
+    expect(objectAt(dataOf(renamed), 'category')).toMatchObject({
+      name: 'Small Plates',
+      displayOrder: 0n,
+    });
+    expect((await categoriesOf(token)).map((c) => [c.name, c.displayOrder])).toEqual([
+      ['Small Plates', 0n],
+      ['Mains', 1n],
+    ]);
+  });
+
+  it('lists no categories before the profile exists, and refuses to add one (409)', async () => {
+    const { token } = await signUp(server);
+    expect(await categoriesOf(token)).toEqual([]);
+    const answer = await server.request('POST', '/api/owner/categories', {
+      token,
+      body: { name: 'Mains' },
+    });
+    expect(failureMessage(answer, 409)).toBe('Please set up your restaurant profile first.');
+  });
+
+  it('reorders through PUT /owner/categories/reorder, not the rename route', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const ids = [
+      await addCategory(server, token, 'A'),
+      await addCategory(server, token, 'B'),
+      await addCategory(server, token, 'C'),
+    ];
+    const [a, b, c] = ids;
+    const answer = await server.request('PUT', '/api/owner/categories/reorder', {
+      token,
+      body: { categoryIds: [c, a, b] },
+    });
+    expect(answer.status).toBe(200);
+    expect(
+      (await categoriesOf(token)).map((category) => [category.name, category.displayOrder]),
+    ).toEqual([
+      ['C', 0n],
+      ['A', 1n],
+      ['B', 2n],
+    ]);
+  });
+
+  it.each([
+    ['one missing', (ids: string[]) => ids.slice(1)],
+    ['one twice', (ids: string[]) => [ids[0], ids[0], ids[1]]],
+    ['a foreign id', (ids: string[]) => [...ids.slice(1), '999999']],
+    ['an extra id', (ids: string[]) => [...ids, '999999']],
+  ])('refuses a reorder with %s (400) and keeps the order', async (_case, change) => {
+    const { token } = await ownerWithRestaurant(server);
+    const ids = [
+      await addCategory(server, token, 'A'),
+      await addCategory(server, token, 'B'),
+      await addCategory(server, token, 'C'),
+    ];
+    const answer = await server.request('PUT', '/api/owner/categories/reorder', {
+      token,
+      body: { categoryIds: change(ids) },
+    });
+    expect(failureMessage(answer, 400)).toContain('exactly once');
+    expect((await categoriesOf(token)).map((category) => category.id)).toEqual(ids);
+  });
+
+  it('deletes a category together with its items', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Drinks');
+    const itemId = await addItem(server, token, categoryId, { name: 'Tea', price: 20 });
+    expect(
+      (await server.request('DELETE', `/api/owner/categories/${categoryId}`, { token })).status,
+    ).toBe(200);
+    expect(await categoriesOf(token)).toEqual([]);
+    failureMessage(
+      await server.request('GET', `/api/owner/categories/${categoryId}/items`, { token }),
+      404,
+    );
+    failureMessage(
+      await server.request('PATCH', `/api/owner/items/${itemId}/availability`, {
+        token,
+        body: { isAvailable: false },
+      }),
+      404,
+    );
+  });
+
+  it.each([
+    ['', 'Name is required'],
+    ['   ', 'Name is required'],
+    ['x'.repeat(51), 'Name must be 50 characters or less'],
+  ])('refuses the name %j with 400', async (name, message) => {
+    const { token } = await ownerWithRestaurant(server);
+    expect(
+      failureMessage(
+        await server.request('POST', '/api/owner/categories', { token, body: { name } }),
+        400,
+      ),
+    ).toBe(message);
+  });
+
+  it('answers 404 for another owner’s category on every route', async () => {
+    const owner = await ownerWithRestaurant(server);
+    const stranger = await ownerWithRestaurant(server);
+    const id = await addCategory(server, owner.token, 'Mine');
+    const token = stranger.token;
+    failureMessage(
+      await server.request('PUT', `/api/owner/categories/${id}`, {
+        token,
+        body: { name: 'Taken' },
+      }),
+      404,
+    );
+    failureMessage(await server.request('DELETE', `/api/owner/categories/${id}`, { token }), 404);
+    failureMessage(
+      await server.request('GET', `/api/owner/categories/${id}/items`, { token }),
+      404,
+    );
+    failureMessage(
+      await server.request('POST', '/api/owner/items', {
+        token,
+        body: { categoryId: id, name: 'X', price: 1, badge: 'veg' },
+      }),
+      404,
+    );
+    expect((await categoriesOf(owner.token)).map((category) => category.name)).toEqual(['Mine']);
+  });
+});
+
+describe('food items', () => {
+  it('creates, updates and lists items with every key the app reads', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Mains');
+    const created = await server.request('POST', '/api/owner/items', {
+      token,
+      body: { categoryId, name: ' Dal ', description: '  ', price: 120.0, badge: 'veg' },
+    });
+    expect(created.status).toBe(201);
+    const id = await addItem(server, token, categoryId, {
+      name: 'Kebab',
+      price: 12.345,
+      badge: 'non_veg',
+    });
+    await server.request('PUT', `/api/owner/items/${id}`, {
+      token,
+      body: {
+        name: 'Seekh Kebab',
+        description: ' Minced lamb ',
+        price: 99.9,
+        badge: 'non_veg',
+        isAvailable: false,
+      },
+    });
+    const items = await itemsOf(token, categoryId);
+    expect(items.map((item) => ({ ...item }))).toEqual([
+      expect.objectContaining({
+        name: 'Dal',
+        description: null,
+        price: 120,
+        badge: 'veg',
+        isAvailable: true,
+        categoryId,
+        imageUrl: null,
+      }),
+      expect.objectContaining({
+        id,
+        name: 'Seekh Kebab',
+        description: 'Minced lamb',
+        price: 99.9,
+        badge: 'non_veg',
+        isAvailable: false,
+      }),
+    ]);
+  });
+
+  it('rounds prices to whole paise', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Mains');
+    await addItem(server, token, categoryId, { name: 'Odd', price: 12.345 });
+    expect((await itemsOf(token, categoryId))[0]?.price).toBe(12.35);
+  });
+
+  it('switches availability, and an edit without it leaves it alone', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Mains');
+    const id = await addItem(server, token, categoryId, { name: 'Dal', price: 100 });
+    const hidden = await server.request('PATCH', `/api/owner/items/${id}/availability`, {
+      token,
+      body: { isAvailable: false },
+    });
+    expect(objectAt(dataOf(hidden), 'item')).toMatchObject({ isAvailable: false });
+    await server.request('PUT', `/api/owner/items/${id}`, {
+      token,
+      body: { name: 'Dal', price: 110, badge: 'veg' },
+    });
+    expect((await itemsOf(token, categoryId))[0]).toMatchObject({ price: 110, isAvailable: false });
+  });
+
+  it('deletes an item', async () => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Mains');
+    const id = await addItem(server, token, categoryId, { name: 'Dal', price: 100 });
+    expect((await server.request('DELETE', `/api/owner/items/${id}`, { token })).status).toBe(200);
+    expect(await itemsOf(token, categoryId)).toEqual([]);
+    failureMessage(await server.request('DELETE', `/api/owner/items/${id}`, { token }), 404);
+  });
+
+  it.each([
+    [{ price: 0.009 }, 'Price must be at least 0.01'],
+    [{ price: 1_000_000 }, 'Price cannot exceed 999999.99'],
+    [{ price: '12' }, 'Price must be a number'],
+    [{ badge: 'vegan' }, 'Badge must be one of: veg, non_veg'],
+    [{ name: 'n'.repeat(101) }, 'Name must be 100 characters or less'],
+    [{ description: 'd'.repeat(501) }, 'Description must be 500 characters or less'],
+    [{ isAvailable: 'false' }, 'Is available must be true or false'],
+  ])('refuses %j with 400', async (change, message) => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Mains');
+    const body = { categoryId, name: 'Dal', description: null, price: 10, badge: 'veg', ...change };
+    expect(
+      failureMessage(await server.request('POST', '/api/owner/items', { token, body }), 400),
+    ).toBe(message);
+  });
+
+  it.each([0.01, 999999.99])('accepts the price %d', async (price) => {
+    const { token } = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, token, 'Mains');
+    await addItem(server, token, categoryId, { name: 'Edge', price });
+    expect((await itemsOf(token, categoryId))[0]?.price).toBe(price);
+  });
+
+  it('answers 404 for another owner’s item', async () => {
+    const owner = await ownerWithRestaurant(server);
+    const stranger = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, owner.token, 'Mains');
+    const id = await addItem(server, owner.token, categoryId, { name: 'Dal', price: 100 });
+    const token = stranger.token;
+    failureMessage(
+      await server.request('PUT', `/api/owner/items/${id}`, {
+        token,
+        body: { name: 'X', price: 1, badge: 'veg' },
+      }),
+      404,
+    );
+    failureMessage(
+      await server.request('PATCH', `/api/owner/items/${id}/availability`, {
+        token,
+        body: { isAvailable: false },
+      }),
+      404,
+    );
+    failureMessage(await server.request('DELETE', `/api/owner/items/${id}`, { token }), 404);
+    expect((await itemsOf(owner.token, categoryId))[0]).toMatchObject({
+      name: 'Dal',
+      isAvailable: true,
+    });
+  });
+});
+
+describe('guest menu', () => {
+  it('shows the categories in order with only the available items', async () => {
+    const { token, restaurantToken } = await ownerWithRestaurant(server);
+    const mains = await addCategory(server, token, 'Mains');
+    const drinks = await addCategory(server, token, 'Drinks');
+    await addItem(server, token, mains, { name: 'Dal', price: 100 });
+    await addItem(server, token, mains, { name: 'Hidden', price: 100, isAvailable: false });
+    await addItem(server, token, drinks, { name: 'Tea', price: 20 });
+    await server.request('PUT', '/api/owner/categories/reorder', {
+      token,
+      body: { categoryIds: [drinks, mains] },
+    });
+
+    const menu = dataOf(await server.request('GET', `/api/public/menu/${restaurantToken}`));
+    expect(objectAt(menu, 'restaurant')).toMatchObject({ name: 'Cafe One', qrMode: 'multi' });
+    expect(
+      listAt(menu, 'categories').map((category) => [
+        category['name'],
+        listAt(category, 'items').map((item) => item['name']),
+      ]),
+    ).toEqual([
+      ['Drinks', ['Tea']],
+      ['Mains', ['Dal']],
+    ]);
+  });
+
+  it('answers 404 for an unknown restaurant code', async () => {
+    failureMessage(await server.request('GET', '/api/public/menu/unknown'), 404);
+  });
+});

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionOf } from '../http/authenticate.ts';
+import { ok } from '../http/envelope.ts';
+import { limits, objectBody, requiredText } from '../http/schemas.ts';
+import type { RouteDeps } from './route_deps.ts';
+
+const registerSchema = objectBody({ fcmToken: requiredText(limits.pushToken) }, ['fcmToken']);
+
+export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { devices } = deps.stores;
+
+  app.post<{ Body: { fcmToken: string } }>(
+    '/owner/notifications/register',
+    { schema: { body: registerSchema } },
+    async (request) => {
+      const session = sessionOf(request);
+      devices.register(session.ownerId, session.sessionHash, request.body.fcmToken.trim());
+      return ok({ registered: true });
+    },
+  );
+
+  // The app sends no token here: it removes the device registered through this sign-in.
+  app.delete('/owner/notifications/unregister', async (request) => {
+    const removed = devices.unregisterSession(sessionOf(request).sessionHash);
+    return ok({ removed });
+  });
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoNow } from '../clock.ts';
+import { conflict, notFound } from '../http/api_error.ts';
+import { ok } from '../http/envelope.ts';
+import { idParams, objectBody, orderStatuses, pageQuery } from '../http/schemas.ts';
+import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
+import {
+  nextStatusAllowed,
+  refusedTransitionMessage,
+  type OrderStatus,
+} from '../orders/order_status.ts';
+import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
+
+interface IdParams {
+  id: string;
+}
+
+const statusSchema = objectBody({ status: { type: 'string', enum: orderStatuses } }, ['status']);
+
+const ORDER_NOT_FOUND = 'Order not found.';
+
+export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { orders } = deps.stores;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/owner/orders',
+    { schema: { querystring: pageQuery } },
+    async (request) => ok(listOrders(orders, restaurantOf(deps, request)?.id, request.query)),
+  );
+
+  const moveOrder = (request: FastifyRequest<{ Params: IdParams }>, to: OrderStatus) => {
+    const { restaurantId, id } = ownedId(deps, request, request.params.id, ORDER_NOT_FOUND);
+    const order = orders.find(restaurantId, id);
+    if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+    if (!nextStatusAllowed(order.status, to)) {
+      throw conflict(refusedTransitionMessage(order.order_ref, order.status, to));
+    }
+    if (!orders.move(restaurantId, id, order.status, to, isoNow(deps.clock))) {
+      throw conflict(`Order ${order.order_ref} was changed meanwhile. Refresh and try again.`);
+    }
+    const moved = orders.find(restaurantId, id);
+    if (moved === undefined) throw notFound(ORDER_NOT_FOUND);
+    return ok({ order: ordersWithLines(orders, [moved])[0] });
+  };
+
+  app.patch<{ Params: IdParams; Body: { status: OrderStatus } }>(
+    '/owner/orders/:id/status',
+    { schema: { params: idParams, body: statusSchema } },
+    async (request) => moveOrder(request, request.body.status),
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/owner/orders/:id/cancel',
+    { schema: { params: idParams } },
+    async (request) => moveOrder(request, 'cancelled'),
+  );
+}

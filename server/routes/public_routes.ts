@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { isoNow } from '../clock.ts';
+import { notFound } from '../http/api_error.ts';
+import { ok } from '../http/envelope.ts';
+import { idText } from '../http/ids.ts';
+import { limits, objectBody, optionalText } from '../http/schemas.ts';
+import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { formatRupees } from '../json/money.ts';
+import { ordersWithLines } from '../orders/order_listing.ts';
+import { orderPlace, priceOrder, type GuestOrderBody } from '../orders/guest_order.ts';
+import type { NewOrder } from '../store/orders_store.ts';
+import type { RouteDeps } from './route_deps.ts';
+
+const tokenText = { type: 'string', minLength: 1, maxLength: limits.token } as const;
+
+const guestOrderSchema = objectBody(
+  {
+    restaurantToken: tokenText,
+    tableToken: tokenText,
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: limits.orderLines,
+      items: objectBody(
+        {
+          itemId: { type: 'string', maxLength: 20 },
+          quantity: { type: 'integer', minimum: 1, maximum: limits.quantity },
+        },
+        ['itemId', 'quantity'],
+      ),
+    },
+    customerName: optionalText(limits.personName),
+    customerPhone: optionalText(limits.phone),
+  },
+  ['items'],
+);
+
+const GUEST_ORDERS_PER_MINUTE = 60;
+
+/** What guests reach without signing in: the menu behind a QR code, and placing an order. */
+export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { stores } = deps;
+
+  app.get<{ Params: { restaurantToken: string } }>(
+    '/public/menu/:restaurantToken',
+    async (request) => {
+      const restaurant = stores.restaurants.findByToken(request.params.restaurantToken);
+      if (restaurant === undefined) throw notFound('Restaurant not found.');
+      const available = stores.items
+        .ofRestaurant(restaurant.id)
+        .filter((item) => item.is_available === 1);
+      return ok({
+        restaurant: {
+          id: idText(restaurant.id),
+          name: restaurant.name,
+          address: restaurant.address,
+          phone: restaurant.phone,
+          logoUrl: restaurant.logo_url,
+          coverImageUrl: restaurant.cover_image_url,
+          qrMode: restaurant.qr_mode,
+        },
+        categories: stores.categories.list(restaurant.id).map((category) => ({
+          ...categoryJson(category),
+          items: available.filter((item) => item.category_id === category.id).map(itemJson),
+        })),
+      });
+    },
+  );
+
+  app.post<{ Body: GuestOrderBody }>(
+    '/public/orders',
+    {
+      schema: { body: guestOrderSchema },
+      config: { rateLimit: { max: GUEST_ORDERS_PER_MINUTE, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const place = orderPlace(stores, request.body);
+      const menu = stores.items.ofRestaurant(place.restaurant.id);
+      const placed = stores.inTransaction(() => {
+        const order: NewOrder = priceOrder(
+          menu,
+          place,
+          request.body,
+          isoNow(deps.clock),
+          stores.restaurants.nextOrderRef(place.restaurant.id),
+        );
+        return stores.orders.find(place.restaurant.id, stores.orders.insert(order));
+      });
+      if (placed === undefined) throw new Error('order vanished after insert');
+      const [order] = ordersWithLines(stores.orders, [placed]);
+      announce(deps, request.log, place.restaurant.owner_id, placed);
+      return reply.status(201).send(ok({ order }));
+    },
+  );
+}
+
+function announce(
+  deps: RouteDeps,
+  log: FastifyInstance['log'],
+  ownerId: number,
+  order: { id: number; order_ref: string; table_display_name: string; total_paise: number },
+): void {
+  const tokens = deps.stores.devices.tokensOf(ownerId);
+  if (tokens.length === 0) return;
+  const total = formatRupees(order.total_paise);
+  deps.pushSender
+    .send({
+      tokens,
+      title: 'New order',
+      body: `${order.table_display_name} — ₹${total}`,
+      data: {
+        tableName: order.table_display_name,
+        orderTotal: total,
+        orderId: idText(order.id),
+        orderRef: order.order_ref,
+      },
+    })
+    .catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
+}

@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
+import { conflict, notFound } from '../http/api_error.ts';
+import { parseId } from '../http/ids.ts';
+import { sessionOf } from '../http/authenticate.ts';
+import type { PushSender } from '../push/push_sender.ts';
+import type { GuestLinks } from '../qr/guest_links.ts';
+import type { RestaurantRow } from '../store/restaurants_store.ts';
+import type { Stores } from '../store/stores.ts';
+
+/** What the route modules need from the server around them. */
+export interface RouteDeps {
+  stores: Stores;
+  clock: Clock;
+  pushSender: PushSender;
+  guestLinks: GuestLinks;
+}
+
+export const restaurantOf = (deps: RouteDeps, request: FastifyRequest): RestaurantRow | undefined =>
+  deps.stores.restaurants.findByOwner(sessionOf(request).ownerId);
+
+/** For changes that only make sense once the profile exists. */
+export function requireRestaurant(deps: RouteDeps, request: FastifyRequest): RestaurantRow {
+  const restaurant = restaurantOf(deps, request);
+  if (restaurant === undefined) throw conflict('Please set up your restaurant profile first.');
+  return restaurant;
+}
+
+/**
+ * Reads a record id from the path for the signed-in owner's restaurant. Without a
+ * restaurant the owner has no records, so every id is simply not found.
+ */
+export function ownedId(
+  deps: RouteDeps,
+  request: FastifyRequest,
+  idText: string,
+  notFoundMessage: string,
+): { restaurantId: number; id: number } {
+  const id = parseId(idText, notFoundMessage);
+  const restaurant = restaurantOf(deps, request);
+  if (restaurant === undefined) throw notFound(notFoundMessage);
+  return { restaurantId: restaurant.id, id };
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/api_error.ts';
+import { ok } from '../http/envelope.ts';
+import { idText } from '../http/ids.ts';
+import { idParams, limits, objectBody, requiredText } from '../http/schemas.ts';
+import { tableJson } from '../json/table_json.ts';
+import { ownedId, requireRestaurant, restaurantOf, type RouteDeps } from './route_deps.ts';
+
+interface IdParams {
+  id: string;
+}
+
+const nameSchema = objectBody({ displayName: requiredText(limits.tableName) }, ['displayName']);
+
+export const TABLE_NOT_FOUND = 'Table not found.';
+
+export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { tables } = deps.stores;
+
+  app.get('/owner/tables', async (request) => {
+    const restaurantId = restaurantOf(deps, request)?.id;
+    return ok({
+      tables: restaurantId === undefined ? [] : tables.list(restaurantId).map(tableJson),
+    });
+  });
+
+  app.post<{ Body: { displayName: string } }>(
+    '/owner/tables',
+    { schema: { body: nameSchema } },
+    async (request, reply) => {
+      const restaurant = requireRestaurant(deps, request);
+      const table = tables.create(restaurant.id, request.body.displayName.trim());
+      return reply.status(201).send(ok({ table: tableJson(table) }));
+    },
+  );
+
+  app.patch<{ Params: IdParams; Body: { displayName: string } }>(
+    '/owner/tables/:id',
+    { schema: { params: idParams, body: nameSchema } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
+      const table = tables.rename(restaurantId, id, request.body.displayName.trim());
+      if (table === undefined) throw notFound(TABLE_NOT_FOUND);
+      return ok({ table: tableJson(table) });
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/owner/tables/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
+      if (!tables.remove(restaurantId, id)) throw notFound(TABLE_NOT_FOUND);
+      return ok({ id: idText(id) });
+    },
+  );
+}

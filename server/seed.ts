@@ -1,0 +1,184 @@
+import { hashPassword } from './auth/passwords.ts';
+import type { Clock } from './clock.ts';
+import { paiseFromRupees } from './json/money.ts';
+import type { OrderStatus } from './orders/order_status.ts';
+import { demoGuests, demoMenu, demoRestaurant, demoTables } from './seed/demo_menu.ts';
+import { seededRandom, type SeededRandom } from './seed/random.ts';
+import type { ItemRow } from './store/items_store.ts';
+import type { NewOrder } from './store/orders_store.ts';
+import type { Stores } from './store/stores.ts';
+import type { TableRow } from './store/tables_store.ts';
+
+export interface DemoLogin {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const PAST_ORDERS = 140;
+const HISTORY_DAYS = 90;
+
+/** Orders still on the board: a few of each live state, placed in the last hour. */
+const LIVE_ORDERS: readonly OrderStatus[] = [
+  'pending',
+  'pending',
+  'pending',
+  'pending',
+  'accepted',
+  'accepted',
+  'accepted',
+  'completed',
+  'completed',
+  'completed',
+];
+
+const LIVE_AGE_MINUTES: Partial<Record<OrderStatus, readonly [number, number]>> = {
+  pending: [1, 15],
+  accepted: [10, 25],
+  completed: [40, 60],
+};
+
+type DraftOrder = Omit<NewOrder, 'order_ref' | 'restaurant_id'>;
+
+/** Fills a new database with one demo owner and a restaurant with three months of trade. */
+export async function seedDemo(
+  stores: Stores,
+  options: { clock: Clock; login: DemoLogin },
+): Promise<void> {
+  const passwordHash = await hashPassword(options.login.password);
+  const random = seededRandom(20240601);
+  const now = options.clock().getTime();
+
+  stores.inTransaction(() => {
+    const ownerId = stores.owners.create({
+      name: options.login.name,
+      email: options.login.email.toLowerCase(),
+      phone: options.login.phone,
+      passwordHash,
+    });
+    const restaurantId = stores.restaurants.create(ownerId, demoRestaurant, 'multi');
+    const items = Object.entries(demoMenu).flatMap(([categoryName, dishes]) => {
+      const category = stores.categories.create(restaurantId, categoryName);
+      return dishes.map((dish) =>
+        stores.items.create(
+          restaurantId,
+          category.id,
+          {
+            name: dish.name,
+            description: dish.description,
+            pricePaise: paiseFromRupees(dish.price),
+            badge: dish.badge,
+          },
+          dish.available ?? true,
+        ),
+      );
+    });
+    const tables = demoTables.map((name) => stores.tables.create(restaurantId, name));
+
+    const drafts = [
+      ...Array.from({ length: PAST_ORDERS }, () => pastOrder(random, items, tables, now)),
+      ...LIVE_ORDERS.map((status) => liveOrder(random, items, tables, now, status)),
+    ].sort((a, b) => a.created_at.localeCompare(b.created_at));
+    for (const draft of drafts) {
+      stores.orders.insert({
+        ...draft,
+        restaurant_id: restaurantId,
+        order_ref: stores.restaurants.nextOrderRef(restaurantId),
+      });
+    }
+  });
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+function baseOrder(
+  random: SeededRandom,
+  items: readonly ItemRow[],
+  tables: readonly TableRow[],
+  createdAt: number,
+): DraftOrder {
+  const picked = new Map<ItemRow, number>();
+  const lineCount = random.between(1, 4);
+  for (let i = 0; i < lineCount; i += 1) {
+    const item = random.pick(items);
+    picked.set(item, (picked.get(item) ?? 0) + random.between(1, 3));
+  }
+  const lines = [...picked].map(([item, quantity]) => ({
+    food_item_id: item.id,
+    item_name: item.name,
+    item_price_paise: item.price_paise,
+    quantity,
+  }));
+  const table = random.pick(tables);
+  const guest = random.next() < 0.5 ? random.pick(demoGuests) : undefined;
+  return {
+    table_id: table.id,
+    table_display_name: table.display_name,
+    status: 'pending',
+    total_paise: lines.reduce((sum, line) => sum + line.item_price_paise * line.quantity, 0),
+    customer_name: guest?.name ?? null,
+    customer_phone: guest?.phone ?? null,
+    created_at: iso(createdAt),
+    accepted_at: null,
+    completed_at: null,
+    payment_received_at: null,
+    cancelled_at: null,
+    lines,
+  };
+}
+
+const PROGRESS: readonly OrderStatus[] = ['pending', 'accepted', 'completed', 'payment_received'];
+
+/** Walks the order through its states from `createdAt`, stopping at `status`. */
+function advance(random: SeededRandom, draft: DraftOrder, createdAt: number, status: OrderStatus) {
+  const depth = PROGRESS.indexOf(status);
+  const accepted = createdAt + random.between(2, 8) * MINUTE;
+  const completed = accepted + random.between(10, 30) * MINUTE;
+  const paid = completed + random.between(5, 25) * MINUTE;
+  return {
+    ...draft,
+    status,
+    accepted_at: depth >= 1 ? iso(accepted) : null,
+    completed_at: depth >= 2 ? iso(completed) : null,
+    payment_received_at: depth >= 3 ? iso(paid) : null,
+  };
+}
+
+function pastOrder(
+  random: SeededRandom,
+  items: readonly ItemRow[],
+  tables: readonly TableRow[],
+  now: number,
+): DraftOrder {
+  // Service runs from 11:00 to 22:30 on each of the past days.
+  const day = new Date(now - random.between(1, HISTORY_DAYS) * DAY);
+  const createdAt =
+    new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11).getTime() +
+    random.between(0, 11 * 60 + 30) * MINUTE;
+  const draft = baseOrder(random, items, tables, createdAt);
+  if (random.next() >= 0.1) return advance(random, draft, createdAt, 'payment_received');
+  const stage = random.pick<OrderStatus>(['pending', 'accepted', 'completed']);
+  const before = advance(random, draft, createdAt, stage);
+  const lastStamp = before.completed_at ?? before.accepted_at ?? before.created_at;
+  return {
+    ...before,
+    status: 'cancelled',
+    cancelled_at: iso(Date.parse(lastStamp) + random.between(1, 10) * MINUTE),
+  };
+}
+
+function liveOrder(
+  random: SeededRandom,
+  items: readonly ItemRow[],
+  tables: readonly TableRow[],
+  now: number,
+  status: OrderStatus,
+): DraftOrder {
+  // Old enough that every stamp of the state lies in the past, young enough to look live.
+  const [fromMinutes, toMinutes] = LIVE_AGE_MINUTES[status] ?? [1, 15];
+  const createdAt = now - random.between(fromMinutes, toMinutes) * MINUTE;
+  return advance(random, baseOrder(random, items, tables, createdAt), createdAt, status);
+}

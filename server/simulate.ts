@@ -1,0 +1,114 @@
+// Plays guests of the demo restaurant: signs in as the demo owner once to learn the
+// restaurant's and tables' QR tokens, then places orders through the public guest API.
+import { loadConfig } from './config.ts';
+import { seededRandom } from './seed/random.ts';
+
+interface Envelope {
+  success?: unknown;
+  data?: unknown;
+  error?: { message?: unknown };
+}
+
+const config = loadConfig();
+const baseUrl = (
+  process.env.SIMULATE_URL ?? `http://${config.host}:${String(config.port)}`
+).replace(/\/+$/, '');
+const intervalMs = Number(process.env.SIMULATE_INTERVAL_MS ?? 5000);
+const count = Number(process.env.SIMULATE_COUNT ?? 0);
+const random = seededRandom(Date.now());
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+async function call(path: string, init: RequestInit = {}, token?: string): Promise<unknown> {
+  const response = await fetch(`${baseUrl}/api${path}`, {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+  });
+  const body: unknown = await response.json();
+  const envelope: Envelope = isRecord(body) ? body : {};
+  if (!response.ok || envelope.success !== true) {
+    const message = envelope.error?.message;
+    throw new Error(`${path}: ${typeof message === 'string' ? message : String(response.status)}`);
+  }
+  return envelope.data;
+}
+
+function field(value: unknown, ...path: string[]): unknown {
+  return path.reduce<unknown>(
+    (current, key) => (isRecord(current) ? current[key] : undefined),
+    value,
+  );
+}
+
+function texts(list: unknown, key: string): string[] {
+  return Array.isArray(list)
+    ? list.map((entry) => field(entry, key)).filter((text) => typeof text === 'string')
+    : [];
+}
+
+interface Venue {
+  restaurantToken: string;
+  tableTokens: string[];
+}
+
+async function findDemoVenue(): Promise<Venue> {
+  const login = await call('/auth/login', {
+    method: 'POST',
+    body: JSON.stringify({ email: config.demoLogin.email, password: config.demoLogin.password }),
+  });
+  const token = field(login, 'token');
+  if (typeof token !== 'string') throw new Error('the login answer carries no token');
+  const restaurantToken = field(
+    await call('/owner/restaurant', {}, token),
+    'restaurant',
+    'restaurantToken',
+  );
+  if (typeof restaurantToken !== 'string') throw new Error('the demo owner has no restaurant');
+  const tableTokens = texts(field(await call('/owner/tables', {}, token), 'tables'), 'tableToken');
+  return { restaurantToken, tableTokens };
+}
+
+async function placeOrder(venue: Venue): Promise<string> {
+  const menu = await call(`/public/menu/${encodeURIComponent(venue.restaurantToken)}`);
+  const categories = field(menu, 'categories');
+  const itemIds = Array.isArray(categories)
+    ? categories.flatMap((category) => texts(field(category, 'items'), 'id'))
+    : [];
+  if (itemIds.length === 0) throw new Error('the menu has no available items');
+  const tableOrders =
+    field(menu, 'restaurant', 'qrMode') === 'multi' && venue.tableTokens.length > 0;
+  const place = tableOrders
+    ? { tableToken: random.pick(venue.tableTokens) }
+    : { restaurantToken: venue.restaurantToken };
+  const items = Array.from({ length: random.between(1, 3) }, () => ({
+    itemId: random.pick(itemIds),
+    quantity: random.between(1, 3),
+  }));
+  const guest = random.next() < 0.5 ? { customerName: 'Walk-in Guest' } : {};
+  const placed = await call('/public/orders', {
+    method: 'POST',
+    body: JSON.stringify({ ...place, items, ...guest }),
+  });
+  const order = field(placed, 'order');
+  return `${String(field(order, 'orderRef'))} at ${String(field(order, 'tableDisplayName'))}, ₹${String(field(order, 'total'))}`;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const venue = await findDemoVenue();
+console.log(
+  `Placing a guest order every ${String(intervalMs)} ms at ${baseUrl}` +
+    (count > 0 ? `, ${String(count)} in all` : ' until stopped (Ctrl+C)'),
+);
+for (let placed = 0; count === 0 || placed < count; placed += 1) {
+  try {
+    console.log(`placed ${await placeOrder(venue)}`);
+  } catch (error) {
+    console.error(`order failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (count === 0 || placed + 1 < count) await sleep(intervalMs);
+}

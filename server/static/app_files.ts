@@ -1,0 +1,45 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { failure } from '../http/envelope.ts';
+
+const HASHED_ASSETS = '/assets/';
+const NOT_BUILT = 'The app is not built yet. Run "npm run build", then start the server again.\n';
+
+/**
+ * Serves the built app. Hashed files under /assets/ never change, so browsers may keep them;
+ * everything else is revalidated. Unknown non-API paths get index.html: the router is client-side.
+ */
+export async function serveAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
+  const root = resolve(staticDir);
+  const built = existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(response, path) {
+        const hashed = path.startsWith(join(root, 'assets'));
+        response.setHeader(
+          'Cache-Control',
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.status(404).send(failure('Not found.'));
+    }
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!wantsPage || path.startsWith(HASHED_ASSETS)) {
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found.\n');
+    }
+    if (!built) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,124 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { http } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePushService, pushMessage } from '../test/fake_push_service';
+import { renderApp } from '../test/harness';
+import { jsonAnswer } from '../test/http';
+import { server } from '../test/msw';
+import { MemorySecureStorage } from './platform/secure_storage';
+import { TOKEN_KEY } from './services/api_service';
+
+beforeEach(() => {
+  // The screens behind the guard load their own data; these tests only look at where they land.
+  server.use(http.all('/api/*', () => jsonAnswer({}, 404)));
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+async function expectAt(router: { location: { pathname: string } }, pathname: string) {
+  await waitFor(() => expect(router.location.pathname).toBe(pathname));
+}
+
+describe('without a stored token', () => {
+  it.each(['/', '/login'])('opens the login screen at %s', async (path) => {
+    const { router } = await renderApp({ path });
+    expect(await screen.findByText('Owner Login')).toBeInTheDocument();
+    expect(router.location.pathname).toBe('/login');
+  });
+
+  it('lets the registration screen through', async () => {
+    const { router } = await renderApp({ path: '/register' });
+    expect(await screen.findByText('Join Servelo')).toBeInTheDocument();
+    expect(router.location.pathname).toBe('/register');
+  });
+
+  it.each(['/dashboard', '/orders', '/order-history', '/categories/7/items', '/nowhere'])(
+    'sends %s to the login screen',
+    async (path) => {
+      const { router } = await renderApp({ path });
+      expect(await screen.findByText('Owner Login')).toBeInTheDocument();
+      expect(router.location.pathname).toBe('/login');
+    },
+  );
+
+  it('treats a token store that cannot be read as signed out', async () => {
+    const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'owner-token' });
+    storage.failReads = true;
+    const { router } = await renderApp({ path: '/dashboard', storage });
+    expect(await screen.findByText('Owner Login')).toBeInTheDocument();
+    expect(router.location.pathname).toBe('/login');
+  });
+});
+
+describe('with a stored token', () => {
+  it.each(['/', '/login', '/register'])(
+    'sends %s on to the dashboard and sets up notifications once',
+    async (path) => {
+      const { router, services } = await renderApp({ path, token: 'owner-token' });
+      await expectAt(router, '/dashboard');
+      expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+      expect(services.pushService.permissionRequests).toHaveLength(1);
+    },
+  );
+
+  it('opens other paths as they are, without setting up notifications', async () => {
+    const { router, services } = await renderApp({ path: '/orders', token: 'owner-token' });
+    await expectAt(router, '/orders');
+    expect(services.pushService.permissionRequests).toHaveLength(0);
+  });
+
+  it('shows the router’s error page for a path it does not know', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderApp({ path: '/nowhere', token: 'owner-token' });
+    expect(await screen.findByText('404 Not Found')).toBeInTheDocument();
+  });
+
+  it('reaches the dashboard when push messaging cannot start', async () => {
+    const pushService = new FakePushService();
+    pushService.configured = false;
+    const { router } = await renderApp({ path: '/login', token: 'owner-token', pushService });
+    await expectAt(router, '/dashboard');
+    await waitFor(() =>
+      expect(console.info).toHaveBeenCalledWith(
+        '[servelo] NotificationHandler initialization failed (Firebase may not be configured): ' +
+          'Push messaging is not configured for this build',
+      ),
+    );
+  });
+
+  it('sends the owner back to the login screen once the token is gone', async () => {
+    const { router, services } = await renderApp({ path: '/dashboard', token: 'owner-token' });
+    await expectAt(router, '/dashboard');
+    await services.storage.delete(TOKEN_KEY);
+    act(() => router.go('/dashboard'));
+    await expectAt(router, '/login');
+  });
+});
+
+describe('a tapped notification', () => {
+  async function signedInWithNotifications() {
+    const app = await renderApp({ path: '/login', token: 'owner-token' });
+    await expectAt(app.router, '/dashboard');
+    await waitFor(() => expect(app.services.pushService.subscriptionCount).toBe(3));
+    return app;
+  }
+
+  it('opens the orders board', async () => {
+    const { router, services } = await signedInWithNotifications();
+    act(() => services.pushService.tapNotification(pushMessage({ tableName: 'Table 2' })));
+    await expectAt(router, '/orders');
+  });
+
+  it('ends on the login screen after sign-out', async () => {
+    const { router, services } = await signedInWithNotifications();
+    await services.storage.delete(TOKEN_KEY);
+    act(() => services.pushService.tapNotification(pushMessage()));
+    await expectAt(router, '/login');
+  });
+
+  it('opens the orders board when it started the app', async () => {
+    const pushService = new FakePushService();
+    pushService.initialMessage = pushMessage({ tableName: 'Table 2' });
+    const { router } = await renderApp({ path: '/', token: 'owner-token', pushService });
+    await expectAt(router, '/orders');
+  });
+});

@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import PersonIcon from '@mui/icons-material/Person';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import { LoginRequest } from '../models/auth_models';
+import { useAuthService } from '../services/service_container';
+import { BRAND_ORANGE } from '../theme';
+import { IconTextField, PasswordField } from '../widgets/form_fields';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { useAppNavigation } from '../widgets/navigation';
+import { PhoneColumn } from '../widgets/screen_layout';
+import { useIsMounted } from '../widgets/use_is_mounted';
+
+interface LoginErrors {
+  identifier: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: LoginErrors = { identifier: null, password: null };
+
+function validateLogin(identifier: string, password: string): LoginErrors {
+  return {
+    identifier: identifier.trim() === '' ? 'Please enter your email or phone' : null,
+    // Spaces are a password too.
+    password: password === '' ? 'Please enter your password' : null,
+  };
+}
+
+/** An identifier with an "@" is an e-mail address; anything else is a phone number. */
+function loginRequestFor(identifier: string, password: string): LoginRequest {
+  const trimmed = identifier.trim();
+  return trimmed.includes('@')
+    ? new LoginRequest({ email: trimmed, password })
+    : new LoginRequest({ phone: trimmed, password });
+}
+
+export function LoginScreen() {
+  const authService = useAuthService();
+  const { go } = useAppNavigation();
+  const { showMessage } = useMessageBar();
+  const isMounted = useIsMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
+
+  const _handleLogin = async () => {
+    const found = validateLogin(identifier, password);
+    setErrors(found);
+    if (found.identifier !== null || found.password !== null) return;
+    const signedIn = await authService.login(loginRequestFor(identifier, password));
+    if (!isMounted()) return;
+    if (signedIn) {
+      go('/dashboard');
+    } else if (authService.errorMessage !== null) {
+      showMessage(authService.errorMessage, { color: MESSAGE_COLORS.failure });
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!authService.isLoading) void _handleLogin();
+  };
+
+  return (
+    <PhoneColumn>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex' }}>
+        <Stack
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          spacing={2}
+          sx={{ m: 'auto', width: '100%', p: 3 }}
+        >
+          <RestaurantMenuIcon
+            aria-hidden
+            sx={{ fontSize: 80, color: BRAND_ORANGE, alignSelf: 'center' }}
+          />
+          <Box sx={{ textAlign: 'center', pb: 4 }}>
+            <Typography
+              variant="h4"
+              component="h1"
+              sx={{ fontWeight: 700, color: BRAND_ORANGE, mb: 1 }}
+            >
+              Servelo
+            </Typography>
+            <Typography sx={{ color: '#757575', fontSize: 16 }}>Owner Login</Typography>
+          </Box>
+          <IconTextField
+            label="Email or Phone"
+            value={identifier}
+            onChange={setIdentifier}
+            error={errors.identifier}
+            icon={<PersonIcon />}
+            inputMode="email"
+            autoComplete="username"
+          />
+          <PasswordField
+            label="Password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            autoComplete="current-password"
+          />
+          <Box sx={{ pt: 1 }}>
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              loading={authService.isLoading}
+              sx={{ height: 50, fontSize: 16 }}
+            >
+              Login
+            </Button>
+          </Box>
+          <Button variant="text" onClick={() => go('/register')}>
+            Don&apos;t have an account? Register
+          </Button>
+        </Stack>
+      </Box>
+    </PhoneColumn>
+  );
+}

@@ -1,0 +1,450 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { JsonObject } from '../models/json';
+import { order, orderItem, orderListBody } from '../../test/fixtures/orders';
+import { failure } from '../../test/fixtures/envelope';
+import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
+import type { SentRequest } from '../../test/http';
+import { renderApp } from '../../test/harness';
+
+type Reply = (request: Request) => Response | Promise<Response>;
+
+/** The server's side of the history: pages of 20 of the orders given, filtered by status. */
+function historyReply(orders: readonly JsonObject[]): Reply {
+  return (request) => {
+    const query = new URL(request.url).searchParams;
+    const status = query.get('status');
+    const page = Number(query.get('page'));
+    const matching = orders.filter((o) => status === null || o.status === status);
+    return jsonAnswer(
+      orderListBody(matching.slice((page - 1) * 20, page * 20), {
+        totalCount: BigInt(matching.length),
+        page: BigInt(page),
+      }),
+    );
+  };
+}
+
+function serveHistory(orders: readonly JsonObject[]): SentRequest[] {
+  return recordRequests('get', '/api/owner/earnings/history', historyReply(orders));
+}
+
+/** An answer the test releases when it wants. */
+function heldReply(reply: Reply): { reply: Reply; release: () => void } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    reply: async (request) => {
+      await released;
+      return reply(request);
+    },
+    release,
+  };
+}
+
+const numbered = (count: number, overrides: Readonly<Record<string, string>> = {}) =>
+  Array.from({ length: count }, (_, i) => order({ orderRef: `H-${String(i + 1)}`, ...overrides }));
+
+const pagesAskedFor = (sent: readonly SentRequest[]) => sent.map((request) => request.search);
+
+async function openHistory() {
+  const app = await renderApp({ path: '/order-history', token: 'owner-token' });
+  await screen.findByRole('combobox', { name: 'Filter by Status' });
+  return app;
+}
+
+const shownCards = () =>
+  screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+
+/** The scroll container that holds the list of cards. */
+function scroller(): HTMLElement {
+  let element: HTMLElement | null = screen.getByRole('list', { name: 'Orders' });
+  while (element !== null && getComputedStyle(element).overflowY !== 'auto') {
+    element = element.parentElement;
+  }
+  if (element === null) throw new Error('the list has no scroll container');
+  return element;
+}
+
+/** Scrolls the list so that `distanceFromEnd` px are left below what is shown. */
+function scrollList(distanceFromEnd: number) {
+  const list = scroller();
+  const clientHeight = 800;
+  const scrollHeight = 5000;
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: clientHeight });
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: scrollHeight });
+  list.scrollTop = scrollHeight - clientHeight - distanceFromEnd;
+  fireEvent.scroll(list);
+}
+
+async function chooseStatus(user: Awaited<ReturnType<typeof openHistory>>['user'], label: string) {
+  await user.click(screen.getByRole('combobox', { name: 'Filter by Status' }));
+  await user.click(screen.getByRole('option', { name: label }));
+}
+
+describe('OrderHistoryScreen', () => {
+  it('opens with page 1 of every state, cancelled orders with their chip', async () => {
+    const sent = serveHistory([
+      order({ orderRef: 'A-1', status: 'cancelled' }),
+      order({ orderRef: 'A-2', status: 'payment_received' }),
+    ]);
+    await openHistory();
+    const cancelled = await screen.findByRole('article', { name: 'Order A-1' });
+    expect(within(cancelled).getByText('Cancelled')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('article', { name: 'Order A-2' })).getByText('Paid'),
+    ).toBeInTheDocument();
+    expect(pagesAskedFor(sent)).toEqual(['?page=1&pageSize=20']);
+  });
+
+  describe('order card', () => {
+    it('shows the first three lines with their amounts, then how many more', async () => {
+      serveHistory([
+        order({
+          orderRef: 'L-5',
+          tableDisplayName: 'Terrace 4',
+          createdAt: '2025-03-05T09:07:00Z',
+          total: 1234.5,
+          items: [
+            orderItem({ itemName: 'Veg Biryani', itemPrice: 120.0, quantity: 3n }),
+            orderItem({ itemName: 'Lassi', itemPrice: 45.5, quantity: 1n }),
+            orderItem({ itemName: 'Naan', itemPrice: 30.0, quantity: 4n }),
+            orderItem({ itemName: 'Raita' }),
+            orderItem({ itemName: 'Kulfi' }),
+          ],
+        }),
+      ]);
+      await openHistory();
+      const card = within(await screen.findByRole('article', { name: 'Order L-5' }));
+      expect(card.getByText('Terrace 4')).toBeInTheDocument();
+      expect(card.getByText('5/3/2025 09:07')).toBeInTheDocument();
+      expect(card.getByText('3x Veg Biryani')).toBeInTheDocument();
+      expect(card.getByText('₹360.00')).toBeInTheDocument();
+      expect(card.getByText('1x Lassi')).toBeInTheDocument();
+      expect(card.getByText('₹45.50')).toBeInTheDocument();
+      expect(card.getByText('4x Naan')).toBeInTheDocument();
+      expect(card.queryByText(/Raita/)).not.toBeInTheDocument();
+      expect(card.getByText('+2 more items')).toBeInTheDocument();
+      expect(card.getByText('₹1234.50')).toBeInTheDocument();
+    });
+
+    it.each([
+      ['no lines', [], 1],
+      ['three lines', [orderItem(), orderItem(), orderItem()], 2],
+    ])('with %s has %i dividers and no "more items" line', async (_case, items, dividers) => {
+      serveHistory([order({ orderRef: 'D', items })]);
+      await openHistory();
+      const card = within(await screen.findByRole('article', { name: 'Order D' }));
+      expect(card.getAllByRole('separator')).toHaveLength(dividers);
+      expect(card.queryByText(/more items/)).not.toBeInTheDocument();
+    });
+  });
+
+  describe('paging', () => {
+    it('with 45 orders shows 20, then 40, then 45, and then asks for nothing more', async () => {
+      const sent = serveHistory(numbered(45));
+      await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+
+      scrollList(201);
+      expect(sent).toHaveLength(1);
+
+      scrollList(200);
+      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      scrollList(0);
+      await waitFor(() => expect(shownCards()).toHaveLength(45));
+      scrollList(0);
+      scrollList(100);
+
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pagesAskedFor(sent)).toEqual([
+        '?page=1&pageSize=20',
+        '?page=2&pageSize=20',
+        '?page=3&pageSize=20',
+      ]);
+      expect(shownCards().at(-1)).toBe('Order H-45');
+    });
+
+    it('asks for one further page at a time and shows a spinner row meanwhile', async () => {
+      const orders = numbered(45);
+      serveHistory(orders);
+      await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      const held = heldReply(historyReply(orders));
+      const further = recordRequests('get', '/api/owner/earnings/history', held.reply);
+
+      scrollList(0);
+      scrollList(10);
+      scrollList(0);
+
+      expect(
+        await screen.findByRole('progressbar', { name: 'Loading more orders' }),
+      ).toBeInTheDocument();
+      expect(further).toHaveLength(1);
+      held.release();
+      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      expect(
+        screen.queryByRole('progressbar', { name: 'Loading more orders' }),
+      ).not.toBeInTheDocument();
+    });
+
+    it('after a failed further page shows no message and asks for the same page again', async () => {
+      const orders = numbered(45);
+      serveHistory(orders);
+      await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      const failed = recordRequests('get', '/api/owner/earnings/history', () =>
+        jsonAnswer(failure('Busy'), 503),
+      );
+
+      scrollList(0);
+      await waitFor(() => expect(failed).toHaveLength(1));
+      await waitFor(() =>
+        expect(
+          screen.queryByRole('progressbar', { name: 'Loading more orders' }),
+        ).not.toBeInTheDocument(),
+      );
+      expect(screen.queryByText('Busy')).not.toBeInTheDocument();
+      expect(shownCards()).toHaveLength(20);
+
+      const retried = serveHistory(orders);
+      scrollList(0);
+      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      expect(pagesAskedFor([...failed, ...retried])).toEqual([
+        '?page=2&pageSize=20',
+        '?page=2&pageSize=20',
+      ]);
+    });
+  });
+
+  describe('status filter', () => {
+    it('asks for "payment_received" from page 1 for "Paid" and for no status for "All Statuses"', async () => {
+      const sent = serveHistory([...numbered(30), ...numbered(3, { status: 'payment_received' })]);
+      const { user } = await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      scrollList(0);
+      await waitFor(() => expect(shownCards()).toHaveLength(33));
+
+      await chooseStatus(user, 'Paid');
+      await waitFor(() => expect(shownCards()).toHaveLength(3));
+      await chooseStatus(user, 'All Statuses');
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+
+      expect(pagesAskedFor(sent)).toEqual([
+        '?page=1&pageSize=20',
+        '?page=2&pageSize=20',
+        '?page=1&pageSize=20&status=payment_received',
+        '?page=1&pageSize=20',
+      ]);
+    });
+
+    it.each([
+      ['no filter', null, 'Orders will appear here once customers place them'],
+      ['a status filter', 'Cancelled', 'Try adjusting your filters'],
+    ])('with %s and nothing found explains why', async (_case, status, hint) => {
+      serveHistory([]);
+      const { user } = await openHistory();
+      if (status !== null) await chooseStatus(user, status);
+      expect(await screen.findByText('No orders found')).toBeInTheDocument();
+      expect(screen.getByText(hint)).toBeInTheDocument();
+    });
+  });
+
+  describe('date range', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2025, 2, 20, 12, 0));
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    async function pickRange(
+      user: Awaited<ReturnType<typeof openHistory>>['user'],
+      from: RegExp,
+      to: RegExp,
+    ) {
+      await user.click(screen.getByRole('button', { name: /Select Date Range|\d - \d/ }));
+      const dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+      await user.click(within(dialog).getByRole('button', { name: from }));
+      await user.click(within(dialog).getByRole('button', { name: to }));
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    }
+
+    const localTime = (year: number, month: number, day: number, h = 0, m = 0, s = 0) =>
+      new Date(year, month - 1, day, h, m, s).toISOString();
+
+    it('keeps the orders from the start day 00:00:00 to the end day 23:59:59, then clears', async () => {
+      const sent = serveHistory([
+        order({ orderRef: 'BEFORE', createdAt: localTime(2025, 2, 28, 23, 59, 59) }),
+        order({ orderRef: 'FIRST', createdAt: localTime(2025, 3, 1) }),
+        order({ orderRef: 'LAST', createdAt: localTime(2025, 3, 3, 23, 59, 59) }),
+        order({ orderRef: 'AFTER', createdAt: localTime(2025, 3, 4) }),
+      ]);
+      const { user } = await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(4));
+
+      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+
+      await waitFor(() => expect(shownCards()).toEqual(['Order FIRST', 'Order LAST']));
+      expect(screen.getByRole('button', { name: '1/3/2025 - 3/3/2025' })).toBeInTheDocument();
+      const clear = screen.getByRole('button', { name: 'Clear date filter' });
+      await user.hover(clear);
+      expect(await screen.findByRole('tooltip', { name: 'Clear date filter' })).toBeInTheDocument();
+
+      await user.click(clear);
+      await waitFor(() => expect(shownCards()).toHaveLength(4));
+      expect(screen.getByRole('button', { name: 'Select Date Range' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Clear date filter' })).not.toBeInTheDocument();
+      expect(pagesAskedFor(sent)).toEqual(Array(3).fill('?page=1&pageSize=20'));
+    });
+
+    it('shows the empty view when page 1 keeps nothing, even if later pages would', async () => {
+      const sent = serveHistory([
+        ...numbered(20, { createdAt: localTime(2025, 3, 10) }),
+        order({ createdAt: localTime(2025, 3, 2) }),
+      ]);
+      const { user } = await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+
+      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+
+      expect(await screen.findByText('Try adjusting your filters')).toBeInTheDocument();
+      expect(sent).toHaveLength(2);
+    });
+
+    it('stops paging once the server\u2019s last page was read, though fewer orders were kept', async () => {
+      const inRange = localTime(2025, 3, 2, 12);
+      const outside = localTime(2025, 3, 12, 12);
+      const sent = serveHistory(
+        Array.from({ length: 45 }, (_, i) =>
+          order({ orderRef: `P-${String(i + 1)}`, createdAt: i % 3 === 0 ? inRange : outside }),
+        ),
+      );
+      const { user } = await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+      await waitFor(() => expect(shownCards()).toHaveLength(7));
+
+      scrollList(0);
+      await waitFor(() => expect(shownCards()).toHaveLength(14));
+      scrollList(0);
+      await waitFor(() => expect(shownCards()).toHaveLength(15));
+      scrollList(0);
+      scrollList(0);
+
+      await vi.waitFor(() => expect(sent).toHaveLength(4));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(pagesAskedFor(sent).slice(1)).toEqual([
+        '?page=1&pageSize=20',
+        '?page=2&pageSize=20',
+        '?page=3&pageSize=20',
+      ]);
+    });
+  });
+
+  describe('overlapping loads', () => {
+    it('drops the answer of a start from page 1 that a newer one overtook', async () => {
+      const orders = [
+        ...numbered(2, { status: 'pending' }),
+        ...numbered(1, { orderRef: 'DONE', status: 'completed' }),
+      ];
+      serveHistory(orders);
+      const { user } = await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(3));
+
+      const slow = heldReply(historyReply(orders));
+      recordRequests('get', '/api/owner/earnings/history', (request) =>
+        new URL(request.url).searchParams.get('status') === 'pending'
+          ? slow.reply(request)
+          : historyReply(orders)(request),
+      );
+      await chooseStatus(user, 'Pending');
+      await chooseStatus(user, 'Completed');
+      await waitFor(() => expect(shownCards()).toEqual(['Order DONE']));
+
+      slow.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shownCards()).toEqual(['Order DONE']);
+    });
+
+    it('drops a further page that was on its way when a new start from page 1 began', async () => {
+      const orders = numbered(45);
+      serveHistory(orders);
+      const { user } = await openHistory();
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+
+      const slow = heldReply(historyReply(orders));
+      recordRequests('get', '/api/owner/earnings/history', (request) =>
+        new URL(request.url).searchParams.get('page') === '2'
+          ? slow.reply(request)
+          : historyReply(orders)(request),
+      );
+      scrollList(0);
+      await screen.findByRole('progressbar', { name: 'Loading more orders' });
+      await chooseStatus(user, 'Pending');
+      await waitFor(() => expect(shownCards()).toHaveLength(20));
+
+      slow.release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shownCards()).toHaveLength(20);
+
+      const next = serveHistory(orders);
+      scrollList(0);
+      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      expect(pagesAskedFor(next)).toEqual(['?page=2&pageSize=20&status=pending']);
+    });
+  });
+
+  describe('failed loads', () => {
+    it.each([
+      [
+        'a 404',
+        () => jsonAnswer(failure('nope'), 404),
+        'Order history feature is not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+      ],
+      [
+        'a 500',
+        () => jsonAnswer(failure('boom'), 500),
+        'Server error. The order history service may not be fully deployed yet.',
+      ],
+      ['a 409 with a message', () => jsonAnswer(failure('Slow down'), 409), 'Slow down'],
+      [
+        'a broken connection',
+        () => HttpResponse.error(),
+        'Network error. Please check your connection.',
+      ],
+      [
+        'an HTML error page',
+        () => textAnswer('<h1>Bad gateway</h1>', 502, 'text/html'),
+        'Failed to load order history. Please try again.',
+      ],
+      [
+        'an order that does not read',
+        () => jsonAnswer(orderListBody([order({ createdAt: 'yesterday' })])),
+        'Failed to load order history. Please try again.',
+      ],
+    ])('show the error view for %s', async (_case, answer, text) => {
+      recordRequests('get', '/api/owner/earnings/history', answer);
+      await openHistory();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    });
+
+    it('"Retry" starts again from page 1', async () => {
+      let answer: Reply = () => jsonAnswer(failure('down'), 409);
+      const sent = recordRequests('get', '/api/owner/earnings/history', (request) =>
+        answer(request),
+      );
+      const { user } = await openHistory();
+      await screen.findByText('down');
+      answer = historyReply(numbered(2));
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(shownCards()).toHaveLength(2));
+      expect(pagesAskedFor(sent)).toEqual(['?page=1&pageSize=20', '?page=1&pageSize=20']);
+    });
+  });
+});

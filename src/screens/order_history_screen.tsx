@@ -1,0 +1,529 @@
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ClearIcon from '@mui/icons-material/Clear';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import { DateTime } from '../models/date_time';
+import type { OrderData } from '../models/order_model';
+import type { OrderItemData } from '../models/order_item_model';
+import { historyErrorTextFor } from '../services/error_text';
+import { OwnerApiService } from '../services/owner_api_service';
+import { useApiService } from '../services/service_container';
+import { BusyView } from '../widgets/busy_view';
+import { EmptyView } from '../widgets/empty_view';
+import { ErrorView } from '../widgets/error_view';
+import { formatMoney } from '../widgets/money';
+import { useAppNavigation } from '../widgets/navigation';
+import { OrderTotalRow } from '../widgets/order_total_row';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { DateRangeDialog, type DateRange } from '../widgets/order_date_range_dialog';
+
+const PAGE_SIZE = 20;
+/** A further page is asked for once the list is scrolled this close to its end. */
+const END_REACH_PX = 200;
+const SHOWN_LINES = 3;
+const MICROS_PER_SECOND = 1_000_000n;
+const MICROS_PER_DAY = 86_400n * MICROS_PER_SECOND;
+
+function _extractErrorMessage(error: unknown): string {
+  return historyErrorTextFor(error, {
+    notFound:
+      'Order history feature is not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+    serverError: 'Server error. The order history service may not be fully deployed yet.',
+  });
+}
+
+export const STATUS_FILTERS: readonly { readonly label: string; readonly value: string | null }[] =
+  [
+    { label: 'All Statuses', value: null },
+    { label: 'Pending', value: 'pending' },
+    { label: 'Accepted', value: 'accepted' },
+    { label: 'Completed', value: 'completed' },
+    { label: 'Paid', value: 'payment_received' },
+    { label: 'Cancelled', value: 'cancelled' },
+  ];
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: 'Pending',
+  accepted: 'Accepted',
+  completed: 'Completed',
+  payment_received: 'Paid',
+  cancelled: 'Cancelled',
+};
+
+export interface ChipColors {
+  readonly background: string;
+  readonly text: string;
+}
+
+const STATUS_CHIP_COLORS: Readonly<Record<string, ChipColors>> = {
+  pending: { background: '#FFF3E0', text: '#EF6C00' },
+  accepted: { background: '#E3F2FD', text: '#1565C0' },
+  completed: { background: '#E8F5E9', text: '#2E7D32' },
+  payment_received: { background: '#E0F2F1', text: '#00695C' },
+  cancelled: { background: '#FFEBEE', text: '#C62828' },
+};
+
+const OTHER_STATUS_CHIP_COLORS: ChipColors = { background: '#F5F5F5', text: '#424242' };
+
+function known<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+export function _formatStatus(status: string): string {
+  return known(STATUS_LABELS, status) ?? status;
+}
+
+export function statusChipColors(status: string): ChipColors {
+  return known(STATUS_CHIP_COLORS, status) ?? OTHER_STATUS_CHIP_COLORS;
+}
+
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** Day/month/year without leading zeros, from the value's own calendar fields. */
+export function _formatDate(value: CalendarDate): string {
+  return `${String(value.day)}/${String(value.month)}/${String(value.year)}`;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The date and the 24-hour time as the value was written; no conversion to local time. */
+export function _formatDateTime(value: DateTime): string {
+  return `${_formatDate(value)} ${twoDigits(value.hour)}:${twoDigits(value.minute)}`;
+}
+
+function epochMicrosOf(date: Date): bigint {
+  return DateTime.fromLocalDate(date).epochMicros;
+}
+
+/** Orders created from the start day's midnight up to the end of the end day, in list order. */
+export function _filterByDateRange(
+  orders: readonly OrderData[],
+  dateRange: DateRange | null,
+): readonly OrderData[] {
+  if (dateRange === null) return orders;
+  const after = epochMicrosOf(dateRange.start) - MICROS_PER_SECOND;
+  const before = epochMicrosOf(dateRange.end) + MICROS_PER_DAY;
+  return orders.filter(
+    ({ createdAt }) => createdAt.epochMicros > after && createdAt.epochMicros < before,
+  );
+}
+
+/** Where the list stands: its scroll offset and the largest offset it can reach. */
+export interface ScrollPosition {
+  readonly offset: number;
+  readonly maxExtent: number;
+}
+
+export interface OrderHistoryView {
+  readonly orders: readonly OrderData[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly error: string | null;
+  readonly selectedStatus: string | null;
+  readonly dateRange: DateRange | null;
+}
+
+export interface OrderHistoryUi {
+  /** Resolves with the range the owner confirmed, or null when the picker was dismissed. */
+  pickDateRange(initial: DateRange | null): Promise<DateRange | null>;
+}
+
+/** The history's state and operations; the screen component draws its view. */
+export class OrderHistory {
+  private _orders: readonly OrderData[] = [];
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _error: string | null = null;
+  private _currentPage = 1;
+  private _totalCount = 0n;
+  private _selectedStatus: string | null = null;
+  private _dateRange: DateRange | null = null;
+  // Every start from page 1 begins a new generation; answers of older ones are dropped.
+  private generation = 0;
+  private isShown = false;
+  private wasShown = false;
+  private view: OrderHistoryView;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(
+    private readonly _ownerApiService: OwnerApiService,
+    private readonly ui: OrderHistoryUi,
+  ) {
+    this.view = this.buildView();
+  }
+
+  readonly subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
+
+  readonly getView = (): OrderHistoryView => this.view;
+
+  /** Starts the history's life on screen; the returned function closes it. */
+  show(): () => void {
+    this.isShown = true;
+    if (!this.wasShown) {
+      this.wasShown = true;
+      void this._loadOrders();
+    }
+    return () => {
+      this.isShown = false;
+    };
+  }
+
+  readonly _loadOrders = async (): Promise<void> => {
+    this.generation += 1;
+    const generation = this.generation;
+    this._isLoading = true;
+    this._error = null;
+    this._currentPage = 1;
+    this._orders = [];
+    // A further page still on its way belongs to the list being replaced.
+    this._isLoadingMore = false;
+    this.redraw();
+    try {
+      const page = await this._ownerApiService.getHistory(1, this._selectedStatus);
+      if (!this.isCurrent(generation)) return;
+      this._orders = _filterByDateRange(page.orders, this._dateRange);
+      this._totalCount = page.totalCount;
+    } catch (error) {
+      if (!this.isCurrent(generation)) return;
+      this._error = _extractErrorMessage(error);
+    }
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  readonly _loadMore = async (): Promise<void> => {
+    if (this._isLoading || !this.hasMorePages()) return;
+    const generation = this.generation;
+    const nextPage = this._currentPage + 1;
+    this._isLoadingMore = true;
+    this.redraw();
+    try {
+      const page = await this._ownerApiService.getHistory(nextPage, this._selectedStatus);
+      if (!this.isCurrent(generation)) return;
+      this._currentPage = nextPage;
+      this._orders = [...this._orders, ..._filterByDateRange(page.orders, this._dateRange)];
+      this._totalCount = page.totalCount;
+    } catch {
+      // The same page is asked for again at the next scroll near the end.
+      if (!this.isCurrent(generation)) return;
+    }
+    this._isLoadingMore = false;
+    this.redraw();
+  };
+
+  readonly _onScroll = ({ offset, maxExtent }: ScrollPosition): void => {
+    if (offset >= maxExtent - END_REACH_PX && !this._isLoadingMore && this.hasMorePages()) {
+      void this._loadMore();
+    }
+  };
+
+  readonly _onStatusFilterChanged = (status: string | null): void => {
+    this._selectedStatus = status;
+    this.redraw();
+    void this._loadOrders();
+  };
+
+  readonly _selectDateRange = async (): Promise<void> => {
+    const picked = await this.ui.pickDateRange(this._dateRange);
+    if (picked === null || !this.isShown) return;
+    this._dateRange = picked;
+    this.redraw();
+    await this._loadOrders();
+  };
+
+  readonly _clearDateRange = (): void => {
+    this._dateRange = null;
+    this.redraw();
+    void this._loadOrders();
+  };
+
+  /**
+   * Fewer orders shown than the server counts, and the server's last page not
+   * yet read. With a date range the kept orders can stay fewer than the count
+   * for good, so the page count is what ends paging then.
+   */
+  private hasMorePages(): boolean {
+    return (
+      BigInt(this._orders.length) < this._totalCount &&
+      BigInt(this._currentPage * PAGE_SIZE) < this._totalCount
+    );
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.isShown && generation === this.generation;
+  }
+
+  private buildView(): OrderHistoryView {
+    return {
+      orders: this._orders,
+      isLoading: this._isLoading,
+      isLoadingMore: this._isLoadingMore,
+      error: this._error,
+      selectedStatus: this._selectedStatus,
+      dateRange: this._dateRange,
+    };
+  }
+
+  private redraw(): void {
+    this.view = this.buildView();
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
+
+/** Every order of the restaurant, page by page, narrowed by status and dates. */
+export function OrderHistoryScreen() {
+  const apiService = useApiService();
+  const { go, pop } = useAppNavigation();
+  const { pickDateRange, dateRangeDialog } = useDateRangePicker();
+  const [history] = useState(
+    () => new OrderHistory(new OwnerApiService(apiService), { pickDateRange }),
+  );
+  const view = useSyncExternalStore(history.subscribe, history.getView);
+
+  useEffect(() => history.show(), [history]);
+
+  return (
+    <ScreenLayout title="Order History" onBack={() => pop(() => go('/dashboard'))}>
+      <FilterPanel view={view} history={history} />
+      <HistoryBody view={view} history={history} />
+      {dateRangeDialog}
+    </ScreenLayout>
+  );
+}
+
+/** The date-range dialog as an awaitable step; the element is to be rendered by the caller. */
+function useDateRangePicker() {
+  const [request, setRequest] = useState<{
+    readonly id: number;
+    readonly open: boolean;
+    readonly initial: DateRange | null;
+    readonly resolve: (range: DateRange | null) => void;
+  } | null>(null);
+  const pickDateRange = useCallback(
+    (initial: DateRange | null) =>
+      new Promise<DateRange | null>((resolve) =>
+        setRequest((shown) => ({ id: (shown?.id ?? 0) + 1, open: true, initial, resolve })),
+      ),
+    [],
+  );
+  const dateRangeDialog =
+    request === null ? null : (
+      <DateRangeDialog
+        key={request.id}
+        open={request.open}
+        initial={request.initial}
+        onAnswer={(range) => {
+          request.resolve(range);
+          setRequest({ ...request, open: false });
+        }}
+        onExited={() => setRequest((shown) => (shown?.id === request.id ? null : shown))}
+      />
+    );
+  return { pickDateRange, dateRangeDialog };
+}
+
+function FilterPanel({ view, history }: { view: OrderHistoryView; history: OrderHistory }) {
+  const { dateRange } = view;
+  return (
+    <Paper
+      square
+      elevation={1}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0, zIndex: 1 }}
+    >
+      <TextField
+        select
+        fullWidth
+        size="small"
+        label="Filter by Status"
+        value={STATUS_FILTERS.findIndex((filter) => filter.value === view.selectedStatus)}
+        onChange={(event) => {
+          const chosen = STATUS_FILTERS[Number(event.target.value)];
+          if (chosen !== undefined) history._onStatusFilterChanged(chosen.value);
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+      >
+        {STATUS_FILTERS.map((filter, index) => (
+          <MenuItem key={filter.label} value={index}>
+            {filter.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<CalendarTodayIcon />}
+          onClick={() => void history._selectDateRange()}
+          sx={{
+            minHeight: 48,
+            textTransform: 'none',
+            color: BRAND_ORANGE,
+            borderColor: BRAND_ORANGE,
+          }}
+        >
+          {dateRange === null
+            ? 'Select Date Range'
+            : `${formatLocalDate(dateRange.start)} - ${formatLocalDate(dateRange.end)}`}
+        </Button>
+        {dateRange !== null && (
+          <Tooltip title="Clear date filter">
+            <IconButton
+              aria-label="Clear date filter"
+              onClick={history._clearDateRange}
+              sx={{ color: 'grey.600', width: 48, height: 48 }}
+            >
+              <ClearIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+    </Paper>
+  );
+}
+
+function formatLocalDate(date: Date): string {
+  return _formatDate(DateTime.fromLocalDate(date));
+}
+
+function HistoryBody({ view, history }: { view: OrderHistoryView; history: OrderHistory }) {
+  if (view.isLoading) return <BusyView />;
+  if (view.error !== null) {
+    return <ErrorView message={view.error} onRetry={() => void history._loadOrders()} />;
+  }
+  if (view.orders.length === 0) {
+    const filtered = view.selectedStatus !== null || view.dateRange !== null;
+    return (
+      <EmptyView
+        icon={<ReceiptIcon />}
+        title="No orders found"
+        subtitle={
+          filtered ? 'Try adjusting your filters' : 'Orders will appear here once customers place them'
+        }
+      />
+    );
+  }
+  return <HistoryList view={view} history={history} />;
+}
+
+function HistoryList({ view, history }: { view: OrderHistoryView; history: OrderHistory }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onScroll = () => {
+    const list = scrollRef.current;
+    if (list === null) return;
+    history._onScroll({ offset: list.scrollTop, maxExtent: list.scrollHeight - list.clientHeight });
+  };
+  return (
+    <PullToRefresh onRefresh={history._loadOrders} scrollRef={scrollRef} onScroll={onScroll}>
+      <Box component="ul" aria-label="Orders" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
+        {view.orders.map((order) => (
+          <Box component="li" key={order.id} sx={{ py: 1 }}>
+            <HistoryOrderCard order={order} />
+          </Box>
+        ))}
+      </Box>
+      {view.isLoadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={28} aria-label="Loading more orders" />
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}
+
+const HistoryOrderCard = memo(function HistoryOrderCard({ order }: { order: OrderData }) {
+  const hiddenLines = order.items.length - SHOWN_LINES;
+  return (
+    <Card component="article" aria-label={`Order ${order.orderRef}`} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>{order.orderRef}</Typography>
+        <StatusChip status={order.status} />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          mt: 1,
+          color: 'text.secondary',
+          '& svg': { fontSize: 16 },
+        }}
+      >
+        <TableRestaurantIcon />
+        <Typography variant="body2" sx={{ flex: 1 }} noWrap>
+          {order.tableDisplayName}
+        </Typography>
+        <AccessTimeIcon />
+        <Typography variant="body2">{_formatDateTime(order.createdAt)}</Typography>
+      </Box>
+      {order.items.length > 0 && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          {order.items.slice(0, SHOWN_LINES).map((item, index) => (
+            <HistoryLine key={index} item={item} />
+          ))}
+          {hiddenLines > 0 && (
+            <Typography variant="body2" sx={{ color: 'text.secondary', fontStyle: 'italic' }}>
+              {`+${String(hiddenLines)} more items`}
+            </Typography>
+          )}
+        </>
+      )}
+      <Divider sx={{ my: 1 }} />
+      <OrderTotalRow total={order.total} />
+    </Card>
+  );
+});
+
+function HistoryLine({ item }: { item: OrderItemData }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+      <Typography variant="body2" noWrap sx={{ flex: 1 }}>
+        {`${String(item.quantity)}x ${item.itemName}`}
+      </Typography>
+      <Typography variant="body2">{formatMoney(item.itemPrice * Number(item.quantity))}</Typography>
+    </Box>
+  );
+}
+
+function StatusChip({ status }: { status: string }) {
+  const colors = statusChipColors(status);
+  return (
+    <Typography
+      component="span"
+      sx={{
+        fontSize: 12,
+        fontWeight: 600,
+        color: colors.text,
+        bgcolor: colors.background,
+        borderRadius: 3,
+        px: 1.25,
+        py: 0.25,
+      }}
+    >
+      {_formatStatus(status)}
+    </Typography>
+  );
+}

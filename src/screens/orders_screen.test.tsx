@@ -1,0 +1,536 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import type { JsonObject } from '../models/json';
+import { OrderData } from '../models/order_model';
+import { order, orderItem, orderListBody } from '../../test/fixtures/orders';
+import { failure, success } from '../../test/fixtures/envelope';
+import { jsonAnswer, recordRequests } from '../../test/http';
+import type { SentRequest } from '../../test/http';
+import { renderApp } from '../../test/harness';
+import { _sortNewestFirst } from './orders_screen';
+
+/** What the fake backend lists per state; a test may change it between loads. */
+type Board = Partial<Record<string, JsonObject[]>>;
+
+type Reply = (request: Request) => Response | Promise<Response>;
+
+function boardReply(board: () => Board): Reply {
+  return (request) => {
+    const status = new URL(request.url).searchParams.get('status') ?? '';
+    return jsonAnswer(orderListBody(board()[status] ?? []));
+  };
+}
+
+function serveBoard(board: Board | (() => Board)): SentRequest[] {
+  return recordRequests(
+    'get',
+    '/api/owner/orders',
+    boardReply(typeof board === 'function' ? board : () => board),
+  );
+}
+
+/** An answer the test releases when it wants. */
+function heldReply(reply: Reply): { reply: Reply; release: () => void } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    reply: async (request) => {
+      await released;
+      return reply(request);
+    },
+    release,
+  };
+}
+
+async function openBoard() {
+  const app = await renderApp({ path: '/orders', token: 'owner-token' });
+  await screen.findByRole('tab', { name: /^Pending/ });
+  return app;
+}
+
+/** Opens the board and waits until its first load has drawn the tabs' pages. */
+async function openLoadedBoard() {
+  const app = await openBoard();
+  await screen.findByRole('tabpanel');
+  return app;
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+const shownCards = () =>
+  screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+const card = (orderRef: string) => screen.getByRole('article', { name: `Order ${orderRef}` });
+const buttonsOf = (orderRef: string) =>
+  within(card(orderRef))
+    .queryAllByRole('button')
+    .map((button) => button.textContent);
+
+describe('_sortNewestFirst', () => {
+  const at = (id: string, createdAt: string) => OrderData.fromJson(order({ id, createdAt }));
+
+  it('puts later instants first, keeps the server order of ties and leaves its input alone', () => {
+    const orders = [
+      at('a', '2025-03-05T09:00:00Z'),
+      at('b', '2025-03-05T10:00:00Z'),
+      at('c', '2025-03-05T09:00:00Z'),
+      // The same instant as "b", written with an offset.
+      at('d', '2025-03-05T15:30:00+05:30'),
+      at('e', '2025-03-05T11:00:00.000001Z'),
+    ];
+    expect(_sortNewestFirst(orders).map((o) => o.id)).toEqual(['e', 'b', 'd', 'a', 'c']);
+    expect(orders.map((o) => o.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('compares instants, not the written calendar fields', () => {
+    const savedTimeZone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      // 12:00 in Kolkata is 06:30 UTC, half an hour before the UTC order.
+      const orders = [at('local', '2025-03-05T12:00:00'), at('utc', '2025-03-05T07:00:00Z')];
+      expect(_sortNewestFirst(orders).map((o) => o.id)).toEqual(['utc', 'local']);
+    } finally {
+      process.env.TZ = savedTimeZone;
+    }
+  });
+});
+
+describe('OrdersScreen board', () => {
+  it('labels the tabs with the counts and shows each state with its empty text', async () => {
+    serveBoard({
+      pending: [order(), order(), order()],
+      completed: [order({ status: 'completed', orderRef: 'C-1' })],
+    });
+    const { user } = await openLoadedBoard();
+
+    expect(tabLabels()).toEqual(['Pending (3)', 'Accepted (0)', 'Completed (1)', 'Paid (0)']);
+    expect(shownCards()).toHaveLength(3);
+
+    await user.click(screen.getByRole('tab', { name: 'Accepted (0)' }));
+    expect(screen.getByText('No accepted orders')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Completed (1)' }));
+    expect(shownCards()).toEqual(['Order C-1']);
+    await user.click(screen.getByRole('tab', { name: 'Paid (0)' }));
+    expect(screen.getByText('No paid orders')).toBeInTheDocument();
+  });
+
+  it('asks for the first page of each of the four states', async () => {
+    const sent = serveBoard({});
+    await openLoadedBoard();
+    expect(sent.map((request) => request.search).sort()).toEqual([
+      '?page=1&pageSize=20&status=accepted',
+      '?page=1&pageSize=20&status=completed',
+      '?page=1&pageSize=20&status=payment_received',
+      '?page=1&pageSize=20&status=pending',
+    ]);
+  });
+
+  it('shows each state newest first, ties in the order the server listed them', async () => {
+    serveBoard({
+      pending: [
+        order({ orderRef: 'OLD', createdAt: '2025-03-05T08:00:00Z' }),
+        order({ orderRef: 'TIE-1', createdAt: '2025-03-05T09:00:00Z' }),
+        order({ orderRef: 'TIE-2', createdAt: '2025-03-05T09:00:00Z' }),
+        order({ orderRef: 'NEW', createdAt: '2025-03-05T10:00:00Z' }),
+      ],
+    });
+    await openLoadedBoard();
+    expect(shownCards()).toEqual(['Order NEW', 'Order TIE-1', 'Order TIE-2', 'Order OLD']);
+  });
+
+  describe('order card', () => {
+    it('shows the table, the reference, the lines and the total', async () => {
+      serveBoard({
+        pending: [
+          order({
+            orderRef: 'ORD-7',
+            tableDisplayName: 'Patio 2',
+            total: 249.5,
+            items: [
+              orderItem({ itemName: 'Veg Biryani', quantity: 2n, itemPrice: 99.75 }),
+              orderItem({ itemName: 'Lassi', quantity: 1n }),
+            ],
+          }),
+        ],
+      });
+      await openLoadedBoard();
+      const shown = within(card('ORD-7'));
+      expect(shown.getByText('Patio 2')).toBeInTheDocument();
+      expect(shown.getByText('ORD-7')).toBeInTheDocument();
+      expect(shown.getByText('2x')).toBeInTheDocument();
+      expect(shown.getByText('Veg Biryani')).toBeInTheDocument();
+      expect(shown.getByText('1x')).toBeInTheDocument();
+      expect(shown.getByText('Total')).toBeInTheDocument();
+      expect(shown.getByText('₹249.50')).toBeInTheDocument();
+      expect(shown.queryByText('₹199.50')).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ['a name and a phone', 'Asha', '98450 12345', 'Asha • 98450 12345'],
+      ['a name without a phone', 'Asha', null, 'Asha • '],
+      ['a phone without a name', null, '98450 12345', 'Guest • 98450 12345'],
+    ])('with %s shows the customer line "%s"', async (_case, name, phone, line) => {
+      serveBoard({
+        pending: [order({ orderRef: 'C', customerName: name, customerPhone: phone })],
+      });
+      await openLoadedBoard();
+      const customer = within(card('C')).getByText(
+        (_content, element) => element?.tagName === 'P' && element.textContent === line,
+      );
+      expect(customer).toBeInTheDocument();
+    });
+
+    it('shows no customer line without name and phone', async () => {
+      serveBoard({ pending: [order({ orderRef: 'C' })] });
+      await openLoadedBoard();
+      expect(within(card('C')).queryByText(/•/)).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ['pending', ['Accept', 'Cancel']],
+      ['accepted', ['Complete', 'Cancel']],
+      ['completed', ['Mark Paid', 'Cancel']],
+      ['payment_received', []],
+      ['refunded', []],
+    ])('of an order in state "%s" offers %j', async (status, buttons) => {
+      // Every order stands under "Pending": the buttons follow the order's own state.
+      serveBoard({ pending: [order({ orderRef: 'X', status })] });
+      await openLoadedBoard();
+      expect(buttonsOf('X')).toEqual(buttons);
+      expect(within(card('X')).queryByText('Payment received') !== null).toBe(
+        status === 'payment_received',
+      );
+    });
+  });
+
+  describe('status changes', () => {
+    it.each([
+      ['Accept', 'pending', 'accepted', 'Accepted (1)'],
+      ['Complete', 'accepted', 'completed', 'Completed (1)'],
+      ['Mark Paid', 'completed', 'payment_received', 'Paid (1)'],
+    ])(
+      '"%s" asks for the next state and the card moves after the reload',
+      async (button, from, to, tab) => {
+        const board: Board = { [from]: [order({ id: 'o-1', orderRef: 'R-1', status: from })] };
+        const loads = serveBoard(() => board);
+        const changes = recordRequests('patch', '/api/owner/orders/o-1/status', () => {
+          board[from] = [];
+          board[to] = [order({ id: 'o-1', orderRef: 'R-1', status: to })];
+          return jsonAnswer(success({ order: order({ id: 'o-1', status: to }) }));
+        });
+        const { user } = await openLoadedBoard();
+        await user.click(screen.getByRole('tab', { name: /^(Pending|Accepted|Completed) \(1\)/ }));
+
+        await user.click(within(card('R-1')).getByRole('button', { name: button }));
+
+        expect(await screen.findByRole('tab', { name: tab })).toBeInTheDocument();
+        expect(changes.map((request) => request.body)).toEqual([`{"status":"${to}"}`]);
+        expect(loads).toHaveLength(8);
+      },
+    );
+
+    it.each([
+      [
+        'a 404',
+        jsonAnswer(failure('gone'), 404),
+        'Could not reach the orders service. The server may be starting up — please try again in a moment.',
+      ],
+      [
+        'a refusal with its message',
+        jsonAnswer(failure('Order R-1 is already accepted.'), 409),
+        'Order R-1 is already accepted.',
+      ],
+      [
+        'an answer that does not read',
+        jsonAnswer(success('done')),
+        'Failed to update order status',
+      ],
+    ])('after %s shows its text and does not reload', async (_case, answer, text) => {
+      const loads = serveBoard({ pending: [order({ id: 'o-1', orderRef: 'R-1' })] });
+      recordRequests('patch', '/api/owner/orders/o-1/status', () => answer.clone());
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Accept' }));
+
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(loads).toHaveLength(4);
+    });
+  });
+
+  describe('cancelling', () => {
+    function serveCancellable() {
+      const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
+      const loads = serveBoard(() => board);
+      const cancels = recordRequests('post', '/api/owner/orders/o-1/cancel', () => {
+        board.pending = [];
+        return jsonAnswer(success({ order: order({ id: 'o-1', status: 'cancelled' }) }));
+      });
+      return { loads, cancels };
+    }
+
+    it('asks first, then cancels and reloads', async () => {
+      const { loads, cancels } = serveCancellable();
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      const dialog = screen.getByRole('dialog', { name: 'Cancel Order' });
+      expect(within(dialog).getByText('Cancel order R-1?')).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('button', { name: 'Yes, Cancel' }));
+
+      expect(await screen.findByText('No pending orders')).toBeInTheDocument();
+      expect(cancels).toHaveLength(1);
+      expect(cancels[0]?.body).toBeNull();
+      expect(loads).toHaveLength(8);
+    });
+
+    it.each([
+      [
+        '"No"',
+        async (user: Awaited<ReturnType<typeof openBoard>>['user']) => {
+          await user.click(screen.getByRole('button', { name: 'No' }));
+        },
+      ],
+      [
+        'the Escape key',
+        async (user: Awaited<ReturnType<typeof openBoard>>['user']) => {
+          await user.keyboard('{Escape}');
+        },
+      ],
+    ])('sends nothing when answered with %s', async (_case, dismiss) => {
+      const { loads, cancels } = serveCancellable();
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      await dismiss(user);
+
+      await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+      expect(cancels).toHaveLength(0);
+      expect(loads).toHaveLength(4);
+      expect(shownCards()).toEqual(['Order R-1']);
+    });
+
+    it.each([
+      [
+        'a server error',
+        jsonAnswer(failure('boom'), 500),
+        'Server is temporarily unavailable. It may be waking up from sleep — please wait a moment and retry.',
+      ],
+      ['an answer that does not read', jsonAnswer(success([])), 'Failed to cancel order'],
+    ])('after %s shows its text and does not reload', async (_case, answer, text) => {
+      const loads = serveBoard({ pending: [order({ id: 'o-1', orderRef: 'R-1' })] });
+      recordRequests('post', '/api/owner/orders/o-1/cancel', () => answer.clone());
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      await user.click(screen.getByRole('button', { name: 'Yes, Cancel' }));
+
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(loads).toHaveLength(4);
+    });
+  });
+
+  describe('failed loads', () => {
+    it.each([
+      [
+        'a 503 with a message',
+        () => jsonAnswer(failure('Maintenance until 10:00'), 503),
+        'Maintenance until 10:00',
+      ],
+      [
+        'a 503 without one',
+        () => jsonAnswer({ oops: true }, 503),
+        'An unexpected error occurred. Please try again.',
+      ],
+      [
+        'an order that does not read',
+        () => jsonAnswer(orderListBody([order({ createdAt: 'yesterday' })])),
+        'Failed to load orders. Please try again.',
+      ],
+    ])(
+      'show the error view after %s, with zero counts before any success',
+      async (_case, answer, text) => {
+        recordRequests('get', '/api/owner/orders', answer);
+        await openBoard();
+        expect(await screen.findByText(text)).toBeInTheDocument();
+        expect(tabLabels()).toEqual(['Pending (0)', 'Accepted (0)', 'Completed (0)', 'Paid (0)']);
+      },
+    );
+
+    it('take the first failure in time when several requests fail', async () => {
+      const slow = heldReply(() => jsonAnswer(failure('second'), 409));
+      recordRequests('get', '/api/owner/orders', (request) => {
+        const status = new URL(request.url).searchParams.get('status');
+        if (status === 'pending') return slow.reply(request);
+        if (status === 'completed') return jsonAnswer(failure('first'), 409);
+        return jsonAnswer(orderListBody([]));
+      });
+      await openBoard();
+      await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeInTheDocument());
+      slow.release();
+      expect(await screen.findByText('first')).toBeInTheDocument();
+    });
+
+    it('"Retry" loads again and brings the tabs back', async () => {
+      let failing = true;
+      recordRequests('get', '/api/owner/orders', (request) =>
+        failing
+          ? jsonAnswer(failure('down'), 409)
+          : boardReply(() => ({ pending: [order({ orderRef: 'R-1' })] }))(request),
+      );
+      const { user } = await openBoard();
+      await screen.findByText('down');
+      failing = false;
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('article', { name: 'Order R-1' })).toBeInTheDocument();
+      expect(screen.queryByText('down')).not.toBeInTheDocument();
+    });
+  });
+});
+
+describe('OrdersScreen polling', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+
+  function setVisibility(next: DocumentVisibilityState) {
+    visibility = next;
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  }
+
+  /** Lets time pass and the answers arrive. */
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  /** Waits, without moving the clock, until `check` holds. */
+  const arrival = (check: () => void) => vi.waitFor(check, { interval: 0 });
+
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openPolledBoard(board: Board | (() => Board) = {}) {
+    const loads = serveBoard(board);
+    const app = await renderApp({ path: '/orders', token: 'owner-token' });
+    await arrival(() => expect(screen.getByRole('tabpanel')).toBeInTheDocument());
+    return { ...app, loads };
+  }
+
+  it('reloads every 10 seconds and shows orders placed meanwhile', async () => {
+    const board: Board = {};
+    const { loads } = await openPolledBoard(() => board);
+    board.pending = [order({ orderRef: 'NEW' })];
+
+    await pass(9_999);
+    expect(loads).toHaveLength(4);
+    await pass(1);
+    expect(loads).toHaveLength(8);
+    expect(screen.getByRole('tab', { name: 'Pending (1)' })).toBeInTheDocument();
+    await pass(10_000);
+    expect(loads).toHaveLength(12);
+  });
+
+  it('sends nothing while the app is hidden, loads at once on return and ticks 10 s later', async () => {
+    const { loads } = await openPolledBoard();
+    await pass(4_000);
+    setVisibility('hidden');
+    await pass(60_000);
+    expect(loads).toHaveLength(4);
+
+    setVisibility('visible');
+    await pass(0);
+    expect(loads).toHaveLength(8);
+    await pass(9_999);
+    expect(loads).toHaveLength(8);
+    await pass(1);
+    expect(loads).toHaveLength(12);
+  });
+
+  it('keeps a single timer however often the app comes and goes', async () => {
+    const { loads } = await openPolledBoard();
+    for (let i = 0; i < 3; i += 1) {
+      setVisibility('hidden');
+      setVisibility('visible');
+    }
+    await pass(0);
+    expect(loads).toHaveLength(16);
+    await pass(10_000);
+    expect(loads).toHaveLength(20);
+  });
+
+  it('applies a load that was under way when the app was hidden', async () => {
+    const board: Board = {};
+    const { loads } = await openPolledBoard(() => board);
+    board.pending = [order({ orderRef: 'LATE' })];
+    const held = heldReply(boardReply(() => board));
+    recordRequests('get', '/api/owner/orders', held.reply);
+
+    await pass(10_000);
+    setVisibility('hidden');
+    held.release();
+    await pass(0);
+
+    expect(screen.getByRole('tab', { name: 'Pending (1)' })).toBeInTheDocument();
+    expect(loads).toHaveLength(4);
+  });
+
+  it('stops polling when the screen closes while a load is under way', async () => {
+    const { loads, router } = await openPolledBoard();
+    const held = heldReply(boardReply(() => ({})));
+    const late = recordRequests('get', '/api/owner/orders', held.reply);
+    recordRequests('get', '/api/owner/earnings/history', () => jsonAnswer(orderListBody([])));
+    await pass(10_000);
+    expect(late).toHaveLength(4);
+
+    act(() => router.go('/order-history'));
+    await arrival(() => expect(screen.getByText('No orders found')).toBeInTheDocument());
+    held.release();
+    await pass(60_000);
+
+    expect(late).toHaveLength(4);
+    expect(loads).toHaveLength(4);
+  });
+
+  it('shows no message for a status change that fails after the screen closed', async () => {
+    const { router } = await openPolledBoard({
+      pending: [order({ id: 'o-1', orderRef: 'R-1' })],
+    });
+    const held = heldReply(() => jsonAnswer(failure('Order R-1 is gone.'), 409));
+    const changes = recordRequests('patch', '/api/owner/orders/o-1/status', held.reply);
+    recordRequests('get', '/api/owner/earnings/history', () => jsonAnswer(orderListBody([])));
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await arrival(() => expect(changes).toHaveLength(1));
+
+    act(() => router.go('/order-history'));
+    await arrival(() => expect(screen.getByText('No orders found')).toBeInTheDocument());
+    held.release();
+    await pass(1_000);
+
+    expect(screen.queryByText('Order R-1 is gone.')).not.toBeInTheDocument();
+  });
+
+  it('shows the error view for a failed tick with the old counts, until a good tick', async () => {
+    let failing = false;
+    const board: Board = { pending: [order(), order()], accepted: [order({ status: 'accepted' })] };
+    recordRequests('get', '/api/owner/orders', (request) =>
+      failing ? jsonAnswer(failure('Database busy'), 503) : boardReply(() => board)(request),
+    );
+    await renderApp({ path: '/orders', token: 'owner-token' });
+    await arrival(() => expect(screen.getAllByRole('article')).toHaveLength(2));
+
+    failing = true;
+    await pass(10_000);
+    expect(screen.getByText('Database busy')).toBeInTheDocument();
+    expect(tabLabels()).toEqual(['Pending (2)', 'Accepted (1)', 'Completed (0)', 'Paid (0)']);
+
+    failing = false;
+    board.pending = [order()];
+    await pass(10_000);
+    expect(screen.queryByText('Database busy')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(tabLabels()).toEqual(['Pending (1)', 'Accepted (1)', 'Completed (0)', 'Paid (0)']);
+  });
+});

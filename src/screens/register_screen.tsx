@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import EmailIcon from '@mui/icons-material/Email';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import { RegisterRequest } from '../models/auth_models';
+import { useAuthService } from '../services/service_container';
+import { BRAND_ORANGE } from '../theme';
+import { IconTextField, PasswordField } from '../widgets/form_fields';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { useAppNavigation } from '../widgets/navigation';
+import { ScreenLayout } from '../widgets/screen_layout';
+import { useIsMounted } from '../widgets/use_is_mounted';
+
+// Whole-text match; in each bracket group the hyphen stands for itself.
+const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const PHONE_MAX_LENGTH = 20;
+const PASSWORD_MIN_LENGTH = 8;
+const NO_CONTACT_COLOR = '#F44336';
+
+interface RegisterFields {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+type RegisterErrors = Readonly<Record<keyof RegisterFields, string | null>>;
+
+const EMPTY_FIELDS: RegisterFields = { name: '', email: '', phone: '', password: '' };
+const NO_ERRORS: RegisterErrors = { name: null, email: null, phone: null, password: null };
+
+function passwordError(password: string): string | null {
+  if (password === '') return 'Password is required';
+  if (password.length < PASSWORD_MIN_LENGTH) return 'Password must be at least 8 characters';
+  return null;
+}
+
+function validateRegistration(fields: RegisterFields): RegisterErrors {
+  const email = fields.email.trim();
+  return {
+    name: fields.name.trim() === '' ? 'Name is required' : null,
+    email: email !== '' && !EMAIL_PATTERN.test(email) ? 'Enter a valid email' : null,
+    phone: fields.phone.trim().length > PHONE_MAX_LENGTH ? 'Phone number is too long' : null,
+    password: passwordError(fields.password),
+  };
+}
+
+export function RegisterScreen() {
+  const authService = useAuthService();
+  const { go } = useAppNavigation();
+  const { showMessage } = useMessageBar();
+  const isMounted = useIsMounted();
+  const [fields, setFields] = useState<RegisterFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
+
+  const setField = (name: keyof RegisterFields) => (value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
+
+  const _handleRegister = async () => {
+    const found = validateRegistration(fields);
+    setErrors(found);
+    if (Object.values(found).some((error) => error !== null)) return;
+    const email = fields.email.trim();
+    const phone = fields.phone.trim();
+    if (email === '' && phone === '') {
+      showMessage('Please provide at least email or phone number', {
+        color: NO_CONTACT_COLOR,
+        durationMs: 4000,
+      });
+      return;
+    }
+    const request = new RegisterRequest({
+      name: fields.name.trim(),
+      email: email === '' ? null : email,
+      phone: phone === '' ? null : phone,
+      password: fields.password,
+    });
+    const registered = await authService.register(request);
+    if (!isMounted()) return;
+    if (registered) {
+      go('/dashboard');
+    } else if (authService.errorMessage !== null) {
+      showMessage(authService.errorMessage, { color: MESSAGE_COLORS.failure });
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!authService.isLoading) void _handleRegister();
+  };
+
+  return (
+    <ScreenLayout title="Create Account" onBack={() => go('/login')}>
+      <Stack component="form" noValidate onSubmit={onSubmit} spacing={2} sx={{ p: 3 }}>
+        <RestaurantMenuIcon
+          aria-hidden
+          sx={{ fontSize: 64, color: BRAND_ORANGE, alignSelf: 'center' }}
+        />
+        <Typography
+          variant="h5"
+          component="h2"
+          sx={{ fontWeight: 700, textAlign: 'center', pb: 2 }}
+        >
+          Join Servelo
+        </Typography>
+        <IconTextField
+          label="Full Name *"
+          value={fields.name}
+          onChange={setField('name')}
+          error={errors.name}
+          icon={<PersonIcon />}
+          autoComplete="name"
+        />
+        <IconTextField
+          label="Email"
+          value={fields.email}
+          onChange={setField('email')}
+          error={errors.email}
+          note="At least one of email or phone is required"
+          icon={<EmailIcon />}
+          inputMode="email"
+          autoComplete="email"
+        />
+        <IconTextField
+          label="Phone"
+          value={fields.phone}
+          onChange={setField('phone')}
+          error={errors.phone}
+          icon={<PhoneIcon />}
+          type="tel"
+          autoComplete="tel"
+        />
+        <PasswordField
+          label="Password *"
+          value={fields.password}
+          onChange={setField('password')}
+          error={errors.password}
+          autoComplete="new-password"
+        />
+        <Box sx={{ pt: 1 }}>
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            loading={authService.isLoading}
+            sx={{ height: 50, fontSize: 16 }}
+          >
+            Register
+          </Button>
+        </Box>
+        <Button variant="text" onClick={() => go('/login')}>
+          Already have an account? Login
+        </Button>
+      </Stack>
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,298 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { failure, success } from '../../test/fixtures/envelope';
+import { FakePushService } from '../../test/fake_push_service';
+import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
+import { server } from '../../test/msw';
+import { LoginRequest, RegisterRequest } from '../models/auth_models';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { ApiService, TOKEN_KEY } from './api_service';
+import { AuthService } from './auth_service';
+import type { AuthState } from './auth_service';
+import { NotificationHandler } from './notification_handler';
+import { OwnerApiService } from './owner_api_service';
+
+const NETWORK_TEXT = 'Network error. Please check your connection.';
+
+function makeAuth(storage = new MemorySecureStorage()) {
+  const api = new ApiService({ storage });
+  const auth = new AuthService(api);
+  const notified: AuthState[] = [];
+  auth.subscribe(() => notified.push(auth.getSnapshot()));
+  return { auth, storage, notified };
+}
+
+const owner = { id: 'owner-1', name: 'Asha', email: 'asha@example.com' };
+const loginData = { token: 'token-1', user: { ...owner, role: 'owner' } };
+const registerData = { token: 'token-2', owner };
+
+const loginRequest = new LoginRequest({ email: 'asha@example.com', password: 'secret123' });
+const registerRequest = new RegisterRequest({
+  name: 'Asha',
+  phone: '9876543210',
+  password: 'secret123',
+});
+
+const operations = [
+  {
+    name: 'login',
+    path: '/api/auth/login',
+    run: (auth: AuthService) => auth.login(loginRequest),
+    data: loginData,
+    failedText: 'Login failed',
+    missingRecord: { token: 'token-1' },
+  },
+  {
+    name: 'register',
+    path: '/api/auth/register',
+    run: (auth: AuthService) => auth.register(registerRequest),
+    data: registerData,
+    failedText: 'Registration failed',
+    missingRecord: { token: 'token-2' },
+  },
+] as const;
+
+describe.each(operations)('$name', ({ path, run, data, failedText, missingRecord }) => {
+  function answerWith(response: () => Response) {
+    return recordRequests('post', path, response);
+  }
+
+  it('signs in, stores the token and notifies twice', async () => {
+    answerWith(() => jsonAnswer(success(data)));
+    const { auth, storage, notified } = makeAuth();
+    await expect(run(auth)).resolves.toBe(true);
+    expect(await storage.read(TOKEN_KEY)).toBe(data.token);
+    expect(notified).toEqual([
+      { isAuthenticated: false, isLoading: true, errorMessage: null },
+      { isAuthenticated: true, isLoading: false, errorMessage: null },
+    ]);
+  });
+
+  it('stores the empty text when the answer has no token, and counts as signed in', async () => {
+    const { token: _token, ...withoutToken } = data;
+    answerWith(() => jsonAnswer(success(withoutToken)));
+    const { auth, storage } = makeAuth();
+    await expect(run(auth)).resolves.toBe(true);
+    expect(await storage.read(TOKEN_KEY)).toBe('');
+    await auth.checkAuthStatus();
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it.each<{ label: string; answer: () => Response; message: string }>([
+    {
+      label: 'a 401 with the server’s message',
+      answer: () => jsonAnswer(failure('Invalid credentials'), 401),
+      message: 'Invalid credentials',
+    },
+    {
+      label: 'a 2xx failure with the server’s message',
+      answer: () => jsonAnswer(failure('Email already registered')),
+      message: 'Email already registered',
+    },
+    {
+      label: '"success" as the text "true"',
+      answer: () => jsonAnswer({ success: 'true', data }),
+      message: failedText,
+    },
+    {
+      label: '"success" false without an error',
+      answer: () => jsonAnswer({ success: false }),
+      message: failedText,
+    },
+    {
+      label: 'an error without a message',
+      answer: () => jsonAnswer({ success: false, error: { message: null } }),
+      message: failedText,
+    },
+    {
+      label: 'an error that is a plain text',
+      answer: () => jsonAnswer({ success: false, error: 'nope' }),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'a message that is not a text',
+      answer: () => jsonAnswer({ success: false, error: { message: 7n } }),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'a 500 whose body is an HTML page',
+      answer: () => textAnswer('<html>oops</html>', 500, 'text/html'),
+      message: 'An unexpected error occurred',
+    },
+    {
+      label: 'a 503 with the server’s message',
+      answer: () => jsonAnswer(failure('Down for maintenance'), 503),
+      message: 'Down for maintenance',
+    },
+    {
+      label: 'no connection',
+      answer: () => HttpResponse.error(),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'a body that is not JSON',
+      answer: () => textAnswer('OK'),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'a body that is a list',
+      answer: () => jsonAnswer([success(data)]),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'success without "data"',
+      answer: () => jsonAnswer({ success: true }),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'success without the user record',
+      answer: () => jsonAnswer(success(missingRecord)),
+      message: NETWORK_TEXT,
+    },
+    {
+      label: 'a token that is not a text',
+      answer: () => jsonAnswer(success({ ...data, token: 42n })),
+      message: NETWORK_TEXT,
+    },
+  ])('fails with $label', async ({ answer, message }) => {
+    answerWith(answer);
+    const { auth, storage, notified } = makeAuth();
+    await expect(run(auth)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(message);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await storage.read(TOKEN_KEY)).toBeNull();
+    expect(notified).toHaveLength(2);
+    expect(notified[1]).toEqual({
+      isAuthenticated: false,
+      isLoading: false,
+      errorMessage: message,
+    });
+  });
+
+  it('gives the network text when the token cannot be stored', async () => {
+    answerWith(() => jsonAnswer(success(data)));
+    const storage = new MemorySecureStorage();
+    storage.failWrites = true;
+    const { auth } = makeAuth(storage);
+    await expect(run(auth)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(NETWORK_TEXT);
+  });
+
+  it('clears the last error when the next attempt starts', async () => {
+    answerWith(() => jsonAnswer(failure('Try again')));
+    const { auth, notified } = makeAuth();
+    await run(auth);
+    answerWith(() => jsonAnswer(success(data)));
+    await run(auth);
+    expect(notified[2]).toEqual({ isAuthenticated: false, isLoading: true, errorMessage: null });
+    expect(auth.errorMessage).toBeNull();
+  });
+});
+
+describe('what goes on the wire', () => {
+  it.each([
+    {
+      ...operations[0],
+      body: '{"password":"secret123","email":"asha@example.com"}',
+    },
+    {
+      ...operations[1],
+      body: '{"name":"Asha","password":"secret123","phone":"9876543210"}',
+    },
+  ])('$name sends its request as JSON', async ({ path, run, data, body }) => {
+    const sent = recordRequests('post', path, () => jsonAnswer(success(data)));
+    const { auth } = makeAuth();
+    await run(auth);
+    expect(sent.map((request) => request.body)).toEqual([body]);
+  });
+});
+
+describe('logout', () => {
+  function signedInAuth() {
+    const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'token-1' });
+    const made = makeAuth(storage);
+    const api = new ApiService({ storage });
+    made.auth.notificationHandler = new NotificationHandler(
+      new OwnerApiService(api),
+      new FakePushService(),
+    );
+    return made;
+  }
+
+  it('unregisters the device while the token is still sent, then forgets the token', async () => {
+    const unregister = recordRequests('delete', '/api/owner/notifications/unregister', () =>
+      jsonAnswer(success(null)),
+    );
+    const { auth, storage, notified } = signedInAuth();
+    await auth.checkAuthStatus();
+    await auth.logout();
+    expect(unregister[0]?.headers.get('Authorization')).toBe('Bearer token-1');
+    expect(await storage.read(TOKEN_KEY)).toBeNull();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(notified).toHaveLength(2);
+  });
+
+  it('still signs out when the backend cannot be reached', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    server.use(http.delete('/api/owner/notifications/unregister', () => HttpResponse.error()));
+    const { auth, storage, notified } = signedInAuth();
+    await auth.logout();
+    expect(await storage.read(TOKEN_KEY)).toBeNull();
+    expect(notified).toEqual([{ isAuthenticated: false, isLoading: false, errorMessage: null }]);
+  });
+
+  it('leaves a failure of the token store to its caller', async () => {
+    const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'token-1' });
+    const { auth, notified } = makeAuth(storage);
+    storage.failWrites = true;
+    await expect(auth.logout()).rejects.toThrow('Secure storage cannot be written');
+    expect(notified).toEqual([]);
+  });
+
+  it('keeps the last error text', async () => {
+    recordRequests('post', '/api/auth/login', () => jsonAnswer(failure('Wrong password')));
+    const { auth } = makeAuth();
+    await auth.login(loginRequest);
+    await auth.logout();
+    expect(auth.errorMessage).toBe('Wrong password');
+  });
+});
+
+describe('checkAuthStatus', () => {
+  it.each<{ stored: Record<string, string>; signedIn: boolean }>([
+    { stored: {}, signedIn: false },
+    { stored: { [TOKEN_KEY]: 'token-1' }, signedIn: true },
+    { stored: { [TOKEN_KEY]: '' }, signedIn: true },
+  ])('with $stored reports signed in: $signedIn, notifying once', async ({ stored, signedIn }) => {
+    const { auth, notified } = makeAuth(new MemorySecureStorage(stored));
+    await auth.checkAuthStatus();
+    expect(auth.isAuthenticated).toBe(signedIn);
+    expect(notified).toHaveLength(1);
+  });
+
+  it('notifies even when nothing changed', async () => {
+    const { auth, notified } = makeAuth();
+    await auth.checkAuthStatus();
+    await auth.checkAuthStatus();
+    expect(notified).toHaveLength(2);
+    expect(notified[0]).not.toBe(notified[1]);
+  });
+
+  it('leaves a failure of the token store to its caller', async () => {
+    const storage = new MemorySecureStorage();
+    storage.failReads = true;
+    const { auth } = makeAuth(storage);
+    await expect(auth.checkAuthStatus()).rejects.toThrow();
+  });
+});
+
+describe('subscribe', () => {
+  it('stops notifying a listener that unsubscribed', async () => {
+    const { auth } = makeAuth();
+    const listener = vi.fn();
+    const unsubscribe = auth.subscribe(listener);
+    unsubscribe();
+    await auth.checkAuthStatus();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+import { useId, useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { format } from 'date-fns';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import CloseIcon from '@mui/icons-material/Close';
+import { BRAND_ORANGE } from './screen_layout';
+
+/** A range of whole days; both dates at local midnight. */
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+interface Selection {
+  readonly start: Date | null;
+  readonly end: Date | null;
+}
+
+/** A tap starts a new range, except that a day on or after an open start ends it. */
+export function nextSelection(selection: Selection, day: Date): Selection {
+  const { start, end } = selection;
+  if (start === null || end !== null || day < start) return { start: day, end: null };
+  return { start, end: day };
+}
+
+function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export interface DateRangeDialogProps {
+  open: boolean;
+  initial: DateRange | null;
+  /** The confirmed range, or null when the dialog was dismissed. */
+  onAnswer: (range: DateRange | null) => void;
+  onExited: () => void;
+}
+
+/**
+ * Picks a range of days from 1 January of last year to today. "Save" with only
+ * a start day picked gives a one-day range.
+ */
+export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRangeDialogProps) {
+  const titleId = useId();
+  const narrow = useMediaQuery('(max-width: 599.95px)');
+  const [today] = useState(() => localMidnight(new Date()));
+  const firstDay = new Date(today.getFullYear() - 1, 0, 1);
+  const [selection, setSelection] = useState<Selection>({
+    start: initial?.start ?? null,
+    end: initial?.end ?? null,
+  });
+  const { start, end } = selection;
+
+  const save = () => {
+    if (start !== null) onAnswer({ start, end: end ?? start });
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(null)}
+      fullScreen={narrow}
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
+        <IconButton aria-label="Close" onClick={() => onAnswer(null)} sx={{ width: 48, height: 48 }}>
+          <CloseIcon />
+        </IconButton>
+        <Typography id={titleId} component="h2" variant="subtitle1" sx={{ flex: 1 }}>
+          Select date range
+        </Typography>
+        <Button
+          onClick={save}
+          disabled={start === null}
+          sx={{ minHeight: 48, color: BRAND_ORANGE, fontWeight: 700 }}
+        >
+          Save
+        </Button>
+      </Box>
+      <Typography variant="h5" component="p" sx={{ px: 3, pb: 1 }}>
+        {`${start === null ? 'Start Date' : format(start, 'MMM d, yyyy')} – ${
+          end === null ? 'End Date' : format(end, 'MMM d, yyyy')
+        }`}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          px: 1,
+          pb: 2,
+          '& .rdp-root': {
+            '--rdp-accent-color': BRAND_ORANGE,
+            '--rdp-accent-background-color': 'rgba(255, 109, 0, 0.12)',
+            '--rdp-day-width': '46px',
+            '--rdp-day-height': '46px',
+            '--rdp-day_button-width': '44px',
+            '--rdp-day_button-height': '44px',
+          },
+        }}
+      >
+        <DayPicker
+          mode="range"
+          selected={{ from: start ?? undefined, to: end ?? undefined }}
+          onSelect={(_range, day) => setSelection(nextSelection(selection, day))}
+          defaultMonth={start ?? today}
+          startMonth={firstDay}
+          endMonth={today}
+          disabled={[{ before: firstDay }, { after: today }]}
+          weekStartsOn={0}
+        />
+      </Box>
+    </Dialog>
+  );
+}
