@@ -49,7 +49,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Board polling would flood the log; requests are logged at debug level instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Values must arrive with their own JSON kind: "12" is no price and "false" no boolean.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const clock = options.clock ?? systemClock;
   const { db, isNew } = openDatabase(options.dbPath);

@@ -171,3 +171,27 @@ describe('rate limit', () => {
     }
   });
 });
+
+describe('sessions', () => {
+  it('lapse after 30 days without use, and each use keeps them alive', async () => {
+    let now = new Date(2025, 0, 1);
+    const clocked = await startTestServer({ clock: () => now });
+    try {
+      const { token } = await signUp(clocked);
+      const use = () => clocked.request('GET', '/api/owner/categories', { token });
+      const days = (count: number) => new Date(now.getTime() + count * 86_400_000);
+      now = days(29);
+      expect((await use()).status).toBe(200);
+      now = days(29);
+      expect((await use()).status).toBe(200);
+      now = days(31);
+      expect(failureMessage(await use(), 401)).toBe(
+        'Your session has expired. Please sign in again.',
+      );
+      now = days(1);
+      expect((await use()).status).toBe(401);
+    } finally {
+      await clocked.close();
+    }
+  });
+});

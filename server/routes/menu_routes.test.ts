@@ -1,3 +1,4 @@
+import { OrderListResponse } from '../../src/models/order_model.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCategoriesAnswer, readFoodItemsAnswer } from '../../src/models/restaurant_models.ts';
 import {
@@ -8,6 +9,7 @@ import {
   listAt,
   objectAt,
   ownerWithRestaurant,
+  placeRestaurantOrder,
   signUp,
 } from '../test/fixtures.ts';
 import { startTestServer, type TestServer } from '../test/test_server.ts';
@@ -106,10 +108,11 @@ describe('categories', () => {
     expect((await categoriesOf(token)).map((category) => category.id)).toEqual(ids);
   });
 
-  it('deletes a category together with its items', async () => {
-    const { token } = await ownerWithRestaurant(server);
+  it('deletes a category together with its items, and past orders keep their lines', async () => {
+    const { token, restaurantToken } = await ownerWithRestaurant(server);
     const categoryId = await addCategory(server, token, 'Drinks');
     const itemId = await addItem(server, token, categoryId, { name: 'Tea', price: 20 });
+    await placeRestaurantOrder(server, restaurantToken, [{ itemId, quantity: 2 }]);
     expect(
       (await server.request('DELETE', `/api/owner/categories/${categoryId}`, { token })).status,
     ).toBe(200);
@@ -125,6 +128,12 @@ describe('categories', () => {
       }),
       404,
     );
+    const history = OrderListResponse.fromJson(
+      (await server.request('GET', '/api/owner/earnings/history?page=1', { token })).json(),
+    );
+    expect(history.orders[0]?.items.map((line) => [line.itemName, line.quantity])).toEqual([
+      ['Tea', 2n],
+    ]);
   });
 
   it.each([
