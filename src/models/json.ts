@@ -40,8 +40,9 @@ const BACKSLASH = 0x5c;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
-const LOWER_E = 0x65;
 const UPPER_E = 0x45;
+const LOWER_A = 0x61;
+const LOWER_E = 0x65;
 const LOWER_F = 0x66;
 const LOWER_N = 0x6e;
 const LOWER_T = 0x74;
@@ -60,7 +61,8 @@ const SIMPLE_ESCAPES: ReadonlyMap<number, string> = new Map(
   }).map(([letter, character]) => [letter.charCodeAt(0), character]),
 );
 
-// Below 16 digits an integer is exact as a double, and BigInt(number) is much cheaper than BigInt(text).
+// Up to 15 digits an integer is exact as a double, and BigInt(number) is far cheaper than
+// BigInt(text).
 const MAX_EXACT_DIGITS = 15;
 
 function isDigit(code: number): boolean {
@@ -68,9 +70,10 @@ function isDigit(code: number): boolean {
 }
 
 function hexDigitValue(code: number): number {
-  if (code >= ZERO && code <= NINE) return code - ZERO;
+  if (isDigit(code)) return code - ZERO;
+  // Setting bit 0x20 turns A-F into a-f.
   const lower = code | 0x20;
-  return lower >= 0x61 && lower <= LOWER_F ? lower - 0x61 + 10 : -1;
+  return lower >= LOWER_A && lower <= LOWER_F ? lower - LOWER_A + 10 : -1;
 }
 
 function describeLocation(text: string, at: number): string {
@@ -121,7 +124,10 @@ class ObjectInProgress {
   }
 }
 
-/** Strict JSON reader; containers are kept on an explicit stack so that deep nesting cannot overflow the call stack. */
+/**
+ * A strict JSON reader. Open containers wait on an explicit stack rather than the call stack,
+ * so any depth of nesting reads without a stack overflow.
+ */
 class JsonReader {
   private pos = 0;
 
@@ -213,14 +219,16 @@ class JsonReader {
   /** Reads the string whose opening quote is at the current position. */
   private readString(): string {
     const text = this.text;
+    const start = this.pos + 1;
     let decoded = '';
-    let chunkStart = this.pos + 1;
-    let at = chunkStart;
+    let chunkStart = start;
+    let at = start;
     for (;;) {
       const code = text.charCodeAt(at);
       if (code === QUOTE) {
         this.pos = at + 1;
-        return decoded + text.slice(chunkStart, at);
+        // Without escapes the string is a single slice of the text.
+        return chunkStart === start ? text.slice(start, at) : decoded + text.slice(chunkStart, at);
       }
       if (code === BACKSLASH) {
         decoded += text.slice(chunkStart, at) + this.readEscape(at);
@@ -317,8 +325,9 @@ class JsonReader {
     const text = this.text;
     let at = this.pos;
     let code = text.charCodeAt(at);
-    while (code === SPACE || code === LF || code === CR || code === TAB)
+    while (code === SPACE || code === LF || code === CR || code === TAB) {
       code = text.charCodeAt(++at);
+    }
     this.pos = at;
     return code;
   }
