@@ -7,6 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { debugLog, errorText } from './platform/logs';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
+import { registerServiceWorker } from './platform/service_worker';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { OrderHistoryScreen } from './screens/order_history_screen';
@@ -123,6 +124,7 @@ export async function main(): Promise<void> {
     debugLog(`Firebase initialization failed: ${errorText(error)}`);
   }
   createRoot(container).render(<ServeloApp />);
+  registerServiceWorker();
 }
 
 // Tests import this module without a page to start in.

@@ -8,8 +8,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 
-/** Title bars, headings, icons and filled buttons. */
-export const BRAND_ORANGE = '#FF6D00';
+import { BRAND_ORANGE } from '../theme';
+
+export { BRAND_ORANGE };
 /** The app stays a phone-width column on wide screens. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 
