@@ -1,3 +1,4 @@
+import { buttonClasses } from '@mui/material/Button';
 import { createTheme } from '@mui/material/styles';
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
@@ -25,6 +26,10 @@ export const appTheme = createTheme({
     button: { textTransform: 'none', fontWeight: 600 },
   },
   components: {
+    // Shows beside the phone-width column on wide screens.
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: tone(scheme.surfaceContainerHighest) } },
+    },
     MuiTextField: {
       defaultProps: { variant: 'outlined', fullWidth: true },
     },
@@ -50,7 +55,14 @@ export const appTheme = createTheme({
           color: '#FFFFFF',
           '&:hover': { backgroundColor: '#E66200' },
           // Stays orange while busy, so the white spinner in it shows.
-          '&.Mui-disabled': { backgroundColor: BRAND_ORANGE, color: '#FFFFFF', opacity: 0.7 },
+          [`&.${buttonClasses.disabled}`]: {
+            backgroundColor: BRAND_ORANGE,
+            color: '#FFFFFF',
+            opacity: 0.7,
+          },
+          // While busy the spinner takes the label's place.
+          [`&.${buttonClasses.loading}`]: { color: 'transparent' },
+          [`& .${buttonClasses.loadingIndicator}`]: { color: '#FFFFFF' },
         },
       },
     },

@@ -225,7 +225,7 @@ describe('routing', () => {
     await waitForScreen('b');
     await user.click(screen.getByRole('button', { name: 'push c' }));
     await waitForScreen('d');
-    // The redirect replaced the entry it interrupted.
+    // A redirect replaces the entry it was sent from.
     act(() => window.history.back());
     await waitForScreen('a');
     expect(guarded).toEqual(['/a', '/b', '/c', '/d', '/a']);

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { uniqueEmail } from './fixtures';
+
+test('a new owner registers, sets up the restaurant and sees it on the dashboard', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await page.getByLabel('Full Name *').fill('Meera Nair');
+  await page.getByLabel('Email', { exact: true }).fill(uniqueEmail('meera'));
+  await page.getByLabel('Phone', { exact: true }).fill('9123456780');
+  await page.getByLabel('Password *', { exact: true }).fill('meera-secret');
+  await page.getByRole('button', { name: 'Register' }).click();
+
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('heading', { name: 'Welcome to Servelo!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Setup Profile' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Setup Profile' })).toBeVisible();
+  await page.getByLabel('Restaurant Name *').fill('Meera’s Kitchen');
+  await page.getByLabel('Address *').fill('4 Beach Road, Kochi');
+  await page.getByLabel('Phone *').fill('0484 222 333');
+  await page.getByRole('button', { name: 'Create Profile' }).click();
+
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByText('Meera’s Kitchen')).toBeVisible();
+  await expect(page.getByText('4 Beach Road, Kochi')).toBeVisible();
+  await expect(page.getByText('0484 222 333')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Orders/ })).toBeVisible();
+});

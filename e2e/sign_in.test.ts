@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { signInAsDemo } from './fixtures';
+
+const EIGHT_TILES = [
+  'Orders',
+  'Tables',
+  'Earnings',
+  'Analytics',
+  'Manage Categories',
+  'Edit Profile',
+  'QR Code',
+  'QR Mode Settings',
+];
+
+function tileTitles(page: Page) {
+  return page.getByRole('navigation', { name: 'Quick Actions' }).getByRole('heading');
+}
+
+test('the demo owner signs out and back in, and sees all eight tiles', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Owner Login')).toBeVisible();
+
+  await signInAsDemo(page);
+  await expect(tileTitles(page)).toHaveText(EIGHT_TILES);
+});
+
+test('a signed-out visit to the orders board lands on the login screen', async ({ page }) => {
+  await page.goto('/orders');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
+test('the browser’s back button after sign-in does not return to the login screen', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/login$/);
+  await expect(page.getByText('Owner Login')).toHaveCount(0);
+});
+
+test('a reload keeps the owner signed in', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(tileTitles(page)).toHaveText(EIGHT_TILES);
+});

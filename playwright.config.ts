@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { chromiumPath, e2eBackend } from './e2e/backend';
+
+const backend = await e2eBackend();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: process.env.CI !== undefined,
+  reporter: process.env.CI === undefined ? 'list' : [['list'], ['html', { open: 'never' }]],
+  globalSetup: './e2e/global_setup.ts',
+  globalTeardown: './e2e/global_teardown.ts',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: backend.baseUrl,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `${backend.baseUrl}/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(backend.port),
+      DB_PATH: join(backend.dbDir, 'servelo.db'),
+      SEED_DEMO: '1',
+      STATIC_DIR: 'dist',
+      LOG_LEVEL: 'warn',
+      // Every journey signs in; the guard against guessing passwords would stop them.
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    },
+  },
+});
