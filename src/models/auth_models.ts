@@ -1,3 +1,4 @@
+import { initRecord, type RecordFields } from './immutable_record';
 import type { JsonObject } from './json';
 import { asObject, readOptionalString, readString, requireField } from './json_fields';
 
@@ -13,19 +14,20 @@ function contactMembers(email: OptionalText, phone: OptionalText): JsonObject {
 
 /** The body of a sign-in request. */
 export class LoginRequest {
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly password: string;
+  declare readonly email: string | null;
+  declare readonly phone: string | null;
+  declare readonly password: string;
 
   constructor(fields: {
     readonly email?: OptionalText;
     readonly phone?: OptionalText;
     readonly password: string;
   }) {
-    this.email = fields.email ?? null;
-    this.phone = fields.phone ?? null;
-    this.password = fields.password;
-    Object.freeze(this);
+    initRecord<LoginRequest>(this, {
+      email: fields.email ?? null,
+      phone: fields.phone ?? null,
+      password: fields.password,
+    });
   }
 
   toJson(): JsonObject {
@@ -35,10 +37,10 @@ export class LoginRequest {
 
 /** The body of a registration request. */
 export class RegisterRequest {
-  readonly name: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly password: string;
+  declare readonly name: string;
+  declare readonly email: string | null;
+  declare readonly phone: string | null;
+  declare readonly password: string;
 
   constructor(fields: {
     readonly name: string;
@@ -46,11 +48,12 @@ export class RegisterRequest {
     readonly phone?: OptionalText;
     readonly password: string;
   }) {
-    this.name = fields.name;
-    this.email = fields.email ?? null;
-    this.phone = fields.phone ?? null;
-    this.password = fields.password;
-    Object.freeze(this);
+    initRecord<RegisterRequest>(this, {
+      name: fields.name,
+      email: fields.email ?? null,
+      phone: fields.phone ?? null,
+      password: fields.password,
+    });
   }
 
   toJson(): JsonObject {
@@ -58,15 +61,7 @@ export class RegisterRequest {
   }
 }
 
-export interface UserFields {
-  readonly id: string;
-  readonly role: string | null;
-  readonly name: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-}
-
-function readUserFields(json: JsonObject, role: string | null): UserFields {
+function readUserFields(json: JsonObject, role: string | null): RecordFields<UserData> {
   return {
     id: readString(json, ['id']),
     role,
@@ -77,20 +72,15 @@ function readUserFields(json: JsonObject, role: string | null): UserFields {
 }
 
 /** The signed-in owner. */
-export class UserData implements UserFields {
-  readonly id: string;
-  readonly role: string | null;
-  readonly name: string;
-  readonly email: string | null;
-  readonly phone: string | null;
+export class UserData {
+  declare readonly id: string;
+  declare readonly role: string | null;
+  declare readonly name: string;
+  declare readonly email: string | null;
+  declare readonly phone: string | null;
 
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.role = fields.role;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    Object.freeze(this);
+  constructor(fields: RecordFields<UserData>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): UserData {
@@ -100,13 +90,11 @@ export class UserData implements UserFields {
 
 /** The "data" of a successful sign-in or registration answer. */
 export class AuthData {
-  readonly token: string;
-  readonly user: UserData;
+  declare readonly token: string;
+  declare readonly user: UserData;
 
-  constructor(fields: { readonly token: string; readonly user: UserData }) {
-    this.token = fields.token;
-    this.user = fields.user;
-    Object.freeze(this);
+  constructor(fields: RecordFields<AuthData>) {
+    initRecord(this, fields);
   }
 
   static fromLoginJson(data: JsonObject): AuthData {

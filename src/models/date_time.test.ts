@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 
@@ -73,6 +73,10 @@ describe('DateTime.parse of local values', () => {
     ['2025-03-05T09', [2025, 3, 5, 9, 0, 0, 0, 0], '2025-03-05T09:00:00.000'],
     ['2025-03-05T09:07:00.123456', [2025, 3, 5, 9, 7, 0, 123, 456], '2025-03-05T09:07:00.123456'],
     ['0050-06-01T12:00', [50, 6, 1, 12, 0, 0, 0, 0], '0050-06-01T12:00:00.000'],
+    // Each separator is optional on its own.
+    ['2025-0305 0907', [2025, 3, 5, 9, 7, 0, 0, 0], '2025-03-05T09:07:00.000'],
+    ['202503-05T09:0700', [2025, 3, 5, 9, 7, 0, 0, 0], '2025-03-05T09:07:00.000'],
+    ['2025-03-05T0907:00,5', [2025, 3, 5, 9, 7, 0, 500, 0], '2025-03-05T09:07:00.500'],
   ])('%s keeps its wall-clock fields', (text, fields, written) => {
     const value = DateTime.parse(text);
     const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0, milli = 0, micro = 0] =
@@ -96,6 +100,48 @@ describe('DateTime.parse of local values', () => {
   });
 });
 
+/** Runs the enclosing describe's tests as on a device in `zone`. */
+function useDeviceZone(zone: string): void {
+  const deviceZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
+  });
+}
+
+describe('DateTime.parse of local values across a daylight-saving change', () => {
+  useDeviceZone('Europe/Berlin');
+
+  it.each([
+    ['2025-03-30T02:30:00', '2025-03-30T03:30:00.000', '2025-03-30T01:30:00.000Z'],
+    ['2025-03-30T01:59:59', '2025-03-30T01:59:59.000', '2025-03-30T00:59:59.000Z'],
+    ['2025-07-01T12:00:00', '2025-07-01T12:00:00.000', '2025-07-01T10:00:00.000Z'],
+  ])('%s has the fields of its instant', (text, written, instant) => {
+    const value = DateTime.parse(text);
+    expect(value.toIsoString()).toBe(written);
+    expect(value.toDate().toISOString()).toBe(instant);
+    expect({ ...value }).toEqual({ ...DateTime.fromEpochMicros(value.epochMicros, value) });
+  });
+});
+
+describe('DateTime.parse at the last instant a date can hold', () => {
+  useDeviceZone('UTC');
+
+  it.each(['+275760-09-13T00:00:00', '+275760-09-13T00:00:00Z'])('reads %s', (text) => {
+    expect(DateTime.parse(text).epochMicros).toBe(8_640_000_000_000_000_000n);
+  });
+
+  it.each(['+275760-09-13T00:00:00.000001', '+275760-09-13T00:00:00.000001Z'])(
+    'rejects %s as a format error',
+    (text) => {
+      expect(() => DateTime.parse(text)).toThrow(FormatError);
+    },
+  );
+});
+
 describe('DateTime.parse rejects', () => {
   it.each([
     '',
@@ -105,8 +151,6 @@ describe('DateTime.parse rejects', () => {
     '2025-3-5',
     '25-03-05',
     '1234567-01-01',
-    '2025-0305',
-    '202503-05',
     '2025/03/05',
     '2025-13-01',
     '2025-00-10',
@@ -117,8 +161,6 @@ describe('DateTime.parse rejects', () => {
     '2025-03-05T',
     '2025-03-05T9:07',
     '2025-03-05T09:7',
-    '2025-03-05T09:0700',
-    '2025-03-05T0907:00',
     '2025-03-05T24:00',
     '2025-03-05T09:60',
     '2025-03-05T09:07:60',

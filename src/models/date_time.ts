@@ -1,3 +1,4 @@
+import { initRecord, type RecordFields } from './immutable_record';
 import { FormatError } from './format_error';
 
 const MICROS_PER_MILLI = 1000n;
@@ -5,28 +6,18 @@ const MICROS_PER_SECOND = 1_000_000n;
 // The instants a JS Date can hold: ±100,000,000 days around the epoch.
 const MAX_EPOCH_MICROS = 8_640_000_000_000_000_000n;
 
-// Date: year of 4-6 digits with optional sign, month, day; hyphens both or none.
+// Date: year of 4-6 digits with optional sign, month, day, each hyphen optional.
 // Time after "T" or a space: hours, then optionally minutes, then seconds and a
-// fraction after "." or ","; colons throughout or not at all.
+// fraction after "." or ","; each colon optional.
 // Zone after an optional space: "Z"/"z" or a sign, hours and optional minutes.
 const DATE_TIME_PATTERN = new RegExp(
-  '^(?<year>[+-]?\\d{4,6})(?:-(?<month>\\d\\d)-(?<day>\\d\\d)|(?<basicMonth>\\d\\d)(?<basicDay>\\d\\d))' +
-    '(?:[T ](?<hour>\\d\\d)' +
-    '(?::(?<minute>\\d\\d)(?::(?<second>\\d\\d)(?:[.,](?<fraction>\\d+))?)?' +
-    '|(?<basicMinute>\\d\\d)(?:(?<basicSecond>\\d\\d)(?:[.,](?<basicFraction>\\d+))?)?)?' +
+  '^(?<year>[+-]?\\d{4,6})-?(?<month>\\d\\d)-?(?<day>\\d\\d)' +
+    '(?:[T ](?<hour>\\d\\d)(?::?(?<minute>\\d\\d)(?::?(?<second>\\d\\d)(?:[.,](?<fraction>\\d+))?)?)?' +
     '(?: ?(?:(?<zulu>[zZ])|(?<offsetSign>[+-])(?<offsetHour>\\d\\d)(?::?(?<offsetMinute>\\d\\d))?))?)?$',
 );
 
-interface CalendarFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-  readonly microsecond: number;
-}
+/** The fields of a date as the calendar and the clock show it. */
+type CalendarFields = Omit<RecordFields<DateTime>, 'epochMicros' | 'isUtc'>;
 
 function floorDiv(a: bigint, b: bigint): bigint {
   const quotient = a / b;
@@ -81,19 +72,19 @@ type PatternParts = Partial<Record<string, string>>;
 /** The calendar fields as written, range-checked. */
 function writtenFields(parts: PatternParts, text: string): CalendarFields {
   const year = Number(parts.year);
-  const month = twoDigitField(parts.month ?? parts.basicMonth, 12, 'month', text);
-  const day = twoDigitField(parts.day ?? parts.basicDay, 31, 'day', text);
+  const month = twoDigitField(parts.month, 12, 'month', text);
+  const day = twoDigitField(parts.day, 31, 'day', text);
   if (month < 1 || day < 1 || day > daysInMonth(year, month)) {
     throw new FormatError(`Invalid date-time "${text}": no such day`);
   }
-  const micros = fractionMicros(parts.fraction ?? parts.basicFraction);
+  const micros = fractionMicros(parts.fraction);
   return {
     year,
     month,
     day,
     hour: twoDigitField(parts.hour, 23, 'hour', text),
-    minute: twoDigitField(parts.minute ?? parts.basicMinute, 59, 'minute', text),
-    second: twoDigitField(parts.second ?? parts.basicSecond, 59, 'second', text),
+    minute: twoDigitField(parts.minute, 59, 'minute', text),
+    second: twoDigitField(parts.second, 59, 'second', text),
     millisecond: Math.floor(micros / 1000),
     microsecond: micros % 1000,
   };
@@ -135,13 +126,34 @@ function utcFieldsOf(date: Date, microsecond: number): CalendarFields {
   };
 }
 
-/** The instant of a wall-clock time in the device's time zone, or NaN when out of range. */
-function localEpochMillis(fields: CalendarFields): number {
+function isWithinRange(epochMicros: bigint): boolean {
+  return epochMicros <= MAX_EPOCH_MICROS && epochMicros >= -MAX_EPOCH_MICROS;
+}
+
+function utcEpochMicros(fields: CalendarFields, offsetSeconds: number): bigint {
+  const seconds =
+    daysFromCivil(fields.year, fields.month, fields.day) * 86400 +
+    fields.hour * 3600 +
+    fields.minute * 60 +
+    fields.second -
+    offsetSeconds;
+  return (
+    BigInt(seconds) * MICROS_PER_SECOND +
+    BigInt(fields.millisecond) * MICROS_PER_MILLI +
+    BigInt(fields.microsecond)
+  );
+}
+
+/** The instant of a wall-clock time in the device's time zone, or null when out of range. */
+function localEpochMicros(fields: CalendarFields): bigint | null {
   const date = new Date(2000, 0, 1);
   // setFullYear, unlike the Date constructor, keeps years 0-99 as written.
   date.setFullYear(fields.year, fields.month - 1, fields.day);
   date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
-  return date.getTime();
+  const millis = date.getTime();
+  return Number.isNaN(millis)
+    ? null
+    : BigInt(millis) * MICROS_PER_MILLI + BigInt(fields.microsecond);
 }
 
 function padNumber(value: number, width: number): string {
@@ -159,29 +171,19 @@ function formatYear(year: number): string {
  * the device's wall clock for a local one.
  */
 export class DateTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  readonly millisecond: number;
-  readonly microsecond: number;
+  declare readonly epochMicros: bigint;
+  declare readonly isUtc: boolean;
+  declare readonly year: number;
+  declare readonly month: number;
+  declare readonly day: number;
+  declare readonly hour: number;
+  declare readonly minute: number;
+  declare readonly second: number;
+  declare readonly millisecond: number;
+  declare readonly microsecond: number;
 
-  private constructor(
-    readonly epochMicros: bigint,
-    readonly isUtc: boolean,
-    fields: CalendarFields,
-  ) {
-    this.year = fields.year;
-    this.month = fields.month;
-    this.day = fields.day;
-    this.hour = fields.hour;
-    this.minute = fields.minute;
-    this.second = fields.second;
-    this.millisecond = fields.millisecond;
-    this.microsecond = fields.microsecond;
-    Object.freeze(this);
+  private constructor(fields: RecordFields<DateTime>) {
+    initRecord(this, fields);
   }
 
   /** Parses an ISO-8601 date-time; with "Z" or an offset the value is UTC, else local. */
@@ -190,33 +192,18 @@ export class DateTime {
     if (parts === undefined) throw new FormatError(`Invalid date-time "${text}"`);
     const fields = writtenFields(parts, text);
     const offsetSeconds = zoneOffsetSeconds(parts, text);
-    if (offsetSeconds === null) {
-      const millis = localEpochMillis(fields);
-      if (Number.isNaN(millis)) throw new FormatError(`Invalid date-time "${text}": out of range`);
-      return new DateTime(
-        BigInt(millis) * MICROS_PER_MILLI + BigInt(fields.microsecond),
-        false,
-        fields,
-      );
-    }
-    const seconds =
-      daysFromCivil(fields.year, fields.month, fields.day) * 86400 +
-      fields.hour * 3600 +
-      fields.minute * 60 +
-      fields.second -
-      offsetSeconds;
-    const epochMicros =
-      BigInt(seconds) * MICROS_PER_SECOND +
-      BigInt(fields.millisecond) * MICROS_PER_MILLI +
-      BigInt(fields.microsecond);
-    if (epochMicros > MAX_EPOCH_MICROS || epochMicros < -MAX_EPOCH_MICROS) {
+    const isUtc = offsetSeconds !== null;
+    const epochMicros = isUtc ? utcEpochMicros(fields, offsetSeconds) : localEpochMicros(fields);
+    if (epochMicros === null || !isWithinRange(epochMicros)) {
       throw new FormatError(`Invalid date-time "${text}": out of range`);
     }
-    return DateTime.fromEpochMicros(epochMicros, { isUtc: true });
+    // The fields come from the instant, so a local time that a daylight-saving
+    // change skips reads as the time the clock showed then.
+    return DateTime.fromEpochMicros(epochMicros, { isUtc });
   }
 
   static fromEpochMicros(epochMicros: bigint, options: { readonly isUtc: boolean }): DateTime {
-    if (epochMicros > MAX_EPOCH_MICROS || epochMicros < -MAX_EPOCH_MICROS) {
+    if (!isWithinRange(epochMicros)) {
       throw new RangeError(`Instant ${epochMicros} µs from the epoch is out of range`);
     }
     const date = new Date(Number(floorDiv(epochMicros, MICROS_PER_MILLI)));
@@ -224,7 +211,7 @@ export class DateTime {
     const fields = options.isUtc
       ? utcFieldsOf(date, microsecond)
       : localFieldsOf(date, microsecond);
-    return new DateTime(epochMicros, options.isUtc, fields);
+    return new DateTime({ epochMicros, isUtc: options.isUtc, ...fields });
   }
 
   /** A local value at the instant of a JS Date. */

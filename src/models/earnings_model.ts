@@ -1,3 +1,4 @@
+import { initRecord, type RecordFields } from './immutable_record';
 import type { JsonObject } from './json';
 import { readAmount, readInteger, readString, type FieldKeys } from './json_fields';
 
@@ -6,13 +7,11 @@ const TOTAL_REVENUE: FieldKeys = ['totalRevenue', 'total_revenue'];
 
 /** The totals of one month. */
 export class EarningsSummary {
-  readonly totalOrders: bigint;
-  readonly totalRevenue: number;
+  declare readonly totalOrders: bigint;
+  declare readonly totalRevenue: number;
 
-  constructor(fields: { readonly totalOrders: bigint; readonly totalRevenue: number }) {
-    this.totalOrders = fields.totalOrders;
-    this.totalRevenue = fields.totalRevenue;
-    Object.freeze(this);
+  constructor(fields: RecordFields<EarningsSummary>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): EarningsSummary {
@@ -29,19 +28,12 @@ export class EarningsSummary {
 
 /** One row of a month split by day or week; `date` is the backend's label as given. */
 export class EarningsBreakdown {
-  readonly date: string;
-  readonly totalOrders: bigint;
-  readonly totalRevenue: number;
+  declare readonly date: string;
+  declare readonly totalOrders: bigint;
+  declare readonly totalRevenue: number;
 
-  constructor(fields: {
-    readonly date: string;
-    readonly totalOrders: bigint;
-    readonly totalRevenue: number;
-  }) {
-    this.date = fields.date;
-    this.totalOrders = fields.totalOrders;
-    this.totalRevenue = fields.totalRevenue;
-    Object.freeze(this);
+  constructor(fields: RecordFields<EarningsBreakdown>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): EarningsBreakdown {
@@ -59,19 +51,12 @@ export class EarningsBreakdown {
 
 /** Sales of one menu item. */
 export class ItemAnalytics {
-  readonly itemName: string;
-  readonly totalQuantity: bigint;
-  readonly totalRevenue: number;
+  declare readonly itemName: string;
+  declare readonly totalQuantity: bigint;
+  declare readonly totalRevenue: number;
 
-  constructor(fields: {
-    readonly itemName: string;
-    readonly totalQuantity: bigint;
-    readonly totalRevenue: number;
-  }) {
-    this.itemName = fields.itemName;
-    this.totalQuantity = fields.totalQuantity;
-    this.totalRevenue = fields.totalRevenue;
-    Object.freeze(this);
+  constructor(fields: RecordFields<ItemAnalytics>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): ItemAnalytics {

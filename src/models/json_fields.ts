@@ -13,7 +13,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 // Optional sign, digits with an optional point, optional exponent, white space around.
 const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-function describeKind(value: JsonValue): string {
+/** What a value is, for error messages: "missing", "null", "an integer", ... */
+export function describeKind(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (typeof value === 'bigint') return 'an integer';
   if (typeof value === 'number') return 'a real number';
@@ -153,6 +155,21 @@ export function readRecordList<T>(
   read: (element: JsonObject) => T,
 ): readonly T[] {
   return readField(json, keys, (value, key) => readRecords(value, key, read)) ?? Object.freeze([]);
+}
+
+/**
+ * The records of a list answer's "data": the bare list, or the list under `listKey`
+ * of a "data" object. Missing or null in either place is an empty list; anything
+ * else that is no list is a FormatError.
+ */
+export function readDataList<T>(
+  data: JsonValue | undefined,
+  listKey: string,
+  read: (element: JsonObject) => T,
+): readonly T[] {
+  if (data === undefined || data === null) return Object.freeze([]);
+  if (isJsonObject(data)) return readRecordList(data, [listKey], read);
+  return readRecords(data, 'data', read);
 }
 
 /** Records hold lists that nobody can change behind their back. */

@@ -1,21 +1,15 @@
+import { initRecord, type RecordFields } from './immutable_record';
 import type { JsonObject } from './json';
 import { readAmount, readInteger, readString } from './json_fields';
 
 /** One line of an order. */
 export class OrderItemData {
-  readonly itemName: string;
-  readonly itemPrice: number;
-  readonly quantity: bigint;
+  declare readonly itemName: string;
+  declare readonly itemPrice: number;
+  declare readonly quantity: bigint;
 
-  constructor(fields: {
-    readonly itemName: string;
-    readonly itemPrice: number;
-    readonly quantity: bigint;
-  }) {
-    this.itemName = fields.itemName;
-    this.itemPrice = fields.itemPrice;
-    this.quantity = fields.quantity;
-    Object.freeze(this);
+  constructor(fields: RecordFields<OrderItemData>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): OrderItemData {

@@ -1,3 +1,4 @@
+import { initRecord, type RecordFields } from './immutable_record';
 import type { DateTime } from './date_time';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
 import {
@@ -24,57 +25,28 @@ export const ORDER_STATUSES = {
   cancelled: 'cancelled',
 } as const;
 
-export interface OrderFields {
-  readonly id: string;
-  readonly orderRef: string;
-  readonly status: string;
-  readonly total: number;
-  readonly tableDisplayName: string;
-  readonly items: readonly OrderItemData[];
-  readonly createdAt: DateTime;
-  readonly acceptedAt: DateTime | null;
-  readonly completedAt: DateTime | null;
-  readonly paymentReceivedAt: DateTime | null;
-  readonly cancelledAt: DateTime | null;
-  readonly customerName: string | null;
-  readonly customerPhone: string | null;
-}
-
 function isoOrNull(value: DateTime | null): string | null {
   return value === null ? null : value.toIsoString();
 }
 
 /** One order as the backend reports it. */
-export class OrderData implements OrderFields {
-  readonly id: string;
-  readonly orderRef: string;
-  readonly status: string;
-  readonly total: number;
-  readonly tableDisplayName: string;
-  readonly items: readonly OrderItemData[];
-  readonly createdAt: DateTime;
-  readonly acceptedAt: DateTime | null;
-  readonly completedAt: DateTime | null;
-  readonly paymentReceivedAt: DateTime | null;
-  readonly cancelledAt: DateTime | null;
-  readonly customerName: string | null;
-  readonly customerPhone: string | null;
+export class OrderData {
+  declare readonly id: string;
+  declare readonly orderRef: string;
+  declare readonly status: string;
+  declare readonly total: number;
+  declare readonly tableDisplayName: string;
+  declare readonly items: readonly OrderItemData[];
+  declare readonly createdAt: DateTime;
+  declare readonly acceptedAt: DateTime | null;
+  declare readonly completedAt: DateTime | null;
+  declare readonly paymentReceivedAt: DateTime | null;
+  declare readonly cancelledAt: DateTime | null;
+  declare readonly customerName: string | null;
+  declare readonly customerPhone: string | null;
 
-  constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.orderRef = fields.orderRef;
-    this.status = fields.status;
-    this.total = fields.total;
-    this.tableDisplayName = fields.tableDisplayName;
-    this.items = frozenList(fields.items);
-    this.createdAt = fields.createdAt;
-    this.acceptedAt = fields.acceptedAt;
-    this.completedAt = fields.completedAt;
-    this.paymentReceivedAt = fields.paymentReceivedAt;
-    this.cancelledAt = fields.cancelledAt;
-    this.customerName = fields.customerName;
-    this.customerPhone = fields.customerPhone;
-    Object.freeze(this);
+  constructor(fields: RecordFields<OrderData>) {
+    initRecord<OrderData>(this, { ...fields, items: frozenList(fields.items) });
   }
 
   static fromJson(json: JsonObject): OrderData {
@@ -116,13 +88,11 @@ export class OrderData implements OrderFields {
 
 /** One page of orders and the number of matching orders on the server. */
 export class OrderListResponse {
-  readonly orders: readonly OrderData[];
-  readonly totalCount: bigint;
+  declare readonly orders: readonly OrderData[];
+  declare readonly totalCount: bigint;
 
-  constructor(fields: { readonly orders: readonly OrderData[]; readonly totalCount: bigint }) {
-    this.orders = frozenList(fields.orders);
-    this.totalCount = fields.totalCount;
-    Object.freeze(this);
+  constructor(fields: RecordFields<OrderListResponse>) {
+    initRecord<OrderListResponse>(this, { ...fields, orders: frozenList(fields.orders) });
   }
 
   /**

@@ -1,13 +1,12 @@
-import { FormatError } from './format_error';
+import { initRecord, type RecordFields } from './immutable_record';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
 import {
   readAmount,
   readBoolean,
+  readDataList,
   readField,
   readInteger,
   readOptionalString,
-  readRecordList,
-  readRecords,
   readString,
 } from './json_fields';
 
@@ -16,46 +15,25 @@ export const QR_MODE_MULTI = 'multi';
 export const BADGE_VEG = 'veg';
 export const BADGE_NON_VEG = 'non_veg';
 
-export interface RestaurantFields {
-  readonly id: string;
-  readonly name: string;
-  readonly address: string;
-  readonly phone: string;
-  readonly logoUrl: string | null;
-  readonly coverImageUrl: string | null;
-  readonly restaurantToken: string | null;
-  readonly status: string | null;
-  readonly qrMode: string;
-}
-
 /** The QR mode of a restaurant object; "single" when it has none. */
 export function readQrMode(json: JsonObject): string {
   return readString(json, ['qrMode', 'qr_mode'], QR_MODE_SINGLE);
 }
 
 /** The owner's restaurant profile. */
-export class RestaurantData implements RestaurantFields {
-  readonly id: string;
-  readonly name: string;
-  readonly address: string;
-  readonly phone: string;
-  readonly logoUrl: string | null;
-  readonly coverImageUrl: string | null;
-  readonly restaurantToken: string | null;
-  readonly status: string | null;
-  readonly qrMode: string;
+export class RestaurantData {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly address: string;
+  declare readonly phone: string;
+  declare readonly logoUrl: string | null;
+  declare readonly coverImageUrl: string | null;
+  declare readonly restaurantToken: string | null;
+  declare readonly status: string | null;
+  declare readonly qrMode: string;
 
-  constructor(fields: RestaurantFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.phone = fields.phone;
-    this.logoUrl = fields.logoUrl;
-    this.coverImageUrl = fields.coverImageUrl;
-    this.restaurantToken = fields.restaurantToken;
-    this.status = fields.status;
-    this.qrMode = fields.qrMode;
-    Object.freeze(this);
+  constructor(fields: RecordFields<RestaurantData>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): RestaurantData {
@@ -73,23 +51,14 @@ export class RestaurantData implements RestaurantFields {
   }
 }
 
-export interface CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly displayOrder: bigint;
-}
-
 /** One menu category. */
-export class CategoryData implements CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly displayOrder: bigint;
+export class CategoryData {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly displayOrder: bigint;
 
-  constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.displayOrder = fields.displayOrder;
-    Object.freeze(this);
+  constructor(fields: RecordFields<CategoryData>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): CategoryData {
@@ -101,38 +70,19 @@ export class CategoryData implements CategoryFields {
   }
 }
 
-export interface FoodItemFields {
-  readonly id: string;
-  readonly categoryId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly price: number;
-  readonly imageUrl: string | null;
-  readonly badge: string;
-  readonly isAvailable: boolean;
-}
-
 /** One dish or drink of a category. */
-export class FoodItemData implements FoodItemFields {
-  readonly id: string;
-  readonly categoryId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly price: number;
-  readonly imageUrl: string | null;
-  readonly badge: string;
-  readonly isAvailable: boolean;
+export class FoodItemData {
+  declare readonly id: string;
+  declare readonly categoryId: string;
+  declare readonly name: string;
+  declare readonly description: string | null;
+  declare readonly price: number;
+  declare readonly imageUrl: string | null;
+  declare readonly badge: string;
+  declare readonly isAvailable: boolean;
 
-  constructor(fields: FoodItemFields) {
-    this.id = fields.id;
-    this.categoryId = fields.categoryId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.price = fields.price;
-    this.imageUrl = fields.imageUrl;
-    this.badge = fields.badge;
-    this.isAvailable = fields.isAvailable;
-    Object.freeze(this);
+  constructor(fields: RecordFields<FoodItemData>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): FoodItemData {
@@ -168,10 +118,9 @@ export function findRestaurantObject(body: JsonValue): JsonValue | undefined {
 }
 
 /**
- * The record objects of a list answer (categories, or the items of a category):
- * undefined when "success" is not true; "data" itself when it is a list, else the
- * list under `listKey`; an empty list when there is none. Anything that is not a
- * list where a list belongs throws FormatError.
+ * The records of a list answer (categories, or the items of a category):
+ * undefined when "success" is not true, else the list of "data" as
+ * readDataList finds it.
  */
 function readListAnswer<T>(
   body: JsonValue,
@@ -179,11 +128,7 @@ function readListAnswer<T>(
   read: (element: JsonObject) => T,
 ): readonly T[] | undefined {
   if (!isSuccess(body)) return undefined;
-  const data = jsonMember(body, 'data');
-  if (data === undefined || data === null) return Object.freeze([]);
-  if (Array.isArray(data)) return readRecords(data, 'data', read);
-  if (!isJsonObject(data)) throw new FormatError('"data" must be a list or an object');
-  return readRecordList(data, [listKey], read);
+  return readDataList(jsonMember(body, 'data'), listKey, read);
 }
 
 /** The categories of a GET "/owner/categories" answer; undefined when it is not a success. */

@@ -1,33 +1,19 @@
+import { initRecord, type RecordFields } from './immutable_record';
 import type { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { readDateTime, readString } from './json_fields';
 
-export interface TableFields {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly displayName: string;
-  readonly tableToken: string;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-}
-
 /** One dining table of the restaurant. */
-export class TableData implements TableFields {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly displayName: string;
-  readonly tableToken: string;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
+export class TableData {
+  declare readonly id: string;
+  declare readonly restaurantId: string;
+  declare readonly displayName: string;
+  declare readonly tableToken: string;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
 
-  constructor(fields: TableFields) {
-    this.id = fields.id;
-    this.restaurantId = fields.restaurantId;
-    this.displayName = fields.displayName;
-    this.tableToken = fields.tableToken;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
+  constructor(fields: RecordFields<TableData>) {
+    initRecord(this, fields);
   }
 
   static fromJson(json: JsonObject): TableData {

@@ -170,6 +170,13 @@ describe('error text of the order history screen', () => {
     ['another failure mentioning connection', new Error('lost connection'), NETWORK_ERROR_TEXT],
     ['"Connection" with a capital letter', new Error('Connection lost'), HISTORY_FALLBACK],
     ['a thrown text mentioning connection', 'no connection', NETWORK_ERROR_TEXT],
+    [
+      'a failure whose own text mentions connection',
+      Object.assign(new Error('Socket closed'), {
+        toString: () => 'Socket closed: connection reset',
+      }),
+      NETWORK_ERROR_TEXT,
+    ],
     ['a thrown value without description', Object.create(null), HISTORY_FALLBACK],
     ['nothing at all', undefined, HISTORY_FALLBACK],
   ])('%s', (_, thrown, text) => {

@@ -44,8 +44,8 @@ export function errorTextFor(error: HttpClientError, texts: ErrorTexts): string 
   return schemeText(error, texts) ?? texts.fallback;
 }
 
+/** The failure's own text, as its toString gives it ("Error: lost connection"). */
 function description(failure: unknown): string {
-  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
   try {
     return String(failure);
   } catch {

@@ -2,7 +2,7 @@ import { EarningsBreakdown, EarningsSummary, ItemAnalytics } from '../models/ear
 import { FormatError } from '../models/format_error';
 import { isJsonObject, jsonMember } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
-import { readRecords } from '../models/json_fields';
+import { asObject, describeKind, readDataList, requireField } from '../models/json_fields';
 import { OrderData, OrderListResponse } from '../models/order_model';
 import { TableData } from '../models/table_model';
 import { pathSegment } from './api_service';
@@ -10,17 +10,10 @@ import type { ApiResponse, ApiService } from './api_service';
 
 const PAGE_SIZE = 20;
 
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
 /** The decoded body, which every read answer must have as an object. */
 function wholeBody(response: ApiResponse): JsonObject {
   if (!isJsonObject(response.data)) {
-    throw new FormatError(`The answer must be an object, got ${kindOf(response.data)}`);
+    throw new FormatError(`The answer must be an object, got ${describeKind(response.data)}`);
   }
   return response.data;
 }
@@ -30,21 +23,7 @@ function dataMember(response: ApiResponse): JsonValue | undefined {
 }
 
 function dataObject(response: ApiResponse): JsonObject {
-  const data = dataMember(response);
-  if (!isJsonObject(data)) throw new FormatError(`"data" must be an object, got ${kindOf(data)}`);
-  return data;
-}
-
-/** "data" as a bare list, or the list under `listKey` of a "data" object; none is empty. */
-function listAnswer<T>(
-  response: ApiResponse,
-  listKey: string,
-  read: (json: JsonObject) => T,
-): readonly T[] {
-  const data = dataMember(response);
-  const list = isJsonObject(data) ? jsonMember(data, listKey) : data;
-  if (list === undefined || list === null) return Object.freeze([]);
-  return readRecords(list, isJsonObject(data) ? listKey : 'data', read);
+  return requireField(wholeBody(response), ['data'], asObject);
 }
 
 /** "data" as the bare record, or the member `recordKey` of "data" whenever it has one. */
@@ -58,7 +37,7 @@ function recordAnswer<T>(
   const record = wrapped ? jsonMember(data, recordKey) : data;
   if (!isJsonObject(record)) {
     const where = wrapped ? `"data"."${recordKey}"` : '"data"';
-    throw new FormatError(`${where} must be an object, got ${kindOf(record)}`);
+    throw new FormatError(`${where} must be an object, got ${describeKind(record)}`);
   }
   return read(record);
 }
@@ -111,12 +90,12 @@ export class OwnerApiService {
 
   async getBreakdown(month: string, period: string): Promise<readonly EarningsBreakdown[]> {
     const response = await this.#api.get('/owner/earnings/breakdown', { period, month });
-    return listAnswer(response, 'breakdown', EarningsBreakdown.fromJson);
+    return readDataList(dataMember(response), 'breakdown', EarningsBreakdown.fromJson);
   }
 
   async getItemAnalytics(month: string, period: string): Promise<readonly ItemAnalytics[]> {
     const response = await this.#api.get('/owner/analytics/items', { period, month });
-    return listAnswer(response, 'items', ItemAnalytics.fromJson);
+    return readDataList(dataMember(response), 'items', ItemAnalytics.fromJson);
   }
 
   /** The answer's "data" object as it came. */
@@ -127,7 +106,7 @@ export class OwnerApiService {
 
   async listTables(): Promise<readonly TableData[]> {
     const response = await this.#api.get('/owner/tables');
-    return listAnswer(response, 'tables', TableData.fromJson);
+    return readDataList(dataMember(response), 'tables', TableData.fromJson);
   }
 
   async createTable(displayName: string): Promise<TableData> {
