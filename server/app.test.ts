@@ -5,7 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderListResponse } from '../src/models/order_model.ts';
 import { readCategoriesAnswer } from '../src/models/restaurant_models.ts';
 import { dataOf, listAt, objectAt, profile, signUp, textAt } from './test/fixtures.ts';
-import { demoLogin, startTestServer, type TestServer } from './test/test_server.ts';
+import { buildServer } from './app.ts';
+import {
+  demoLogin,
+  startTestServer,
+  testServerOptions,
+  type TestServer,
+} from './test/test_server.ts';
 
 describe('a restart', () => {
   it('keeps accounts, sessions and data', async () => {
@@ -122,6 +128,29 @@ describe('the demo', () => {
     expect(await countOf('pending')).toBe(4n);
   });
 
+  it('is added on the next start when the first start broke off while adding it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'servelo-seed-'));
+    const powerCut = () => {
+      throw new Error('power cut');
+    };
+    try {
+      await expect(
+        buildServer(testServerOptions(dir, { seedDemo: true, clock: powerCut })),
+      ).rejects.toThrow('power cut');
+      const next = await startTestServer({ dbPath: join(dir, 'test.db'), seedDemo: true });
+      try {
+        const login = await next.request('POST', '/api/auth/login', {
+          body: { email: demoLogin.email, password: demoLogin.password },
+        });
+        expect(login.status).toBe(200);
+      } finally {
+        await next.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is left out with seeding off', async () => {
     const empty = await startTestServer({ seedDemo: false });
     try {
@@ -146,6 +175,9 @@ describe('serving the app', () => {
       `<!doctype html><title>Servelo</title>${'<p>app</p>'.repeat(200)}`,
     );
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("app");'.repeat(100));
+    writeFileSync(join(dist, 'sw.js'), '// service worker');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name": "Servelo"}');
+    writeFileSync(join(dist, 'assets-list.json'), '[]');
     server = await startTestServer({ staticDir: dist });
   });
   afterAll(async () => {
@@ -162,6 +194,18 @@ describe('serving the app', () => {
       expect(answer.headers.get('cache-control')).toBe('no-cache');
     },
   );
+
+  // A new service worker, manifest or asset list must reach the installed app on its next start.
+  it.each([
+    ['/sw.js', '// service worker'],
+    ['/manifest.webmanifest', '{"name": "Servelo"}'],
+    ['/assets-list.json', '[]'],
+  ])('serves %s itself and has browsers revalidate it', async (path, content) => {
+    const answer = await server.request('GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe(content);
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+  });
 
   it('lets browsers keep hashed assets for a year, compressed', async () => {
     const answer = await server.request('GET', '/assets/index-abc123.js', {

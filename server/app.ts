@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { hashPassword } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
@@ -53,20 +54,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const clock = options.clock ?? systemClock;
-  const { db, isNew } = openDatabase(options.dbPath);
+  const demoPasswordHash = options.seedDemo
+    ? await hashPassword(options.demoLogin.password)
+    : undefined;
+  let seeded = false;
+  const db = openDatabase(options.dbPath, (fresh) => {
+    if (demoPasswordHash === undefined) return;
+    seedDemo(createStores(fresh, clock), {
+      clock,
+      login: options.demoLogin,
+      passwordHash: demoPasswordHash,
+    });
+    seeded = true;
+  });
   app.addHook('onClose', () => {
     db.close();
   });
+  if (seeded) app.log.info('new database: demo restaurant added');
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ method: request.method, url: request.url, status: reply.statusCode });
     done();
   });
 
   const stores = createStores(db, clock);
-  if (isNew && options.seedDemo) {
-    await seedDemo(stores, { clock, login: options.demoLogin });
-    app.log.info('new database: demo restaurant added');
-  }
 
   const deps: RouteDeps = {
     stores,

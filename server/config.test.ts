@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.ts';
+import { loadConfig, loadSimulatorConfig } from './config.ts';
 
 describe('settings', () => {
   it('has a default for everything', () => {
@@ -38,5 +38,34 @@ describe('settings', () => {
     [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('simulator settings', () => {
+  it('talks to the local server every 5 s until stopped', () => {
+    expect(loadSimulatorConfig({ PORT: '9000' })).toMatchObject({
+      baseUrl: 'http://127.0.0.1:9000',
+      intervalMs: 5000,
+      count: 0,
+      demoLogin: { email: 'demo@servelo.test', password: 'servelo-demo' },
+    });
+  });
+
+  it('reads the environment', () => {
+    expect(
+      loadSimulatorConfig({
+        SIMULATE_URL: 'http://192.168.1.5:8080/',
+        SIMULATE_INTERVAL_MS: '250',
+        SIMULATE_COUNT: '3',
+      }),
+    ).toMatchObject({ baseUrl: 'http://192.168.1.5:8080', intervalMs: 250, count: 3 });
+  });
+
+  // A pause that is no number would otherwise fire orders back to back.
+  it.each([
+    [{ SIMULATE_INTERVAL_MS: '5s' }, 'SIMULATE_INTERVAL_MS must be a whole number'],
+    [{ SIMULATE_COUNT: 'ten' }, 'SIMULATE_COUNT must be a whole number'],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSimulatorConfig(env)).toThrow(message);
   });
 });

@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.ts';
+import type { DemoLogin } from './seed.ts';
 
 export interface ServerConfig extends ServerOptions {
   host: string;
@@ -6,7 +7,7 @@ export interface ServerConfig extends ServerOptions {
 }
 
 // The demo account is public by design: its login is printed at start and in the README.
-const DEMO_DEFAULTS = {
+export const DEMO_DEFAULTS = {
   name: 'Demo Owner',
   email: 'demo@servelo.test',
   phone: '9876543210',
@@ -52,5 +53,26 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+  };
+}
+
+export interface SimulatorConfig {
+  /** The server's origin, without a trailing slash. */
+  baseUrl: string;
+  intervalMs: number;
+  /** How many orders to place; 0 places them until stopped. */
+  count: number;
+  demoLogin: DemoLogin;
+}
+
+/** The guest-order simulator's settings: it talks to the server these settings describe. */
+export function loadSimulatorConfig(env: Env = process.env): SimulatorConfig {
+  const server = loadConfig(env);
+  const origin = text(env, 'SIMULATE_URL', `http://${server.host}:${String(server.port)}`);
+  return {
+    baseUrl: origin.replace(/\/+$/, ''),
+    intervalMs: wholeNumber(env, 'SIMULATE_INTERVAL_MS', 5000),
+    count: wholeNumber(env, 'SIMULATE_COUNT', 0),
+    demoLogin: server.demoLogin,
   };
 }

@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { decodeJson } from '../src/models/json.ts';
+import { objectAt, textAt } from './test/fixtures.ts';
 import { startServerProcess } from './tools/server_process.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-main-'));
@@ -39,4 +42,53 @@ describe('the server process', () => {
       }
     },
   );
+
+  it('stops even while a client has gone quiet in the middle of a request', async () => {
+    const server = await start();
+    const { hostname, port } = new URL(server.baseUrl);
+    const stalled = connect(Number(port), hostname);
+    await new Promise<void>((resolve) => {
+      stalled.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"email":',
+        () => resolve(),
+      );
+    });
+    stalled.on('error', () => undefined);
+    try {
+      expect(await server.stop('SIGTERM')).toBe(0);
+    } finally {
+      stalled.destroy();
+    }
+  });
+
+  it('logs requests without any password or token, even at the most verbose level', async () => {
+    const server = await startServerProcess({
+      DB_PATH: join(dir, 'log.db'),
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'trace',
+    });
+    const password = 'log-check-password';
+    const deviceToken = 'log-check-device-token';
+    let token = '';
+    try {
+      const registered = await post(server.baseUrl, '/auth/register', {
+        name: 'Owner',
+        email: 'log@example.test',
+        password,
+      });
+      token = textAt(objectAt(decodeJson(await registered.text()), 'data'), 'token');
+      await fetch(`${server.baseUrl}/api/owner/notifications/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ fcmToken: deviceToken }),
+      });
+      await post(server.baseUrl, '/auth/login', { email: 'log@example.test', password });
+    } finally {
+      await server.stop();
+    }
+    const log = server.output();
+    expect(log).toContain('/api/owner/notifications/register');
+    for (const secret of [password, token, deviceToken]) expect(log).not.toContain(secret);
+  });
 });

@@ -1,25 +1,29 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { startBanner } from './start_banner.ts';
 
 const config = loadConfig();
 const app = await buildServer(config);
+
+const SHUTDOWN_GRACE_MS = 5_000;
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info(`${signal} received, finishing open requests`);
-  // Every write is committed when its request ends; closing only stops new work.
+  // A client gone quiet in the middle of a request must not keep the server up for ever.
+  // Every write is committed when its request ends, so dropping such a connection loses nothing.
+  const cutOff = setTimeout(() => {
+    app.log.warn('requests still open after the grace period; dropping their connections');
+    app.server.closeAllConnections();
+  }, SHUTDOWN_GRACE_MS);
   await app.close();
+  clearTimeout(cutOff);
   process.exit(0);
 }
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
 const address = await app.listen({ host: config.host, port: config.port });
-const lines = [`Servelo Owner is running at ${address}`];
-if (config.seedDemo) {
-  const { email, phone, password } = config.demoLogin;
-  lines.push(`Demo login: ${email} (or phone ${phone}), password ${password}`);
-}
-console.log(lines.join('\n'));
+console.log(startBanner(address, config));

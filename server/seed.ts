@@ -1,4 +1,3 @@
-import { hashPassword } from './auth/passwords.ts';
 import type { Clock } from './clock.ts';
 import { paiseFromRupees } from './json/money.ts';
 import type { OrderStatus } from './orders/order_status.ts';
@@ -43,12 +42,16 @@ const LIVE_AGE_MINUTES: Partial<Record<OrderStatus, readonly [number, number]>> 
 
 type DraftOrder = Omit<NewOrder, 'order_ref' | 'restaurant_id'>;
 
+export interface DemoSeedOptions {
+  clock: Clock;
+  login: DemoLogin;
+  /** The login's password, hashed beforehand: hashing is slow and cannot run in a transaction. */
+  passwordHash: string;
+}
+
 /** Fills a new database with one demo owner and a restaurant with three months of trade. */
-export async function seedDemo(
-  stores: Stores,
-  options: { clock: Clock; login: DemoLogin },
-): Promise<void> {
-  const passwordHash = await hashPassword(options.login.password);
+export function seedDemo(stores: Stores, options: DemoSeedOptions): void {
+  const { passwordHash } = options;
   const random = seededRandom(20240601);
   const now = options.clock().getTime();
 

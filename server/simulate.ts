@@ -1,6 +1,7 @@
 // Plays guests of the demo restaurant: signs in as the demo owner once to learn the
 // restaurant's and tables' QR tokens, then places orders through the public guest API.
-import { loadConfig } from './config.ts';
+import { loadSimulatorConfig } from './config.ts';
+import { formatRupees, paiseFromRupees } from './json/money.ts';
 import { seededRandom } from './seed/random.ts';
 
 interface Envelope {
@@ -9,12 +10,7 @@ interface Envelope {
   error?: { message?: unknown };
 }
 
-const config = loadConfig();
-const baseUrl = (
-  process.env.SIMULATE_URL ?? `http://${config.host}:${String(config.port)}`
-).replace(/\/+$/, '');
-const intervalMs = Number(process.env.SIMULATE_INTERVAL_MS ?? 5000);
-const count = Number(process.env.SIMULATE_COUNT ?? 0);
+const { baseUrl, intervalMs, count, demoLogin } = loadSimulatorConfig();
 const random = seededRandom(Date.now());
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -58,7 +54,7 @@ interface Venue {
 async function findDemoVenue(): Promise<Venue> {
   const login = await call('/auth/login', {
     method: 'POST',
-    body: JSON.stringify({ email: config.demoLogin.email, password: config.demoLogin.password }),
+    body: JSON.stringify({ email: demoLogin.email, password: demoLogin.password }),
   });
   const token = field(login, 'token');
   if (typeof token !== 'string') throw new Error('the login answer carries no token');
@@ -94,7 +90,9 @@ async function placeOrder(venue: Venue): Promise<string> {
     body: JSON.stringify({ ...place, items, ...guest }),
   });
   const order = field(placed, 'order');
-  return `${String(field(order, 'orderRef'))} at ${String(field(order, 'tableDisplayName'))}, ₹${String(field(order, 'total'))}`;
+  const total = field(order, 'total');
+  const amount = typeof total === 'number' ? formatRupees(paiseFromRupees(total)) : String(total);
+  return `${String(field(order, 'orderRef'))} at ${String(field(order, 'tableDisplayName'))}, ₹${amount}`;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

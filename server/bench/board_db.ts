@@ -16,7 +16,7 @@ const ORDERS_PER_OWNER: readonly (readonly [OrderStatus, number])[] = [
 
 /** Writes `owners` signed-in owners with restaurants and orders; returns their bearer tokens. */
 export async function seedBoardOwners(dbPath: string, owners: number): Promise<string[]> {
-  const { db } = openDatabase(dbPath);
+  const db = openDatabase(dbPath);
   const stores = createStores(db, systemClock);
   const passwordHash = await hashPassword('bench-password');
   const now = Date.now();

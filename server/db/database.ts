@@ -5,20 +5,26 @@ import { migrations, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
 
-export interface OpenedDatabase {
-  db: Db;
-  /** True when this start created the schema, i.e. the file held no data before. */
-  isNew: boolean;
-}
-
-export function openDatabase(path: string): OpenedDatabase {
+/**
+ * Opens the file and brings its schema up to date. `onCreate` fills a file that held no schema
+ * yet, in the same transaction as the schema: a first start that breaks off while filling
+ * leaves the file as new as it was, so the next start fills it again.
+ */
+export function openDatabase(path: string, onCreate?: (db: Db) => void): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const fromVersion = migrate(db, migrations);
-  return { db, isNew: fromVersion === 0 };
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.transaction(() => {
+      if (migrate(db, migrations) === 0) onCreate?.(db);
+    })();
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Applies the migrations newer than the file's user_version; returns the version found. */

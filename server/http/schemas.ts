@@ -37,6 +37,11 @@ export const idParams = {
   required: ['id'],
 } as const;
 
+/** The path parameters `idParams` checks. */
+export interface IdParams {
+  id: string;
+}
+
 export const wholeNumberText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 
 export const orderStatuses = [

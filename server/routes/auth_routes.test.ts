@@ -103,6 +103,8 @@ describe('login', () => {
     [{ email: 'login@example.test', password: 'wrong-password' }],
     [{ email: 'nobody@example.test', password: 'right-password' }],
     [{ phone: '7111111112', password: 'right-password' }],
+    // The login screen sends whatever has no "@" as a phone, a mistyped e-mail address too.
+    [{ phone: 'login.example.test-without-at', password: 'right-password' }],
   ])('refuses %j with 401 and one message for all', async (body) => {
     expect(failureMessage(await login(body), 401)).toBe('Invalid email/phone or password.');
   });

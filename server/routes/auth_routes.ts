@@ -24,10 +24,12 @@ const passwordSchema = {
   maxLength: limits.password.max,
 } as const;
 
+// Whatever the owner typed without an "@" arrives as a phone, so a login takes any identifier
+// up to an address's length: one that fits no account is simply a wrong login.
 const loginSchema = objectBody(
   {
     email: optionalText(limits.email),
-    phone: optionalText(limits.phone),
+    phone: optionalText(limits.email),
     password: { type: 'string', minLength: 1, maxLength: limits.password.max },
   },
   ['password'],

@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
 import { idText } from '../http/ids.ts';
-import { idParams, limits, objectBody, requiredText } from '../http/schemas.ts';
+import { idParams, type IdParams, limits, objectBody, requiredText } from '../http/schemas.ts';
 import { categoryJson, itemJson } from '../json/menu_json.ts';
-import { ownedId, requireRestaurant, restaurantOf, type RouteDeps } from './route_deps.ts';
-
-interface IdParams {
-  id: string;
-}
+import {
+  ownedId,
+  registerOwnedDelete,
+  requireRestaurant,
+  restaurantOf,
+  type RouteDeps,
+} from './route_deps.ts';
 
 const nameSchema = objectBody({ name: requiredText(limits.categoryName) }, ['name']);
 const reorderSchema = objectBody(
@@ -74,15 +76,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     },
   );
 
-  app.delete<{ Params: IdParams }>(
-    '/owner/categories/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, CATEGORY_NOT_FOUND);
-      if (!categories.remove(restaurantId, id)) throw notFound(CATEGORY_NOT_FOUND);
-      return ok({ id: idText(id) });
-    },
-  );
+  registerOwnedDelete(app, deps, '/owner/categories', CATEGORY_NOT_FOUND, categories.remove);
 
   app.get<{ Params: IdParams }>(
     '/owner/categories/:id/items',

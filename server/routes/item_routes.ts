@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idText, parseId } from '../http/ids.ts';
-import { idParams, limits, objectBody, optionalText, requiredText } from '../http/schemas.ts';
+import { parseId } from '../http/ids.ts';
+import {
+  idParams,
+  type IdParams,
+  limits,
+  objectBody,
+  optionalText,
+  requiredText,
+} from '../http/schemas.ts';
 import { itemJson } from '../json/menu_json.ts';
 import { paiseFromRupees } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';
-import { ownedId, requireRestaurant, type RouteDeps } from './route_deps.ts';
-
-interface IdParams {
-  id: string;
-}
+import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
 
 interface ItemBody {
   name: string;
@@ -102,13 +105,5 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     },
   );
 
-  app.delete<{ Params: IdParams }>(
-    '/owner/items/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
-      if (!items.remove(restaurantId, id)) throw notFound(ITEM_NOT_FOUND);
-      return ok({ id: idText(id) });
-    },
-  );
+  registerOwnedDelete(app, deps, '/owner/items', ITEM_NOT_FOUND, items.remove);
 }

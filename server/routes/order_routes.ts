@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from '../clock.ts';
 import { conflict, notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idParams, objectBody, orderStatuses, pageQuery } from '../http/schemas.ts';
+import { idParams, type IdParams, objectBody, orderStatuses, pageQuery } from '../http/schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
 import {
   nextStatusAllowed,
@@ -10,10 +10,6 @@ import {
   type OrderStatus,
 } from '../orders/order_status.ts';
 import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
-
-interface IdParams {
-  id: string;
-}
 
 const statusSchema = objectBody({ status: { type: 'string', enum: orderStatuses } }, ['status']);
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../http/api_error.ts';
-import { idParams } from '../http/schemas.ts';
+import { idParams, type IdParams } from '../http/schemas.ts';
 import { qrPng } from '../qr/qr_png.ts';
 import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
 import { TABLE_NOT_FOUND } from './table_routes.ts';
@@ -20,7 +20,7 @@ export function registerQrRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return sendPng(reply, deps.guestLinks.restaurant(restaurant.restaurant_token));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: IdParams }>(
     '/owner/tables/:id/qr',
     { schema: { params: idParams } },
     async (request, reply) => {

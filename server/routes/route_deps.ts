@@ -1,8 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import { conflict, notFound } from '../http/api_error.ts';
-import { parseId } from '../http/ids.ts';
+import { ok } from '../http/envelope.ts';
+import { idText, parseId } from '../http/ids.ts';
 import { sessionOf } from '../http/authenticate.ts';
+import { idParams, type IdParams } from '../http/schemas.ts';
 import type { PushSender } from '../push/push_sender.ts';
 import type { GuestLinks } from '../qr/guest_links.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
@@ -40,4 +42,23 @@ export function ownedId(
   const restaurant = restaurantOf(deps, request);
   if (restaurant === undefined) throw notFound(notFoundMessage);
   return { restaurantId: restaurant.id, id };
+}
+
+/** DELETE `${path}/:id` for a record of the owner's restaurant; another owner's id is not found. */
+export function registerOwnedDelete(
+  app: FastifyInstance,
+  deps: RouteDeps,
+  path: string,
+  notFoundMessage: string,
+  remove: (restaurantId: number, id: number) => boolean,
+): void {
+  app.delete<{ Params: IdParams }>(
+    `${path}/:id`,
+    { schema: { params: idParams } },
+    async (request) => {
+      const { restaurantId, id } = ownedId(deps, request, request.params.id, notFoundMessage);
+      if (!remove(restaurantId, id)) throw notFound(notFoundMessage);
+      return ok({ id: idText(id) });
+    },
+  );
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idText } from '../http/ids.ts';
-import { idParams, limits, objectBody, requiredText } from '../http/schemas.ts';
+import { idParams, type IdParams, limits, objectBody, requiredText } from '../http/schemas.ts';
 import { tableJson } from '../json/table_json.ts';
-import { ownedId, requireRestaurant, restaurantOf, type RouteDeps } from './route_deps.ts';
-
-interface IdParams {
-  id: string;
-}
+import {
+  ownedId,
+  registerOwnedDelete,
+  requireRestaurant,
+  restaurantOf,
+  type RouteDeps,
+} from './route_deps.ts';
 
 const nameSchema = objectBody({ displayName: requiredText(limits.tableName) }, ['displayName']);
 
@@ -45,13 +46,5 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
     },
   );
 
-  app.delete<{ Params: IdParams }>(
-    '/owner/tables/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
-      if (!tables.remove(restaurantId, id)) throw notFound(TABLE_NOT_FOUND);
-      return ok({ id: idText(id) });
-    },
-  );
+  registerOwnedDelete(app, deps, '/owner/tables', TABLE_NOT_FOUND, tables.remove);
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.ts';
@@ -14,6 +14,8 @@ const NOT_BUILT = 'The app is not built yet. Run "npm run build", then start the
 export async function serveAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = resolve(staticDir);
   const built = existsSync(join(root, 'index.html'));
+  // With the separator, so that a sibling such as "assets-list.json" is not taken for a hashed file.
+  const hashedDir = join(root, 'assets') + sep;
   if (built) {
     await app.register(fastifyStatic, {
       root,
@@ -21,7 +23,7 @@ export async function serveAppFiles(app: FastifyInstance, staticDir: string): Pr
       index: ['index.html'],
       cacheControl: false,
       setHeaders(response, path) {
-        const hashed = path.startsWith(join(root, 'assets'));
+        const hashed = path.startsWith(hashedDir);
         response.setHeader(
           'Cache-Control',
           hashed ? 'public, max-age=31536000, immutable' : 'no-cache',

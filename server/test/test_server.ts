@@ -38,19 +38,25 @@ export const demoLogin = {
   password: 'demo-password',
 };
 
+/** Quiet settings with the database and an unbuilt app in `dir`, empty unless told otherwise. */
+export const testServerOptions = (
+  dir: string,
+  overrides: Partial<ServerOptions> = {},
+): ServerOptions => ({
+  dbPath: join(dir, 'test.db'),
+  staticDir: join(dir, 'no-dist'),
+  publicMenuUrl: 'http://guest.test/menu',
+  seedDemo: false,
+  demoLogin,
+  logLevel: 'silent',
+  authRateLimitPerMinute: 10_000,
+  ...overrides,
+});
+
 /** A real server on 127.0.0.1 with its own temporary database, empty unless told otherwise. */
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'servelo-test-'));
-  const options: ServerOptions = {
-    dbPath: join(dir, 'test.db'),
-    staticDir: join(dir, 'no-dist'),
-    publicMenuUrl: 'http://guest.test/menu',
-    seedDemo: false,
-    demoLogin,
-    logLevel: 'silent',
-    authRateLimitPerMinute: 10_000,
-    ...overrides,
-  };
+  const options = testServerOptions(dir, overrides);
   let app: FastifyInstance = await buildServer(options);
   let baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 

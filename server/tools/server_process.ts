@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 export interface ServerProcess {
   baseUrl: string;
+  /** Everything the server wrote to its standard output so far (its log, at LOG_LEVEL). */
+  output(): string;
   /** Sends the signal and resolves with the exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
@@ -22,6 +24,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       if (baseUrl === undefined) return;
       resolve({
         baseUrl,
+        output: () => output,
         stop(signal = 'SIGTERM') {
           child.kill(signal);
           return exited;
