@@ -59,6 +59,10 @@ async function openHistory() {
 const shownCards = () =>
   screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
 
+/** How many orders the list holds; only those near the visible part are drawn. */
+const listedOrders = () =>
+  Number(screen.queryAllByRole('listitem').at(0)?.getAttribute('aria-setsize') ?? 0);
+
 /** The scroll container that holds the list of cards. */
 function scroller(): HTMLElement {
   let element: HTMLElement | null = screen.getByRole('list', { name: 'Orders' });
@@ -69,14 +73,16 @@ function scroller(): HTMLElement {
   return element;
 }
 
+const VIEWPORT_PX = 800;
+const CARD_PX = 200;
+
 /** Scrolls the list so that `distanceFromEnd` px are left below what is shown. */
 function scrollList(distanceFromEnd: number) {
   const list = scroller();
-  const clientHeight = 800;
-  const scrollHeight = 5000;
-  Object.defineProperty(list, 'clientHeight', { configurable: true, value: clientHeight });
+  const cards = screen.getByRole('list', { name: 'Orders' });
+  const scrollHeight = Number.parseFloat(cards.style.height);
   Object.defineProperty(list, 'scrollHeight', { configurable: true, value: scrollHeight });
-  list.scrollTop = scrollHeight - clientHeight - distanceFromEnd;
+  list.scrollTop = scrollHeight - VIEWPORT_PX - distanceFromEnd;
   fireEvent.scroll(list);
 }
 
@@ -86,6 +92,12 @@ async function chooseStatus(user: Awaited<ReturnType<typeof openHistory>>['user'
 }
 
 describe('OrderHistoryScreen', () => {
+  // jsdom lays nothing out: every box gets the list's window height, every card one height.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_PX);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(CARD_PX);
+  });
+
   it('opens with page 1 of every state, cancelled orders with their chip', async () => {
     const sent = serveHistory([
       order({ orderRef: 'A-1', status: 'cancelled' }),
@@ -134,7 +146,7 @@ describe('OrderHistoryScreen', () => {
     it.each([
       ['no lines', [], 1],
       ['three lines', [orderItem(), orderItem(), orderItem()], 2],
-    ])('with %s has %i dividers and no "more items" line', async (_case, items, dividers) => {
+    ])('with %s has its dividers and no "more items" line', async (_case, items, dividers) => {
       serveHistory([order({ orderRef: 'D', items })]);
       await openHistory();
       const card = within(await screen.findByRole('article', { name: 'Order D' }));
@@ -147,15 +159,15 @@ describe('OrderHistoryScreen', () => {
     it('with 45 orders shows 20, then 40, then 45, and then asks for nothing more', async () => {
       const sent = serveHistory(numbered(45));
       await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
 
       scrollList(201);
       expect(sent).toHaveLength(1);
 
       scrollList(200);
-      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      await waitFor(() => expect(listedOrders()).toBe(40));
       scrollList(0);
-      await waitFor(() => expect(shownCards()).toHaveLength(45));
+      await waitFor(() => expect(listedOrders()).toBe(45));
       scrollList(0);
       scrollList(100);
 
@@ -166,13 +178,14 @@ describe('OrderHistoryScreen', () => {
         '?page=3&pageSize=20',
       ]);
       expect(shownCards().at(-1)).toBe('Order H-45');
+      expect(shownCards().length).toBeLessThan(20);
     });
 
     it('asks for one further page at a time and shows a spinner row meanwhile', async () => {
       const orders = numbered(45);
       serveHistory(orders);
       await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
       const held = heldReply(historyReply(orders));
       const further = recordRequests('get', '/api/owner/earnings/history', held.reply);
 
@@ -185,7 +198,7 @@ describe('OrderHistoryScreen', () => {
       ).toBeInTheDocument();
       expect(further).toHaveLength(1);
       held.release();
-      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      await waitFor(() => expect(listedOrders()).toBe(40));
       expect(
         screen.queryByRole('progressbar', { name: 'Loading more orders' }),
       ).not.toBeInTheDocument();
@@ -195,7 +208,7 @@ describe('OrderHistoryScreen', () => {
       const orders = numbered(45);
       serveHistory(orders);
       await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
       const failed = recordRequests('get', '/api/owner/earnings/history', () =>
         jsonAnswer(failure('Busy'), 503),
       );
@@ -208,11 +221,11 @@ describe('OrderHistoryScreen', () => {
         ).not.toBeInTheDocument(),
       );
       expect(screen.queryByText('Busy')).not.toBeInTheDocument();
-      expect(shownCards()).toHaveLength(20);
+      expect(listedOrders()).toBe(20);
 
       const retried = serveHistory(orders);
       scrollList(0);
-      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      await waitFor(() => expect(listedOrders()).toBe(40));
       expect(pagesAskedFor([...failed, ...retried])).toEqual([
         '?page=2&pageSize=20',
         '?page=2&pageSize=20',
@@ -224,14 +237,14 @@ describe('OrderHistoryScreen', () => {
     it('asks for "payment_received" from page 1 for "Paid" and for no status for "All Statuses"', async () => {
       const sent = serveHistory([...numbered(30), ...numbered(3, { status: 'payment_received' })]);
       const { user } = await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
       scrollList(0);
-      await waitFor(() => expect(shownCards()).toHaveLength(33));
+      await waitFor(() => expect(listedOrders()).toBe(33));
 
       await chooseStatus(user, 'Paid');
-      await waitFor(() => expect(shownCards()).toHaveLength(3));
+      await waitFor(() => expect(listedOrders()).toBe(3));
       await chooseStatus(user, 'All Statuses');
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
 
       expect(pagesAskedFor(sent)).toEqual([
         '?page=1&pageSize=20',
@@ -286,7 +299,7 @@ describe('OrderHistoryScreen', () => {
         order({ orderRef: 'AFTER', createdAt: localTime(2025, 3, 4) }),
       ]);
       const { user } = await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(4));
+      await waitFor(() => expect(listedOrders()).toBe(4));
 
       await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
 
@@ -297,7 +310,7 @@ describe('OrderHistoryScreen', () => {
       expect(await screen.findByRole('tooltip', { name: 'Clear date filter' })).toBeInTheDocument();
 
       await user.click(clear);
-      await waitFor(() => expect(shownCards()).toHaveLength(4));
+      await waitFor(() => expect(listedOrders()).toBe(4));
       expect(screen.getByRole('button', { name: 'Select Date Range' })).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'Clear date filter' })).not.toBeInTheDocument();
       expect(pagesAskedFor(sent)).toEqual(Array(3).fill('?page=1&pageSize=20'));
@@ -309,7 +322,7 @@ describe('OrderHistoryScreen', () => {
         order({ createdAt: localTime(2025, 3, 2) }),
       ]);
       const { user } = await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
 
       await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
 
@@ -326,14 +339,14 @@ describe('OrderHistoryScreen', () => {
         ),
       );
       const { user } = await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
       await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
-      await waitFor(() => expect(shownCards()).toHaveLength(7));
+      await waitFor(() => expect(listedOrders()).toBe(7));
 
       scrollList(0);
-      await waitFor(() => expect(shownCards()).toHaveLength(14));
+      await waitFor(() => expect(listedOrders()).toBe(14));
       scrollList(0);
-      await waitFor(() => expect(shownCards()).toHaveLength(15));
+      await waitFor(() => expect(listedOrders()).toBe(15));
       scrollList(0);
       scrollList(0);
 
@@ -355,7 +368,7 @@ describe('OrderHistoryScreen', () => {
       ];
       serveHistory(orders);
       const { user } = await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(3));
+      await waitFor(() => expect(listedOrders()).toBe(3));
 
       const slow = heldReply(historyReply(orders));
       recordRequests('get', '/api/owner/earnings/history', (request) =>
@@ -376,7 +389,7 @@ describe('OrderHistoryScreen', () => {
       const orders = numbered(45);
       serveHistory(orders);
       const { user } = await openHistory();
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
 
       const slow = heldReply(historyReply(orders));
       recordRequests('get', '/api/owner/earnings/history', (request) =>
@@ -387,15 +400,15 @@ describe('OrderHistoryScreen', () => {
       scrollList(0);
       await screen.findByRole('progressbar', { name: 'Loading more orders' });
       await chooseStatus(user, 'Pending');
-      await waitFor(() => expect(shownCards()).toHaveLength(20));
+      await waitFor(() => expect(listedOrders()).toBe(20));
 
       slow.release();
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(shownCards()).toHaveLength(20);
+      expect(listedOrders()).toBe(20);
 
       const next = serveHistory(orders);
       scrollList(0);
-      await waitFor(() => expect(shownCards()).toHaveLength(40));
+      await waitFor(() => expect(listedOrders()).toBe(40));
       expect(pagesAskedFor(next)).toEqual(['?page=2&pageSize=20&status=pending']);
     });
   });
@@ -443,7 +456,7 @@ describe('OrderHistoryScreen', () => {
       await screen.findByText('down');
       answer = historyReply(numbered(2));
       await user.click(screen.getByRole('button', { name: 'Retry' }));
-      await waitFor(() => expect(shownCards()).toHaveLength(2));
+      await waitFor(() => expect(listedOrders()).toBe(2));
       expect(pagesAskedFor(sent)).toEqual(['?page=1&pageSize=20', '?page=1&pageSize=20']);
     });
   });

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -35,6 +36,9 @@ const PAGE_SIZE = 20;
 /** A further page is asked for once the list is scrolled this close to its end. */
 const END_REACH_PX = 200;
 const SHOWN_LINES = 3;
+// A card with three lines; cards are measured once they are drawn.
+const ESTIMATED_CARD_HEIGHT_PX = 230;
+const LIST_PADDING_PX = 8;
 const MICROS_PER_SECOND = 1_000_000n;
 const MICROS_PER_DAY = 86_400n * MICROS_PER_SECOND;
 
@@ -215,7 +219,7 @@ export class OrderHistory {
   };
 
   readonly _loadMore = async (): Promise<void> => {
-    if (this._isLoading || !this.hasMorePages()) return;
+    if (this._isLoadingMore || this._isLoading || !this.hasMorePages()) return;
     const generation = this.generation;
     const nextPage = this._currentPage + 1;
     this._isLoadingMore = true;
@@ -303,7 +307,8 @@ export function OrderHistoryScreen() {
   );
   const view = useSyncExternalStore(history.subscribe, history.getView);
 
-  useEffect(() => history.show(), [history]);
+  // Before the first paint, so the empty view never flashes up ahead of the first load.
+  useLayoutEffect(() => history.show(), [history]);
 
   return (
     <ScreenLayout title="Order History" onBack={() => pop(() => go('/dashboard'))}>
@@ -351,7 +356,15 @@ function FilterPanel({ view, history }: { view: OrderHistoryView; history: Order
     <Paper
       square
       elevation={1}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flexShrink: 0, zIndex: 1 }}
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        flexShrink: 0,
+        zIndex: 1,
+        bgcolor: '#FFFFFF',
+      }}
     >
       <TextField
         select
@@ -420,7 +433,9 @@ function HistoryBody({ view, history }: { view: OrderHistoryView; history: Order
         icon={<ReceiptIcon />}
         title="No orders found"
         subtitle={
-          filtered ? 'Try adjusting your filters' : 'Orders will appear here once customers place them'
+          filtered
+            ? 'Try adjusting your filters'
+            : 'Orders will appear here once customers place them'
         }
       />
     );
@@ -428,8 +443,21 @@ function HistoryBody({ view, history }: { view: OrderHistoryView; history: Order
   return <HistoryList view={view} history={history} />;
 }
 
-function HistoryList({ view, history }: { view: OrderHistoryView; history: OrderHistory }) {
+/**
+ * Only the cards near the visible part are in the document, so a long history
+ * scrolls and grows as fast as a short one.
+ */
+export function HistoryList({ view, history }: { view: OrderHistoryView; history: OrderHistory }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { orders } = view;
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT_PX,
+    overscan: 4,
+    paddingStart: LIST_PADDING_PX,
+    paddingEnd: LIST_PADDING_PX,
+  });
   const onScroll = () => {
     const list = scrollRef.current;
     if (list === null) return;
@@ -437,12 +465,29 @@ function HistoryList({ view, history }: { view: OrderHistoryView; history: Order
   };
   return (
     <PullToRefresh onRefresh={history._loadOrders} scrollRef={scrollRef} onScroll={onScroll}>
-      <Box component="ul" aria-label="Orders" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
-        {view.orders.map((order) => (
-          <Box component="li" key={order.id} sx={{ py: 1 }}>
-            <HistoryOrderCard order={order} />
-          </Box>
-        ))}
+      <Box
+        component="ul"
+        aria-label="Orders"
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const order = orders[row.index];
+          return order === undefined ? null : (
+            <Box
+              component="li"
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              aria-posinset={row.index + 1}
+              aria-setsize={orders.length}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1 }}
+              style={{ transform: `translateY(${String(row.start)}px)` }}
+            >
+              <HistoryOrderCard order={order} />
+            </Box>
+          );
+        })}
       </Box>
       {view.isLoadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>

@@ -138,6 +138,14 @@ describe('OrdersScreen board', () => {
     expect(shownCards()).toEqual(['Order NEW', 'Order TIE-1', 'Order TIE-2', 'Order OLD']);
   });
 
+  it('goes back to the dashboard when it was opened with nothing below it', async () => {
+    serveBoard({});
+    recordRequests('get', '/api/owner/restaurant', () => jsonAnswer(failure('No profile'), 404));
+    const { user, router } = await openLoadedBoard();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await vi.waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
+  });
+
   describe('order card', () => {
     it('shows the table, the reference, the lines and the total', async () => {
       serveBoard({
@@ -446,6 +454,17 @@ describe('OrdersScreen polling', () => {
     await pass(9_999);
     expect(loads).toHaveLength(8);
     await pass(1);
+    expect(loads).toHaveLength(12);
+  });
+
+  it('opened while the app is hidden, loads once and polls only once it is shown', async () => {
+    visibility = 'hidden';
+    const { loads } = await openPolledBoard();
+    await pass(30_000);
+    expect(loads).toHaveLength(4);
+
+    setVisibility('visible');
+    await pass(10_000);
     expect(loads).toHaveLength(12);
   });
 

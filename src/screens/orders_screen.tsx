@@ -217,7 +217,7 @@ export function OrdersScreen() {
   const lifecycle = useAppLifecycle();
   const { showMessage } = useMessageBar();
   const { showConfirmDialog } = useDialogs();
-  const { pop } = useAppNavigation();
+  const { go, pop } = useAppNavigation();
   const [board] = useState(
     () =>
       new OrdersBoard(new OwnerApiService(apiService), lifecycle, {
@@ -240,7 +240,7 @@ export function OrdersScreen() {
   return (
     <ScreenLayout
       title="Orders"
-      onBack={pop}
+      onBack={() => pop(() => go('/dashboard'))}
       tabs={
         <TitleBarTabs
           ariaLabel="Order states"
@@ -250,18 +250,35 @@ export function OrdersScreen() {
         />
       }
     >
-      {view.isLoading ? (
-        <BusyView />
-      ) : view.error !== null ? (
-        <ErrorView message={view.error} onRetry={() => void board._loadOrders()} />
-      ) : (
-        <SwipePages selected={selectedTab} onSelect={setSelectedTab}>
-          {view.tabs.map((tab) => (
-            <BoardTabPage key={tab.name} tab={tab} board={board} />
-          ))}
-        </SwipePages>
-      )}
+      <OrdersBoardBody
+        view={view}
+        board={board}
+        selectedTab={selectedTab}
+        onSelectTab={setSelectedTab}
+      />
     </ScreenLayout>
+  );
+}
+
+export interface OrdersBoardBodyProps {
+  view: OrdersBoardView;
+  board: OrdersBoard;
+  selectedTab: number;
+  onSelectTab: (index: number) => void;
+}
+
+/** Spinner, error view or the four tab pages; the tab strip stays above it. */
+export function OrdersBoardBody({ view, board, selectedTab, onSelectTab }: OrdersBoardBodyProps) {
+  if (view.isLoading) return <BusyView />;
+  if (view.error !== null) {
+    return <ErrorView message={view.error} onRetry={() => void board._loadOrders()} />;
+  }
+  return (
+    <SwipePages selected={selectedTab} onSelect={onSelectTab}>
+      {view.tabs.map((tab) => (
+        <BoardTabPage key={tab.name} tab={tab} board={board} />
+      ))}
+    </SwipePages>
   );
 }
 

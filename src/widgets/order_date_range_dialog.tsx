@@ -69,7 +69,11 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
       slotProps={{ transition: { onExited } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-        <IconButton aria-label="Close" onClick={() => onAnswer(null)} sx={{ width: 48, height: 48 }}>
+        <IconButton
+          aria-label="Close"
+          onClick={() => onAnswer(null)}
+          sx={{ width: 48, height: 48 }}
+        >
           <CloseIcon />
         </IconButton>
         <Typography id={titleId} component="h2" variant="subtitle1" sx={{ flex: 1 }}>
@@ -83,7 +87,7 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
           Save
         </Button>
       </Box>
-      <Typography variant="h5" component="p" sx={{ px: 3, pb: 1 }}>
+      <Typography variant="h6" component="p" sx={{ px: 3, pb: 1 }}>
         {`${start === null ? 'Start Date' : format(start, 'MMM d, yyyy')} – ${
           end === null ? 'End Date' : format(end, 'MMM d, yyyy')
         }`}
@@ -112,7 +116,7 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
           startMonth={firstDay}
           endMonth={today}
           disabled={[{ before: firstDay }, { after: today }]}
-          weekStartsOn={0}
+          captionLayout="dropdown"
         />
       </Box>
     </Dialog>

@@ -1,0 +1,145 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
+import type { PlacedOrder } from './fixtures';
+
+/** The board polls every 10 s; a little more covers the request itself. */
+const POLL_WITH_SLACK_MS = 11_000;
+
+async function openBoard(page: Page): Promise<void> {
+  await signInAsDemo(page);
+  await page
+    .getByRole('navigation', { name: 'Quick Actions' })
+    .getByRole('heading', { name: 'Orders' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /^Pending \(\d+\)$/ })).toBeVisible();
+}
+
+/** The "totalCount" of an order-list answer. */
+function totalCountOf(body: unknown): number {
+  if (typeof body !== 'object' || body === null || !('data' in body)) return NaN;
+  const { data } = body;
+  if (typeof data !== 'object' || data === null || !('totalCount' in data)) return NaN;
+  return Number(data.totalCount);
+}
+
+function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name: new RegExp(`^${name} \\(\\d+\\)$`) });
+}
+
+function cardOf(page: Page, placed: PlacedOrder): Locator {
+  return page.getByRole('article', { name: `Order ${placed.orderRef}` });
+}
+
+test.describe('live orders board', () => {
+  test('a guest order placed meanwhile shows up under "Pending" within 10 seconds', async ({
+    page,
+    request,
+  }) => {
+    await openBoard(page);
+    const placed = await placeGuestOrder(request, {
+      ownerToken: await ownerToken(request),
+      customerName: 'Journey Guest',
+    });
+
+    await expect(cardOf(page, placed)).toBeVisible({ timeout: POLL_WITH_SLACK_MS });
+    await expect(tab(page, 'Pending')).toHaveAttribute('aria-selected', 'true');
+    await expect(cardOf(page, placed)).toContainText(placed.tableDisplayName);
+    await expect(cardOf(page, placed)).toContainText('Journey Guest •');
+  });
+
+  test('a sideways swipe turns the page and the strip follows', async ({ page }) => {
+    await openBoard(page);
+    const touch = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number) => {
+      const y = 500;
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: fromX, y }],
+      });
+      for (let step = 1; step <= 10; step += 1) {
+        const x = fromX + ((toX - fromX) * step) / 10;
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y }],
+        });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    await swipe(330, 60);
+    await expect(tab(page, 'Accepted')).toHaveAttribute('aria-selected', 'true');
+    await swipe(330, 60);
+    await expect(tab(page, 'Completed')).toHaveAttribute('aria-selected', 'true');
+    await swipe(60, 330);
+    await expect(tab(page, 'Accepted')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('"Accept", "Complete" and "Mark Paid" move an order tab by tab', async ({
+    page,
+    request,
+  }) => {
+    const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
+    await openBoard(page);
+    const card = cardOf(page, placed);
+
+    for (const [button, nextTab] of [
+      ['Accept', 'Accepted'],
+      ['Complete', 'Completed'],
+      ['Mark Paid', 'Paid'],
+    ] as const) {
+      await card.getByRole('button', { name: button }).click();
+      await expect(card).toBeHidden();
+      await tab(page, nextTab).click();
+      await expect(card).toBeVisible();
+    }
+    await expect(card.getByText('Payment received')).toBeVisible();
+    await expect(card.getByRole('button')).toHaveCount(0);
+  });
+
+  test('"Cancel" then "Yes, Cancel" removes an order, and the history shows it cancelled', async ({
+    page,
+    request,
+  }) => {
+    const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
+    await openBoard(page);
+    const card = cardOf(page, placed);
+
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cancel Order' });
+    await expect(dialog).toContainText(`Cancel order ${placed.orderRef}?`);
+    await dialog.getByRole('button', { name: 'Yes, Cancel' }).click();
+    await expect(card).toBeHidden();
+
+    await page.goto('/order-history');
+    await page.getByRole('combobox', { name: 'Filter by Status' }).click();
+    await page.getByRole('option', { name: 'Cancelled' }).click();
+    const inHistory = cardOf(page, placed);
+    await expect(inHistory).toBeVisible();
+    const chip = inHistory.getByText('Cancelled', { exact: true });
+    await expect(chip).toBeVisible();
+    await expect(chip).toHaveCSS('color', 'rgb(198, 40, 40)');
+  });
+});
+
+test.describe('order history', () => {
+  test('scrolling pages through every order of the restaurant', async ({ page, request }) => {
+    const answer = await request.get('/api/owner/earnings/history?page=1&pageSize=20', {
+      headers: { Authorization: `Bearer ${await ownerToken(request)}` },
+    });
+    const total = totalCountOf(await answer.json());
+    expect(total).toBeGreaterThan(100);
+
+    await signInAsDemo(page);
+    await page.goto('/order-history');
+    const firstCard = page.getByRole('article').first();
+    await expect(firstCard).toBeVisible();
+    const listed = page.getByRole('listitem').first();
+    await firstCard.hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      expect(Number(await listed.getAttribute('aria-setsize'))).toBeGreaterThanOrEqual(total);
+    }).toPass({ timeout: 20_000 });
+  });
+});
