@@ -27,20 +27,23 @@ function renderList(onRefresh: () => Promise<void>, onItemClick = vi.fn()) {
   return { container, item: screen.getByRole('button', { name: 'Item' }) };
 }
 
-type Drag = (item: HTMLElement, fromY: number, toY: number) => void;
+/** Drags from (100, fromY) to (100 + sideways, toY) in two steps. */
+type Drag = (item: HTMLElement, fromY: number, toY: number, sideways?: number) => void;
 
-const touchDrag: Drag = (item, fromY, toY) => {
-  fireEvent.touchStart(item, { touches: [{ clientY: fromY }] });
-  fireEvent.touchMove(item, { touches: [{ clientY: (fromY + toY) / 2 }] });
-  fireEvent.touchMove(item, { touches: [{ clientY: toY }] });
+const touchDrag: Drag = (item, fromY, toY, sideways = 0) => {
+  fireEvent.touchStart(item, { touches: [{ clientX: 100, clientY: fromY }] });
+  fireEvent.touchMove(item, {
+    touches: [{ clientX: 100 + sideways / 2, clientY: (fromY + toY) / 2 }],
+  });
+  fireEvent.touchMove(item, { touches: [{ clientX: 100 + sideways, clientY: toY }] });
   fireEvent.touchEnd(item, { touches: [] });
 };
 
-const mouseDrag: Drag = (item, fromY, toY) => {
-  fireEvent.mouseDown(item, { button: 0, clientY: fromY });
-  fireEvent.mouseMove(window, { clientY: (fromY + toY) / 2 });
-  fireEvent.mouseMove(window, { clientY: toY });
-  fireEvent.mouseUp(window, { clientY: toY });
+const mouseDrag: Drag = (item, fromY, toY, sideways = 0) => {
+  fireEvent.mouseDown(item, { button: 0, clientX: 100, clientY: fromY });
+  fireEvent.mouseMove(window, { clientX: 100 + sideways / 2, clientY: (fromY + toY) / 2 });
+  fireEvent.mouseMove(window, { clientX: 100 + sideways, clientY: toY });
+  fireEvent.mouseUp(window, { clientX: 100 + sideways, clientY: toY });
   fireEvent.click(item);
 };
 
@@ -74,14 +77,16 @@ describe.each([
   });
 
   it.each([
-    ['a short pull', 0, 100],
-    ['a pull while scrolled down', 50, 400],
-    ['a push upwards', 0, -200],
-  ])('ignores %s', async (_case, scrollTop, distance) => {
+    ['a short pull', 0, 100, 0],
+    ['a pull while scrolled down', 50, 400, 0],
+    ['a push upwards', 0, -200, 0],
+    // Swiping between tab pages drifts down a little; it must not become a pull.
+    ['a sideways swipe that drifts down', 0, 200, -300],
+  ])('ignores %s', async (_case, scrollTop, distance, sideways) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const { container, item } = renderList(onRefresh);
     Object.defineProperty(container, 'scrollTop', { value: scrollTop, configurable: true });
-    drag(item, 100, 100 + distance);
+    drag(item, 100, 100 + distance, sideways);
     await act(async () => {});
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

@@ -21,8 +21,11 @@ export interface PullToRefreshProps {
 }
 
 interface Gesture {
+  startX: number;
   startY: number;
   pull: number;
+  /** Set once the movement has shown its direction: a pull is mostly downward. */
+  isPull: boolean;
 }
 
 /**
@@ -40,19 +43,30 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
   const refreshingRef = useRef(false);
 
   const begin = useCallback(
-    (y: number) => {
+    (x: number, y: number) => {
       const container = containerRef.current;
       if (refreshingRef.current || container === null || container.scrollTop > 0) return false;
-      gesture.current = { startY: y, pull: 0 };
+      gesture.current = { startX: x, startY: y, pull: 0, isPull: false };
       return true;
     },
     [containerRef],
   );
 
   /** Returns true when the move belongs to the pull, so the caller stops it scrolling. */
-  const move = useCallback((y: number) => {
+  const move = useCallback((x: number, y: number) => {
     const current = gesture.current;
     if (current === null) return false;
+    if (!current.isPull) {
+      const dx = Math.abs(x - current.startX);
+      const dy = y - current.startY;
+      if (Math.max(dx, Math.abs(dy)) < DRAG_SLOP_PX) return false;
+      // A sideways swipe (between tab pages, say) or an upward scroll is not a pull.
+      if (dy <= dx) {
+        gesture.current = null;
+        return false;
+      }
+      current.isPull = true;
+    }
     const distance = Math.min(Math.max(0, (y - current.startY) * RESISTANCE), MAX_PULL_PX);
     current.pull = distance;
     setPull(distance);
@@ -83,11 +97,13 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
     if (container === null) return undefined;
     const onStart = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (e.touches.length === 1 && touch !== undefined) begin(touch.clientY);
+      if (e.touches.length === 1 && touch !== undefined) begin(touch.clientX, touch.clientY);
     };
     const onMove = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (touch !== undefined && move(touch.clientY) && e.cancelable) e.preventDefault();
+      if (touch !== undefined && move(touch.clientX, touch.clientY) && e.cancelable) {
+        e.preventDefault();
+      }
     };
     const onEnd = () => {
       end();
@@ -108,7 +124,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
   useEffect(() => {
     if (!mouseDragging) return undefined;
     const onMove = (e: MouseEvent) => {
-      move(e.clientY);
+      move(e.clientX, e.clientY);
     };
     const onUp = () => {
       setMouseDragging(false);
@@ -124,7 +140,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
   }, [end, mouseDragging, move]);
 
   const onMouseDown = (e: ReactMouseEvent) => {
-    if (e.button === 0 && begin(e.clientY)) setMouseDragging(true);
+    if (e.button === 0 && begin(e.clientX, e.clientY)) setMouseDragging(true);
   };
 
   const indicatorOffset = refreshing ? PULL_THRESHOLD_PX : pull;
