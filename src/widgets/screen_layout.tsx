@@ -129,7 +129,9 @@ export function TitleBarTabs({ labels, value, onChange, ariaLabel }: TitleBarTab
     <Tabs
       value={value}
       onChange={(_event, index: number) => onChange(index)}
-      variant="fullWidth"
+      // Tabs share the width by their labels' lengths and scroll only when they cannot fit.
+      variant="scrollable"
+      scrollButtons={false}
       aria-label={ariaLabel}
       textColor="inherit"
       slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
@@ -139,9 +141,13 @@ export function TitleBarTabs({ labels, value, onChange, ariaLabel }: TitleBarTab
           key={index}
           label={label}
           sx={{
+            flexGrow: 1,
             minWidth: 0,
             minHeight: 48,
             px: 0.5,
+            fontSize: '0.8125rem',
+            letterSpacing: 0,
+            whiteSpace: 'nowrap',
             textTransform: 'none',
             color: 'rgba(255, 255, 255, 0.7)',
             opacity: 1,
