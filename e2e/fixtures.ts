@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 /** The owner the reference backend seeds with SEED_DEMO=1; its restaurant is in "multi" mode. */
 export const DEMO_OWNER = {
@@ -16,6 +16,11 @@ export interface Credentials {
 /** A unique e-mail address, so that journeys never meet each other's owners. */
 export function uniqueEmail(prefix = 'owner'): string {
   return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A unique ten-digit phone number, for the same reason. */
+export function uniquePhone(): string {
+  return String(9_000_000_000 + Math.floor(Math.random() * 1_000_000_000));
 }
 
 /** Signs in through the login screen and waits for the dashboard. */
@@ -129,4 +134,29 @@ async function tableToken(
     (candidate: unknown) => member(candidate, 'displayName') === tableName,
   );
   return text(member(table, 'tableToken'), `the token of table "${tableName}"`);
+}
+
+/** Every control the owner can touch on the shown screen is at least 48 px each way. */
+export async function expectTouchTargets(page: Page): Promise<void> {
+  const small = await page
+    .locator('button, a[href], input, textarea, [role="button"]')
+    .evaluateAll((controls) =>
+      controls
+        .filter((control) => control.getClientRects().length > 0)
+        .filter((control) => control.getAttribute('aria-hidden') !== 'true')
+        .map((control) => {
+          const { width, height } = control.getBoundingClientRect();
+          const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+          return { name: name.trim() || control.tagName, width, height };
+        })
+        .filter(({ width, height }) => width < 48 || height < 48),
+    );
+  expect(small, 'controls smaller than 48 px').toEqual([]);
+}
+
+/** The control has the keyboard focus and shows it with a ring. */
+export async function expectKeyboardFocus(control: Locator): Promise<void> {
+  await expect(control).toBeFocused();
+  await expect(control).toHaveCSS('outline-style', 'solid');
+  await expect(control).toHaveCSS('outline-width', '2px');
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { signInAsDemo } from './fixtures';
+import { DEMO_OWNER, expectKeyboardFocus, signInAsDemo } from './fixtures';
 
 const EIGHT_TILES = [
   'Orders',
@@ -47,4 +47,34 @@ test('a reload keeps the owner signed in', async ({ page }) => {
   await page.reload();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(tileTitles(page)).toHaveText(EIGHT_TILES);
+});
+
+test('an owner signs in and out with the keyboard alone', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByText('Owner Login')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Email or Phone')).toBeFocused();
+  await page.keyboard.type(DEMO_OWNER.email);
+  await page.keyboard.press('Tab');
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toBeFocused();
+  await page.keyboard.type(DEMO_OWNER.password);
+
+  await page.keyboard.press('Tab');
+  await expectKeyboardFocus(page.getByRole('button', { name: 'Show password' }));
+  await page.keyboard.press('Space');
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.keyboard.press('Tab');
+  await expectKeyboardFocus(page.getByRole('button', { name: 'Login' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+  await page.keyboard.press('Tab');
+  await expectKeyboardFocus(page.getByRole('button', { name: 'Sign out' }));
+  await page.keyboard.press('Tab');
+  await expectKeyboardFocus(page.getByRole('button', { name: /^Orders/ }));
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Owner Login')).toBeVisible();
 });

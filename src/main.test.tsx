@@ -40,6 +40,15 @@ describe('without a stored token', () => {
     },
   );
 
+  it.each(['/Login', '/REGISTER', '/login/x'])(
+    'matches the entry paths exactly: %s leads to the login screen',
+    async (path) => {
+      const { router } = await renderApp({ path });
+      expect(await screen.findByText('Owner Login')).toBeInTheDocument();
+      expect(router.location.pathname).toBe('/login');
+    },
+  );
+
   it('treats a token store that cannot be read as signed out', async () => {
     const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'owner-token' });
     storage.failReads = true;
@@ -60,17 +69,37 @@ describe('with a stored token', () => {
     },
   );
 
+  it.each(['/login/', '/register/'])('sends %s on to the dashboard as well', async (path) => {
+    const { router } = await renderApp({ path, token: 'owner-token' });
+    await expectAt(router, '/dashboard');
+  });
+
+  it('does not wait for the notification set-up before showing the dashboard', async () => {
+    const pushService = new FakePushService();
+    // The owner never answers the permission prompt.
+    pushService.permission = new Promise(() => {});
+    const { router } = await renderApp({ path: '/login', token: 'owner-token', pushService });
+    await expectAt(router, '/dashboard');
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(pushService.permissionRequests).toHaveLength(1);
+  });
+
   it('opens other paths as they are, without setting up notifications', async () => {
     const { router, services } = await renderApp({ path: '/orders', token: 'owner-token' });
     await expectAt(router, '/orders');
     expect(services.pushService.permissionRequests).toHaveLength(0);
   });
 
-  it('shows the router’s error page for a path it does not know', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await renderApp({ path: '/nowhere', token: 'owner-token' });
-    expect(await screen.findByText('404 Not Found')).toBeInTheDocument();
-  });
+  it.each(['/nowhere', '/Dashboard', '/categories', '/dashboard/extra'])(
+    'shows the router’s error page for %s, a path it does not know',
+    async (path) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await renderApp({ path, token: 'owner-token' });
+      expect(await screen.findByText('404 Not Found')).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: 'Dashboard' })).not.toBeInTheDocument();
+    },
+  );
 
   it('reaches the dashboard when push messaging cannot start', async () => {
     const pushService = new FakePushService();

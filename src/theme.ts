@@ -1,4 +1,7 @@
 import { buttonClasses } from '@mui/material/Button';
+import { buttonBaseClasses } from '@mui/material/ButtonBase';
+import { cardActionAreaClasses } from '@mui/material/CardActionArea';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { createTheme } from '@mui/material/styles';
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
@@ -9,6 +12,7 @@ const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BRAND_ORANGE)), false
 const tone = (argb: number) => hexFromArgb(argb);
 
 const FIELD_RADIUS = 8;
+const FOCUS_RING = tone(scheme.onSurface);
 
 export const appTheme = createTheme({
   palette: {
@@ -38,12 +42,31 @@ export const appTheme = createTheme({
         root: {
           borderRadius: FIELD_RADIUS,
           backgroundColor: 'transparent',
-          [`&.Mui-focused .MuiOutlinedInput-notchedOutline`]: {
-            borderColor: BRAND_ORANGE,
-            borderWidth: 2,
-          },
+          // A field with an error keeps its error colour while focused.
+          [`&.${outlinedInputClasses.focused}:not(.${outlinedInputClasses.error}) .${outlinedInputClasses.notchedOutline}`]:
+            { borderColor: BRAND_ORANGE, borderWidth: 2 },
         },
         notchedOutline: { borderColor: tone(scheme.outline) },
+      },
+    },
+    // Keyboard focus gets a ring that shows on the orange bar, the buttons and the cards alike.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          [`&.${buttonBaseClasses.focusVisible}`]: {
+            outline: `2px solid ${FOCUS_RING}`,
+            outlineOffset: 2,
+          },
+        },
+      },
+    },
+    MuiCardActionArea: {
+      // Inside the card, whose rounded corners clip what lies outside it.
+      styleOverrides: {
+        root: {
+          borderRadius: 'inherit',
+          [`&.${cardActionAreaClasses.focusVisible}`]: { outlineOffset: -2 },
+        },
       },
     },
     MuiButton: {

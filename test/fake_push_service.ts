@@ -12,7 +12,8 @@ import type {
 export class FakePushService implements PushService {
   /** When false, the service behaves like a build without push configuration. */
   configured = true;
-  permission: AuthorizationStatus = 'authorized';
+  /** The user's answer to the permission prompt; a promise that never settles keeps it open. */
+  permission: AuthorizationStatus | Promise<AuthorizationStatus> = 'authorized';
   /** The device token handed out, or the failure of fetching it. */
   token: string | Error | null = null;
   initialMessage: PushMessage | null = null;

@@ -83,6 +83,25 @@ describe('DashboardScreen', () => {
     expect(await tileTitles()).toEqual(tiles);
   });
 
+  it('gives each tile its own icon', async () => {
+    serveRestaurant(() => jsonAnswer(success(restaurant({ qrMode: 'multi' }))));
+    await openDashboard();
+    const tiles = within(await screen.findByRole('navigation', { name: 'Quick Actions' }));
+    const icons = tiles
+      .getAllByRole('button')
+      .map((tile) => tile.querySelector('svg')?.getAttribute('data-testid'));
+    expect(icons).toEqual([
+      'ReceiptLongIcon',
+      'TableRestaurantIcon',
+      'MonetizationOnIcon',
+      'BarChartIcon',
+      'CategoryIcon',
+      'EditIcon',
+      'QrCodeIcon',
+      'SettingsIcon',
+    ]);
+  });
+
   it('reads the snake-case qr_mode too', async () => {
     serveRestaurant(() => jsonAnswer(success(restaurant({ qrMode: undefined, qr_mode: 'multi' }))));
     await openDashboard();
@@ -251,6 +270,20 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(router.location.pathname).toBe('/profile-setup'));
     expect(await screen.findByRole('heading', { name: 'Setup Profile' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Welcome to Servelo!' })).not.toBeInTheDocument();
+  });
+
+  it('stays on the dashboard and shows nothing when the sign-out fails', async () => {
+    serveRestaurant(() => jsonAnswer(success(restaurant())));
+    const { user, router, services } = await openDashboard();
+    await screen.findByText('Spice Garden');
+    services.storage.failWrites = true;
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    // Give a navigation that must not happen the time to start.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(services.authService.isAuthenticated).toBe(true);
+    expect(router.location.pathname).toBe('/dashboard');
+    expect(screen.getByText('Spice Garden')).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('signs out to the login screen and forgets the token', async () => {

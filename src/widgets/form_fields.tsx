@@ -75,6 +75,7 @@ export function PasswordField({ label, value, onChange, error, note, autoComplet
                 aria-label={hidden ? 'Show password' : 'Hide password'}
                 onClick={() => setHidden((current) => !current)}
                 edge="end"
+                sx={{ width: 48, height: 48 }}
               >
                 {hidden ? <VisibilityOff /> : <Visibility />}
               </IconButton>

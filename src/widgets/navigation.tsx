@@ -41,6 +41,11 @@ interface StackEntry {
   readonly element: ReactNode;
 }
 
+/** The path the routes matched: React Router ignores trailing slashes, so the guard does too. */
+function matchedPath(url: string): string {
+  return new URL(url).pathname.replace(/\/+$/, '') || '/';
+}
+
 function readEntryState(state: unknown): EntryState {
   if (typeof state !== 'object' || state === null) return { depth: 0, extraId: null };
   const depth =
@@ -81,11 +86,12 @@ export class AppRouter {
           const unwoundTo = this.#pendingGo;
           this.#pendingGo = null;
           if (unwoundTo !== null) return replace(unwoundTo);
-          const redirectTo = await guard(new URL(request.url).pathname);
+          const redirectTo = await guard(matchedPath(request.url));
           return redirectTo === null ? null : replace(redirectTo);
         },
         children: [
-          ...routes,
+          // Paths match exactly, letter case included.
+          ...routes.map((route) => ({ ...route, caseSensitive: true })),
           {
             path: '*',
             Component: BlankScreen,
