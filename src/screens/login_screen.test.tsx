@@ -102,6 +102,20 @@ describe('LoginScreen', () => {
     expect(await services.storage.read(TOKEN_KEY)).toBe('token-1');
   });
 
+  it('takes the bar of a failed attempt away when the next attempt signs in', async () => {
+    let attempts = 0;
+    recordRequests('post', LOGIN_PATH, () => {
+      attempts += 1;
+      return attempts === 1 ? refused() : jsonAnswer(signedIn);
+    });
+    const { user } = await openLogin();
+    await submit(user, 'asha@example.com', 'wrong-one');
+    expect(await screen.findByText('Invalid credentials')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Invalid credentials')).not.toBeInTheDocument());
+  });
+
   it('disables Login and shows a spinner while signing in; a second press sends nothing', async () => {
     const { sent, release } = heldAnswer('post', LOGIN_PATH, refused);
     const { user } = await openLogin();

@@ -41,7 +41,7 @@ function loginRequestFor(identifier: string, password: string): LoginRequest {
 export function LoginScreen() {
   const authService = useAuthService();
   const { go } = useAppNavigation();
-  const { showMessage } = useMessageBar();
+  const { showMessage, hideMessage } = useMessageBar();
   const isMounted = useIsMounted();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -54,6 +54,8 @@ export function LoginScreen() {
     const signedIn = await authService.login(loginRequestFor(identifier, password));
     if (!isMounted()) return;
     if (signedIn) {
+      // A failure bar from an earlier attempt must not follow the owner onto the dashboard.
+      hideMessage();
       go('/dashboard');
     } else if (authService.errorMessage !== null) {
       showMessage(authService.errorMessage, { color: MESSAGE_COLORS.failure });

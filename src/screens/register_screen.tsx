@@ -54,7 +54,7 @@ function validateRegistration(fields: RegisterFields): RegisterErrors {
 export function RegisterScreen() {
   const authService = useAuthService();
   const { go } = useAppNavigation();
-  const { showMessage } = useMessageBar();
+  const { showMessage, hideMessage } = useMessageBar();
   const isMounted = useIsMounted();
   const [fields, setFields] = useState<RegisterFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
@@ -84,6 +84,8 @@ export function RegisterScreen() {
     const registered = await authService.register(request);
     if (!isMounted()) return;
     if (registered) {
+      // A failure bar from an earlier attempt must not follow the owner onto the dashboard.
+      hideMessage();
       go('/dashboard');
     } else if (authService.errorMessage !== null) {
       showMessage(authService.errorMessage, { color: MESSAGE_COLORS.failure });

@@ -29,7 +29,13 @@ interface ShownMessage {
   color: string | undefined;
 }
 
-const MessageBarContext = createContext<ShowMessage | null>(null);
+interface MessageBar {
+  showMessage: ShowMessage;
+  /** Takes the current bar away, e.g. an old failure once the owner has succeeded. */
+  hideMessage: () => void;
+}
+
+const MessageBarContext = createContext<MessageBar | null>(null);
 
 /**
  * Holds the app's one transient message bar at the foot of the window. It sits
@@ -52,10 +58,17 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     );
   }, []);
 
+  const hideMessage = useCallback(() => {
+    clearTimeout(timer.current);
+    setOpen(false);
+  }, []);
+
   useEffect(() => () => clearTimeout(timer.current), []);
 
+  const bar = useMemo(() => ({ showMessage, hideMessage }), [showMessage, hideMessage]);
+
   return (
-    <MessageBarContext.Provider value={showMessage}>
+    <MessageBarContext.Provider value={bar}>
       {children}
       {message !== null && (
         // A new id remounts the bar, so a new message replaces the old one at once.
@@ -80,9 +93,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The function that shows a message bar; colour and duration are per call. */
-export function useMessageBar(): { showMessage: ShowMessage } {
-  const showMessage = useContext(MessageBarContext);
-  if (showMessage === null) throw new Error('useMessageBar needs a MessageBarProvider above it');
-  return useMemo(() => ({ showMessage }), [showMessage]);
+/** Shows and hides the app's message bar; colour and duration are per call. */
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (bar === null) throw new Error('useMessageBar needs a MessageBarProvider above it');
+  return bar;
 }
