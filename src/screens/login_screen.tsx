@@ -10,10 +10,9 @@ import { LoginRequest } from '../models/auth_models';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
-import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { PhoneColumn } from '../widgets/screen_layout';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useFinishSignIn } from '../widgets/use_finish_sign_in';
 
 interface LoginErrors {
   identifier: string | null;
@@ -41,8 +40,7 @@ function loginRequestFor(identifier: string, password: string): LoginRequest {
 export function LoginScreen() {
   const authService = useAuthService();
   const { go } = useAppNavigation();
-  const { showMessage, hideMessage } = useMessageBar();
-  const isMounted = useIsMounted();
+  const finishSignIn = useFinishSignIn();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
@@ -52,14 +50,7 @@ export function LoginScreen() {
     setErrors(found);
     if (found.identifier !== null || found.password !== null) return;
     const signedIn = await authService.login(loginRequestFor(identifier, password));
-    if (!isMounted()) return;
-    if (signedIn) {
-      // A failure bar from an earlier attempt must not follow the owner onto the dashboard.
-      hideMessage();
-      go('/dashboard');
-    } else if (authService.errorMessage !== null) {
-      showMessage(authService.errorMessage, { color: MESSAGE_COLORS.failure });
-    }
+    finishSignIn(signedIn, authService.errorMessage);
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -12,10 +12,10 @@ import { RegisterRequest } from '../models/auth_models';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
-import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useFinishSignIn } from '../widgets/use_finish_sign_in';
 
 // Whole-text match; in each bracket group the hyphen stands for itself.
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -54,8 +54,8 @@ function validateRegistration(fields: RegisterFields): RegisterErrors {
 export function RegisterScreen() {
   const authService = useAuthService();
   const { go } = useAppNavigation();
-  const { showMessage, hideMessage } = useMessageBar();
-  const isMounted = useIsMounted();
+  const { showMessage } = useMessageBar();
+  const finishSignIn = useFinishSignIn();
   const [fields, setFields] = useState<RegisterFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
 
@@ -82,14 +82,7 @@ export function RegisterScreen() {
       password: fields.password,
     });
     const registered = await authService.register(request);
-    if (!isMounted()) return;
-    if (registered) {
-      // A failure bar from an earlier attempt must not follow the owner onto the dashboard.
-      hideMessage();
-      go('/dashboard');
-    } else if (authService.errorMessage !== null) {
-      showMessage(authService.errorMessage, { color: MESSAGE_COLORS.failure });
-    }
+    finishSignIn(registered, authService.errorMessage);
   };
 
   const onSubmit = (event: FormEvent) => {
