@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { format } from 'date-fns';
 import type { Locator, Page } from '@playwright/test';
 import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
 import type { PlacedOrder } from './fixtures';
@@ -22,6 +23,11 @@ function totalCountOf(body: unknown): number {
   const { data } = body;
   if (typeof data !== 'object' || data === null || !('totalCount' in data)) return NaN;
   return Number(data.totalCount);
+}
+
+async function expectAtLeast48PxTall(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
 }
 
 function tab(page: Page, name: string): Locator {
@@ -124,6 +130,32 @@ test.describe('live orders board', () => {
 });
 
 test.describe('order history', () => {
+  test('the filters are full-size controls, and a picked day filters until cleared', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.goto('/order-history');
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const status = page.getByRole('combobox', { name: 'Filter by Status' });
+    const dates = page.getByRole('button', { name: 'Select Date Range' });
+    await expectAtLeast48PxTall(status);
+    await expectAtLeast48PxTall(dates);
+
+    await dates.click();
+    const picker = page.getByRole('dialog', { name: 'Select date range' });
+    const today = new Date();
+    await picker.getByRole('button', { name: new RegExp(format(today, 'MMMM do, yyyy')) }).click();
+    await picker.getByRole('button', { name: 'Save' }).click();
+
+    const day = `${String(today.getDate())}/${String(today.getMonth() + 1)}/${String(today.getFullYear())}`;
+    await expect(page.getByRole('button', { name: `${day} - ${day}` })).toBeVisible();
+    const clear = page.getByRole('button', { name: 'Clear date filter' });
+    await expectAtLeast48PxTall(clear);
+    await clear.click();
+    await expect(dates).toBeVisible();
+    await expect(clear).toBeHidden();
+  });
+
   test('scrolling pages through every order of the restaurant', async ({ page, request }) => {
     const answer = await request.get('/api/owner/earnings/history?page=1&pageSize=20', {
       headers: { Authorization: `Bearer ${await ownerToken(request)}` },

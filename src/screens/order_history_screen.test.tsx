@@ -254,6 +254,35 @@ describe('OrderHistoryScreen', () => {
       ]);
     });
 
+    it('opens on "All Statuses" and offers the states in their order', async () => {
+      serveHistory([]);
+      const { user } = await openHistory();
+      const field = screen.getByRole('combobox', { name: 'Filter by Status' });
+      expect(field).toHaveTextContent('All Statuses');
+      await user.click(field);
+      expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+        'All Statuses',
+        'Pending',
+        'Accepted',
+        'Completed',
+        'Paid',
+        'Cancelled',
+      ]);
+    });
+
+    it.each([
+      ['Pending', 'pending'],
+      ['Accepted', 'accepted'],
+      ['Completed', 'completed'],
+      ['Cancelled', 'cancelled'],
+    ])('"%s" asks for the "%s" orders from page 1', async (label, status) => {
+      const sent = serveHistory([order({ orderRef: 'S-1', status })]);
+      const { user } = await openHistory();
+      await chooseStatus(user, label);
+      expect(await screen.findByRole('article', { name: 'Order S-1' })).toBeInTheDocument();
+      expect(pagesAskedFor(sent).at(-1)).toBe(`?page=1&pageSize=20&status=${status}`);
+    });
+
     it.each([
       ['no filter', null, 'Orders will appear here once customers place them'],
       ['a status filter', 'Cancelled', 'Try adjusting your filters'],

@@ -369,14 +369,12 @@ function FilterPanel({ view, history }: { view: OrderHistoryView; history: Order
       <TextField
         select
         fullWidth
-        size="small"
         label="Filter by Status"
         value={STATUS_FILTERS.findIndex((filter) => filter.value === view.selectedStatus)}
         onChange={(event) => {
           const chosen = STATUS_FILTERS[Number(event.target.value)];
           if (chosen !== undefined) history._onStatusFilterChanged(chosen.value);
         }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
       >
         {STATUS_FILTERS.map((filter, index) => (
           <MenuItem key={filter.label} value={index}>

@@ -392,6 +392,62 @@ describe('OrdersScreen board', () => {
       expect(await screen.findByRole('article', { name: 'Order R-1' })).toBeInTheDocument();
       expect(screen.queryByText('down')).not.toBeInTheDocument();
     });
+
+    it('"Retry" keeps the error view, without a spinner, until its load has ended', async () => {
+      let answer: Reply = () => jsonAnswer(failure('down'), 409);
+      recordRequests('get', '/api/owner/orders', (request) => answer(request));
+      const { user } = await openBoard();
+      await screen.findByText('down');
+      const held = heldReply(boardReply(() => ({ pending: [order({ orderRef: 'R-1' })] })));
+      answer = held.reply;
+
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.getByText('down')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+      held.release();
+      expect(await screen.findByRole('article', { name: 'Order R-1' })).toBeInTheDocument();
+    });
+
+    describe('with laid-out pages', () => {
+      const PAGE_PX = 390;
+      /** Where the strip asked the pages to scroll; jsdom scrolls nothing by itself. */
+      let scrolls: ScrollToOptions[];
+
+      beforeEach(() => {
+        scrolls = [];
+        vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(PAGE_PX);
+        Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+          configurable: true,
+          value: (options: ScrollToOptions) => scrolls.push(options),
+        });
+      });
+
+      afterEach(() => {
+        Reflect.deleteProperty(HTMLElement.prototype, 'scrollTo');
+      });
+
+      it('come back at the tab chosen during the error view, without sliding past the others', async () => {
+        let failing = true;
+        recordRequests('get', '/api/owner/orders', (request) =>
+          failing ? jsonAnswer(failure('down'), 409) : boardReply(() => ({}))(request),
+        );
+        const { user } = await openBoard();
+        await screen.findByText('down');
+        await user.click(screen.getByRole('tab', { name: 'Paid (0)' }));
+        failing = false;
+
+        await user.click(screen.getByRole('button', { name: 'Retry' }));
+        const paid = await screen.findByText('No paid orders');
+        const pages = paid.closest('[role="tabpanel"]')?.parentElement;
+        expect(pages?.scrollLeft).toBe(3 * PAGE_PX);
+        expect(scrolls).toEqual([]);
+
+        await user.click(screen.getByRole('tab', { name: 'Accepted (0)' }));
+        expect(scrolls).toEqual([{ left: PAGE_PX, behavior: 'smooth' }]);
+      });
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -440,6 +440,13 @@ function SwipePages({
   const heading = useRef<number | null>(null);
   // The page a swipe selected; it needs no scrolling.
   const swipedTo = useRef<number | null>(null);
+  const firstSelected = useRef(selected);
+
+  // Pages drawn again after the error view open at the chosen tab at once, not sliding past the others.
+  useLayoutEffect(() => {
+    const pages = scroller.current;
+    if (pages !== null) pages.scrollLeft = firstSelected.current * pages.clientWidth;
+  }, []);
 
   useEffect(() => {
     const pages = scroller.current;
