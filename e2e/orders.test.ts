@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { format } from 'date-fns';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
 import type { PlacedOrder } from './fixtures';
 
@@ -36,6 +36,13 @@ function tab(page: Page, name: string): Locator {
 
 function cardOf(page: Page, placed: PlacedOrder): Locator {
   return page.getByRole('article', { name: `Order ${placed.orderRef}` });
+}
+
+/** Places a guest order, then opens the board on which its card stands. */
+async function openBoardWithNewOrder(page: Page, request: APIRequestContext) {
+  const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
+  await openBoard(page);
+  return { placed, card: cardOf(page, placed) };
 }
 
 test.describe('live orders board', () => {
@@ -86,9 +93,7 @@ test.describe('live orders board', () => {
     page,
     request,
   }) => {
-    const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
-    await openBoard(page);
-    const card = cardOf(page, placed);
+    const { card } = await openBoardWithNewOrder(page, request);
 
     for (const [button, nextTab] of [
       ['Accept', 'Accepted'],
@@ -108,9 +113,7 @@ test.describe('live orders board', () => {
     page,
     request,
   }) => {
-    const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
-    await openBoard(page);
-    const card = cardOf(page, placed);
+    const { placed, card } = await openBoardWithNewOrder(page, request);
 
     await card.getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByRole('dialog', { name: 'Cancel Order' });

@@ -1,17 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { ALL_DASHBOARD_TILES } from '../test/fixtures/dashboard_tiles';
 import { DEMO_OWNER, expectKeyboardFocus, signInAsDemo } from './fixtures';
-
-const EIGHT_TILES = [
-  'Orders',
-  'Tables',
-  'Earnings',
-  'Analytics',
-  'Manage Categories',
-  'Edit Profile',
-  'QR Code',
-  'QR Mode Settings',
-];
 
 function tileTitles(page: Page) {
   return page.getByRole('navigation', { name: 'Quick Actions' }).getByRole('heading');
@@ -24,7 +14,7 @@ test('the demo owner signs out and back in, and sees all eight tiles', async ({ 
   await expect(page.getByText('Owner Login')).toBeVisible();
 
   await signInAsDemo(page);
-  await expect(tileTitles(page)).toHaveText(EIGHT_TILES);
+  await expect(tileTitles(page)).toHaveText(ALL_DASHBOARD_TILES);
 });
 
 test('a signed-out visit to the orders board lands on the login screen', async ({ page }) => {
@@ -46,7 +36,7 @@ test('a reload keeps the owner signed in', async ({ page }) => {
   await signInAsDemo(page);
   await page.reload();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(tileTitles(page)).toHaveText(EIGHT_TILES);
+  await expect(tileTitles(page)).toHaveText(ALL_DASHBOARD_TILES);
 });
 
 test('an owner signs in and out with the keyboard alone', async ({ page }) => {

@@ -16,7 +16,8 @@ export interface SentRequest {
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
-type Reply = (request: Request) => Response | Promise<Response>;
+/** How a mocked endpoint answers one request. */
+export type Reply = (request: Request) => Response | Promise<Response>;
 
 /**
  * Answers `method path` (e.g. 'get', '/api/owner/tables') with `reply` and

@@ -1,4 +1,4 @@
-import { orderStatuses } from '../http/schemas.ts';
+import type { orderStatuses } from '../http/schemas.ts';
 
 export type OrderStatus = (typeof orderStatuses)[number];
 export type LaterStatus = Exclude<OrderStatus, 'pending'>;
@@ -26,9 +26,6 @@ const verbs: Record<OrderStatus, string> = {
   payment_received: 'marked paid',
   cancelled: 'cancelled',
 };
-
-export const isOrderStatus = (value: string): value is OrderStatus =>
-  (orderStatuses as readonly string[]).includes(value);
 
 export function nextStatusAllowed(from: OrderStatus, to: OrderStatus): to is LaterStatus {
   return nextSteps[from].includes(to);

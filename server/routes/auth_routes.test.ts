@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AuthData } from '../../src/models/auth_models.ts';
 import { dataOf, failureMessage, signUp, textAt } from '../test/fixtures.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { startTestServer } from '../test/test_server.ts';
+import { serverForFile } from '../test/server_for_file.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 const register = (body: Record<string, unknown>) =>
   server.request('POST', '/api/auth/register', { body });

@@ -1,5 +1,5 @@
 import { OrderListResponse } from '../../src/models/order_model.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readCategoriesAnswer, readFoodItemsAnswer } from '../../src/models/restaurant_models.ts';
 import {
   addCategory,
@@ -12,13 +12,9 @@ import {
   placeRestaurantOrder,
   signUp,
 } from '../test/fixtures.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { serverForFile } from '../test/server_for_file.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 const categoriesOf = async (token: string) => {
   const found = readCategoriesAnswer(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage, PushSender } from '../push/push_sender.ts';
 import {
   addCategory,
@@ -10,7 +10,8 @@ import {
   placeOrder,
   textAt,
 } from '../test/fixtures.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { startTestServer } from '../test/test_server.ts';
+import { serverForFile } from '../test/server_for_file.ts';
 
 const sent: PushMessage[] = [];
 const pushSender: PushSender = {
@@ -20,11 +21,7 @@ const pushSender: PushSender = {
   },
 };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ pushSender });
-});
-afterAll(() => server.close());
+const server = serverForFile({ pushSender });
 
 async function venue() {
   const owner = await ownerWithRestaurant(server);

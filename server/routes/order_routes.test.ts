@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OrderData, OrderListResponse } from '../../src/models/order_model.ts';
 import {
   addCategory,
@@ -12,13 +12,10 @@ import {
   placeRestaurantOrder,
   textAt,
 } from '../test/fixtures.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import type { TestServer } from '../test/test_server.ts';
+import { serverForFile } from '../test/server_for_file.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 /** An owner with a two-dish menu and one table. */
 async function restaurantWithMenu() {

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RestaurantData, findRestaurantObject } from '../../src/models/restaurant_models.ts';
 import { isJsonObject } from '../../src/models/json.ts';
 import { failureMessage, profile, signUp } from '../test/fixtures.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import type { TestServer } from '../test/test_server.ts';
+import { serverForFile } from '../test/server_for_file.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 /** The restaurant as the dashboard finds and reads it. */
 function readRestaurant(body: ReturnType<Awaited<ReturnType<TestServer['request']>>['json']>) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TableData } from '../../src/models/table_model.ts';
 import { guestLinks } from '../qr/guest_links.ts';
 import { qrPng } from '../qr/qr_png.ts';
@@ -11,13 +11,10 @@ import {
   ownerWithRestaurant,
   signUp,
 } from '../test/fixtures.ts';
-import { startTestServer, type Answer, type TestServer } from '../test/test_server.ts';
+import type { Answer } from '../test/test_server.ts';
+import { serverForFile } from '../test/server_for_file.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = serverForFile();
 
 const tablesOf = async (token: string) =>
   listAt(dataOf(await server.request('GET', '/api/owner/tables', { token })), 'tables').map(

@@ -8,8 +8,6 @@ export interface CategoryRow {
   display_order: number;
 }
 
-export type CategoriesStore = ReturnType<typeof createCategoriesStore>;
-
 export function createCategoriesStore(db: Db, clock: Clock) {
   const list = db.prepare<[number], CategoryRow>(
     'SELECT * FROM categories WHERE restaurant_id = ? ORDER BY display_order, id',

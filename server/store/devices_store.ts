@@ -1,8 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { isoNow, type Clock } from '../clock.ts';
 
-export type DevicesStore = ReturnType<typeof createDevicesStore>;
-
 /** Push tokens of the owners' devices, each tied to the sign-in that registered it. */
 export function createDevicesStore(db: Db, clock: Clock) {
   const upsert = db.prepare<[string, number, string, string]>(

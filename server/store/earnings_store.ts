@@ -11,8 +11,6 @@ export interface ItemSalesRow {
   total_paise: number;
 }
 
-export type EarningsStore = ReturnType<typeof createEarningsStore>;
-
 /** Figures over paid orders, by the instant they were paid, in [from, to). */
 export function createEarningsStore(db: Db) {
   const paid = db.prepare<[number, string, string], PaidOrderRow>(

@@ -22,8 +22,6 @@ export interface ItemFields {
   badge: Badge;
 }
 
-export type ItemsStore = ReturnType<typeof createItemsStore>;
-
 export function createItemsStore(db: Db, clock: Clock) {
   const ofCategory = db.prepare<[number, number], ItemRow>(
     'SELECT * FROM food_items WHERE category_id = ? AND restaurant_id = ? ORDER BY id',

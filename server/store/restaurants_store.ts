@@ -23,8 +23,6 @@ export interface RestaurantProfile {
   phone: string;
 }
 
-export type RestaurantsStore = ReturnType<typeof createRestaurantsStore>;
-
 export function createRestaurantsStore(db: Db, clock: Clock) {
   const byOwner = db.prepare<[number], RestaurantRow>(
     'SELECT * FROM restaurants WHERE owner_id = ?',

@@ -11,8 +11,6 @@ export interface TableRow {
   updated_at: string;
 }
 
-export type TablesStore = ReturnType<typeof createTablesStore>;
-
 export function createTablesStore(db: Db, clock: Clock) {
   const list = db.prepare<[number], TableRow>(
     'SELECT * FROM dining_tables WHERE restaurant_id = ? ORDER BY id',

@@ -13,7 +13,6 @@ import {
 export const QR_MODE_SINGLE = 'single';
 export const QR_MODE_MULTI = 'multi';
 export const BADGE_VEG = 'veg';
-export const BADGE_NON_VEG = 'non_veg';
 
 /** The QR mode of a restaurant object; "single" when it has none. */
 export function readQrMode(json: JsonObject): string {

@@ -6,6 +6,7 @@ import { renderApp } from '../../test/harness';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import { server } from '../../test/msw';
 import { success } from '../../test/fixtures/envelope';
+import { ALL_DASHBOARD_TILES } from '../../test/fixtures/dashboard_tiles';
 import { withOverrides } from '../../test/fixtures/overrides';
 import type { Overrides } from '../../test/fixtures/overrides';
 
@@ -40,17 +41,7 @@ async function tileTitles(): Promise<string[]> {
     .map((heading) => heading.textContent ?? '');
 }
 
-const ALL_TILES = [
-  'Orders',
-  'Tables',
-  'Earnings',
-  'Analytics',
-  'Manage Categories',
-  'Edit Profile',
-  'QR Code',
-  'QR Mode Settings',
-];
-const SINGLE_MODE_TILES = ALL_TILES.filter((title) => title !== 'Tables');
+const SINGLE_MODE_TILES = ALL_DASHBOARD_TILES.filter((title) => title !== 'Tables');
 
 describe('DashboardScreen', () => {
   beforeEach(() => {
@@ -73,7 +64,7 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    { qrMode: 'multi', tiles: ALL_TILES },
+    { qrMode: 'multi', tiles: ALL_DASHBOARD_TILES },
     { qrMode: 'single', tiles: SINGLE_MODE_TILES },
     { qrMode: 'Multi', tiles: SINGLE_MODE_TILES },
     { qrMode: undefined, tiles: SINGLE_MODE_TILES },
@@ -105,7 +96,7 @@ describe('DashboardScreen', () => {
   it('reads the snake-case qr_mode too', async () => {
     serveRestaurant(() => jsonAnswer(success(restaurant({ qrMode: undefined, qr_mode: 'multi' }))));
     await openDashboard();
-    expect(await tileTitles()).toEqual(ALL_TILES);
+    expect(await tileTitles()).toEqual(ALL_DASHBOARD_TILES);
   });
 
   describe('reading the answer', () => {

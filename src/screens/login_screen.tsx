@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import type { FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
@@ -12,6 +10,7 @@ import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
 import { useAppNavigation } from '../widgets/navigation';
 import { PhoneColumn } from '../widgets/screen_layout';
+import { SignInFormActions, submitUnlessBusy } from '../widgets/sign_in_form_actions';
 import { useFinishSignIn } from '../widgets/use_finish_sign_in';
 
 interface LoginErrors {
@@ -53,10 +52,7 @@ export function LoginScreen() {
     finishSignIn(signedIn, authService.errorMessage);
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!authService.isLoading) void _handleLogin();
-  };
+  const onSubmit = submitUnlessBusy(authService.isLoading, _handleLogin);
 
   return (
     <PhoneColumn>
@@ -98,20 +94,12 @@ export function LoginScreen() {
             error={errors.password}
             autoComplete="current-password"
           />
-          <Box sx={{ pt: 1 }}>
-            <Button
-              type="submit"
-              variant="contained"
-              fullWidth
-              loading={authService.isLoading}
-              sx={{ height: 50, fontSize: 16 }}
-            >
-              Login
-            </Button>
-          </Box>
-          <Button variant="text" onClick={() => go('/register')}>
-            Don&apos;t have an account? Register
-          </Button>
+          <SignInFormActions
+            submitLabel="Login"
+            busy={authService.isLoading}
+            switchLabel="Don't have an account? Register"
+            onSwitch={() => go('/register')}
+          />
         </Stack>
       </Box>
     </PhoneColumn>

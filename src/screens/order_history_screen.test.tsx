@@ -5,10 +5,10 @@ import type { JsonObject } from '../models/json';
 import { order, orderItem, orderListBody } from '../../test/fixtures/orders';
 import { failure } from '../../test/fixtures/envelope';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
-import type { SentRequest } from '../../test/http';
+import type { Reply, SentRequest } from '../../test/http';
+import { heldReply } from '../../test/held_answer';
+import { shownCards } from '../../test/order_cards';
 import { renderApp } from '../../test/harness';
-
-type Reply = (request: Request) => Response | Promise<Response>;
 
 /** The server's side of the history: pages of 20 of the orders given, filtered by status. */
 function historyReply(orders: readonly JsonObject[]): Reply {
@@ -30,21 +30,6 @@ function serveHistory(orders: readonly JsonObject[]): SentRequest[] {
   return recordRequests('get', '/api/owner/earnings/history', historyReply(orders));
 }
 
-/** An answer the test releases when it wants. */
-function heldReply(reply: Reply): { reply: Reply; release: () => void } {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    reply: async (request) => {
-      await released;
-      return reply(request);
-    },
-    release,
-  };
-}
-
 const numbered = (count: number, overrides: Readonly<Record<string, string>> = {}) =>
   Array.from({ length: count }, (_, i) => order({ orderRef: `H-${String(i + 1)}`, ...overrides }));
 
@@ -55,9 +40,6 @@ async function openHistory() {
   await screen.findByRole('combobox', { name: 'Filter by Status' });
   return app;
 }
-
-const shownCards = () =>
-  screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
 
 /** How many orders the list holds; only those near the visible part are drawn. */
 const listedOrders = () =>

@@ -31,6 +31,7 @@ import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { DateRangeDialog, type DateRange } from '../widgets/order_date_range_dialog';
+import { ViewStore } from '../widgets/view_store';
 
 const PAGE_SIZE = 20;
 /** A further page is asked for once the list is scrolled this close to its end. */
@@ -153,7 +154,7 @@ export interface OrderHistoryUi {
 }
 
 /** The history's state and operations; the screen component draws its view. */
-export class OrderHistory {
+export class OrderHistory extends ViewStore<OrderHistoryView> {
   private _orders: readonly OrderData[] = [];
   private _isLoading = false;
   private _isLoadingMore = false;
@@ -166,22 +167,13 @@ export class OrderHistory {
   private generation = 0;
   private isShown = false;
   private wasShown = false;
-  private view: OrderHistoryView;
-  private readonly watchers = new Set<() => void>();
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
     private readonly ui: OrderHistoryUi,
   ) {
-    this.view = this.buildView();
+    super();
   }
-
-  readonly subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
-  };
-
-  readonly getView = (): OrderHistoryView => this.view;
 
   /** Starts the history's life on screen; the returned function closes it. */
   show(): () => void {
@@ -280,7 +272,7 @@ export class OrderHistory {
     return this.isShown && generation === this.generation;
   }
 
-  private buildView(): OrderHistoryView {
+  protected buildView(): OrderHistoryView {
     return {
       orders: this._orders,
       isLoading: this._isLoading,
@@ -289,11 +281,6 @@ export class OrderHistory {
       selectedStatus: this._selectedStatus,
       dateRange: this._dateRange,
     };
-  }
-
-  private redraw(): void {
-    this.view = this.buildView();
-    for (const watcher of [...this.watchers]) watcher();
   }
 }
 

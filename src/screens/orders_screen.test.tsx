@@ -5,14 +5,14 @@ import { OrderData } from '../models/order_model';
 import { order, orderItem, orderListBody } from '../../test/fixtures/orders';
 import { failure, success } from '../../test/fixtures/envelope';
 import { jsonAnswer, recordRequests } from '../../test/http';
-import type { SentRequest } from '../../test/http';
+import type { Reply, SentRequest } from '../../test/http';
+import { heldReply } from '../../test/held_answer';
+import { shownCards } from '../../test/order_cards';
 import { renderApp } from '../../test/harness';
 import { _sortNewestFirst } from './orders_screen';
 
 /** What the fake backend lists per state; a test may change it between loads. */
 type Board = Partial<Record<string, JsonObject[]>>;
-
-type Reply = (request: Request) => Response | Promise<Response>;
 
 function boardReply(board: () => Board): Reply {
   return (request) => {
@@ -29,21 +29,6 @@ function serveBoard(board: Board | (() => Board)): SentRequest[] {
   );
 }
 
-/** An answer the test releases when it wants. */
-function heldReply(reply: Reply): { reply: Reply; release: () => void } {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    reply: async (request) => {
-      await released;
-      return reply(request);
-    },
-    release,
-  };
-}
-
 async function openBoard() {
   const app = await renderApp({ path: '/orders', token: 'owner-token' });
   await screen.findByRole('tab', { name: /^Pending/ });
@@ -58,8 +43,6 @@ async function openLoadedBoard() {
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
-const shownCards = () =>
-  screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
 const card = (orderRef: string) => screen.getByRole('article', { name: `Order ${orderRef}` });
 const buttonsOf = (orderRef: string) =>
   within(card(orderRef))

@@ -28,6 +28,7 @@ import { useAppNavigation } from '../widgets/navigation';
 import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout, TitleBarTabs } from '../widgets/screen_layout';
+import { ViewStore } from '../widgets/view_store';
 
 const POLL_PERIOD_MS = 10_000;
 const LOAD_FAILED_TEXT = 'Failed to load orders. Please try again.';
@@ -78,7 +79,7 @@ export interface OrdersBoardUi {
 }
 
 /** The board's state and operations; the screen component draws its view. */
-export class OrdersBoard {
+export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _isLoading = true;
   private _error: string | null = null;
@@ -88,23 +89,14 @@ export class OrdersBoard {
   private _paidOrders: readonly OrderData[] = [];
   private isShown = false;
   private wasShown = false;
-  private view: OrdersBoardView;
-  private readonly watchers = new Set<() => void>();
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
     private readonly lifecycle: AppLifecycle,
     private readonly ui: OrdersBoardUi,
   ) {
-    this.view = this.buildView();
+    super();
   }
-
-  readonly subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
-  };
-
-  readonly getView = (): OrdersBoardView => this.view;
 
   /** Starts the board's life on screen; the returned function closes it. */
   show(): () => void {
@@ -192,7 +184,7 @@ export class OrdersBoard {
     this.ui.showFailure(isHttpClientError(error) ? _extractError(error) : otherFailureText);
   }
 
-  private buildView(): OrdersBoardView {
+  protected buildView(): OrdersBoardView {
     return {
       isLoading: this._isLoading,
       error: this._error,
@@ -203,11 +195,6 @@ export class OrdersBoard {
         { name: 'Paid', orders: this._paidOrders },
       ],
     };
-  }
-
-  private redraw(): void {
-    this.view = this.buildView();
-    for (const watcher of [...this.watchers]) watcher();
   }
 }
 

@@ -1,7 +1,4 @@
 import { useState } from 'react';
-import type { FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import EmailIcon from '@mui/icons-material/Email';
@@ -15,6 +12,7 @@ import { IconTextField, PasswordField } from '../widgets/form_fields';
 import { useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
+import { SignInFormActions, submitUnlessBusy } from '../widgets/sign_in_form_actions';
 import { useFinishSignIn } from '../widgets/use_finish_sign_in';
 
 // Whole-text match; in each bracket group the hyphen stands for itself.
@@ -59,8 +57,12 @@ export function RegisterScreen() {
   const [fields, setFields] = useState<RegisterFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
 
-  const setField = (name: keyof RegisterFields) => (value: string) =>
-    setFields((current) => ({ ...current, [name]: value }));
+  // What every field shows and changes, by name.
+  const bind = (name: keyof RegisterFields) => ({
+    value: fields[name],
+    onChange: (value: string) => setFields((current) => ({ ...current, [name]: value })),
+    error: errors[name],
+  });
 
   const _handleRegister = async () => {
     const found = validateRegistration(fields);
@@ -85,10 +87,7 @@ export function RegisterScreen() {
     finishSignIn(registered, authService.errorMessage);
   };
 
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!authService.isLoading) void _handleRegister();
-  };
+  const onSubmit = submitUnlessBusy(authService.isLoading, _handleRegister);
 
   return (
     <ScreenLayout title="Create Account" onBack={() => go('/login')}>
@@ -106,17 +105,13 @@ export function RegisterScreen() {
         </Typography>
         <IconTextField
           label="Full Name *"
-          value={fields.name}
-          onChange={setField('name')}
-          error={errors.name}
+          {...bind('name')}
           icon={<PersonIcon />}
           autoComplete="name"
         />
         <IconTextField
           label="Email"
-          value={fields.email}
-          onChange={setField('email')}
-          error={errors.email}
+          {...bind('email')}
           note="At least one of email or phone is required"
           icon={<EmailIcon />}
           inputMode="email"
@@ -124,34 +119,18 @@ export function RegisterScreen() {
         />
         <IconTextField
           label="Phone"
-          value={fields.phone}
-          onChange={setField('phone')}
-          error={errors.phone}
+          {...bind('phone')}
           icon={<PhoneIcon />}
           type="tel"
           autoComplete="tel"
         />
-        <PasswordField
-          label="Password *"
-          value={fields.password}
-          onChange={setField('password')}
-          error={errors.password}
-          autoComplete="new-password"
+        <PasswordField label="Password *" {...bind('password')} autoComplete="new-password" />
+        <SignInFormActions
+          submitLabel="Register"
+          busy={authService.isLoading}
+          switchLabel="Already have an account? Login"
+          onSwitch={() => go('/login')}
         />
-        <Box sx={{ pt: 1 }}>
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            loading={authService.isLoading}
-            sx={{ height: 50, fontSize: 16 }}
-          >
-            Register
-          </Button>
-        </Box>
-        <Button variant="text" onClick={() => go('/login')}>
-          Already have an account? Login
-        </Button>
       </Stack>
     </ScreenLayout>
   );

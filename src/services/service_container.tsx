@@ -57,7 +57,3 @@ export function useAuthService(): AuthService {
   useSyncExternalStore(authService.subscribe, authService.getSnapshot);
   return authService;
 }
-
-export function useNotificationHandler(): NotificationHandler {
-  return useServiceContainer().notificationHandler;
-}
