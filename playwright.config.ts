@@ -27,7 +27,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // In-process loader: signals reach the server itself, so it can shut down gracefully.
+    command: 'node --import tsx server/main.ts',
     url: `${backend.baseUrl}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,

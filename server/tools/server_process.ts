@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
 export interface ServerProcess {
   baseUrl: string;
@@ -11,7 +10,9 @@ export interface ServerProcess {
 
 /** Runs server/main.ts in its own process, on a free port, and waits until it listens. */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // The loader runs inside this one process (no tsx CLI wrapper), so a signal reaches the
+  // server itself; the wrapper's relay gives up and kills the child when it is slow to answer.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
