@@ -251,7 +251,8 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(router.location.pathname).toBe(path));
     window.history.back();
     await waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
-    expect(await screen.findByText('Spice Garden')).toBeVisible();
+    // The stack shows the dashboard again in the render after the location changed.
+    await waitFor(() => expect(screen.getByText('Spice Garden')).toBeVisible());
   });
 
   it('"Setup Profile" replaces the dashboard with the profile screen', async () => {
