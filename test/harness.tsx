@@ -26,10 +26,16 @@ export interface RenderedApp {
 
 const openRouters = new Set<AppRouter>();
 
-// A router left behind would still follow the window's history in the next test.
-afterEach(() => {
+// Taken before any test can fake the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+// A router left behind would still follow the window's history in the next test. A back or
+// forward step a test left on its way lands a few timer ticks later; let it land now, while
+// no router listens, instead of in the next test.
+afterEach(async () => {
   openRouters.forEach((router) => router.dispose());
   openRouters.clear();
+  await new Promise((resolve) => realSetTimeout(resolve, 15));
 });
 
 /** Renders the whole app with its real services (HTTP through msw) at `path`. */
