@@ -77,8 +77,20 @@ test.describe('live orders board', () => {
           type: 'touchMove',
           touchPoints: [{ x, y }],
         });
+        await page.waitForTimeout(16);
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Like a person, swipe again only once the pages have snapped into place.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const pages = document.querySelector('[role="tabpanel"]')?.parentElement;
+            if (pages === null || pages === undefined || pages.clientWidth === 0) return false;
+            const offset = pages.scrollLeft / pages.clientWidth;
+            return Math.abs(offset - Math.round(offset)) < 0.01;
+          }),
+        )
+        .toBe(true);
     };
 
     await swipe(330, 60);
