@@ -38,7 +38,8 @@ export default defineConfig({
       PORT: String(backend.port),
       DB_PATH: join(backend.dbDir, 'servelo.db'),
       SEED_DEMO: '1',
-      STATIC_DIR: 'dist',
+      // A separate build lets several runs share one checkout.
+      STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
       LOG_LEVEL: 'warn',
       // Every journey signs in; the guard against guessing passwords would stop them.
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',

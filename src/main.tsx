@@ -8,12 +8,6 @@ import { debugLog, errorText } from './platform/logs';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
-import { DashboardScreen } from './screens/dashboard_screen';
-import { LoginScreen } from './screens/login_screen';
-import { OrderHistoryScreen } from './screens/order_history_screen';
-import { OrdersScreen } from './screens/orders_screen';
-import { ProfileSetupScreen } from './screens/profile_setup_screen';
-import { RegisterScreen } from './screens/register_screen';
 import type { AuthService } from './services/auth_service';
 import type { NotificationHandler } from './services/notification_handler';
 import {
@@ -27,14 +21,40 @@ import { MessageBarProvider } from './widgets/message_bar';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
-/** The app's screens by path. Screens that take inputs read them through a small route component. */
+/**
+ * The app's screens by path. Each screen's code loads when its route is first
+ * opened; the router waits for it (and for the guard) before it shows anything.
+ * Screens that take inputs read them through a small route component.
+ */
 const SCREEN_ROUTES: readonly RouteObject[] = [
-  { path: '/login', Component: LoginScreen },
-  { path: '/register', Component: RegisterScreen },
-  { path: '/dashboard', Component: DashboardScreen },
-  { path: '/profile-setup', Component: ProfileSetupScreen },
-  { path: '/orders', Component: OrdersScreen },
-  { path: '/order-history', Component: OrderHistoryScreen },
+  {
+    path: '/login',
+    lazy: async () => ({ Component: (await import('./screens/login_screen')).LoginScreen }),
+  },
+  {
+    path: '/register',
+    lazy: async () => ({ Component: (await import('./screens/register_screen')).RegisterScreen }),
+  },
+  {
+    path: '/dashboard',
+    lazy: async () => ({ Component: (await import('./screens/dashboard_screen')).DashboardScreen }),
+  },
+  {
+    path: '/profile-setup',
+    lazy: async () => ({
+      Component: (await import('./screens/profile_setup_screen')).ProfileSetupScreen,
+    }),
+  },
+  {
+    path: '/orders',
+    lazy: async () => ({ Component: (await import('./screens/orders_screen')).OrdersScreen }),
+  },
+  {
+    path: '/order-history',
+    lazy: async () => ({
+      Component: (await import('./screens/order_history_screen')).OrderHistoryScreen,
+    }),
+  },
 ];
 
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
