@@ -3,10 +3,12 @@ import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushService, pushMessage } from '../test/fake_push_service';
 import { renderApp } from '../test/harness';
-import { jsonAnswer } from '../test/http';
+import { jsonAnswer, recordRequests } from '../test/http';
+import { failure } from '../test/fixtures/envelope';
 import { server } from '../test/msw';
 import { MemorySecureStorage } from './platform/secure_storage';
 import { TOKEN_KEY } from './services/api_service';
+import { SESSION_EXPIRED_TEXT } from './main';
 
 beforeEach(() => {
   // The screens behind the guard load their own data; these tests only look at where they land.
@@ -149,5 +151,40 @@ describe('a tapped notification', () => {
     pushService.initialMessage = pushMessage({ tableName: 'Table 2' });
     const { router } = await renderApp({ path: '/', token: 'owner-token', pushService });
     await expectAt(router, '/orders');
+  });
+});
+
+describe('a session the server has ended', () => {
+  it('signs out once and shows the login screen with a notice, however many requests fail', async () => {
+    // The board asks for its four lists together; each is refused.
+    const lists = recordRequests('get', '/api/owner/orders', () =>
+      jsonAnswer(failure('Session expired'), 401),
+    );
+    const unregister = recordRequests('delete', '/api/owner/notifications/unregister', () =>
+      jsonAnswer(failure('Session expired'), 401),
+    );
+    const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'expired' });
+    const { router } = await renderApp({ path: '/orders', storage });
+
+    expect(await screen.findByText('Owner Login')).toBeInTheDocument();
+    expect(router.location.pathname).toBe('/login');
+    expect(await screen.findAllByText(SESSION_EXPIRED_TEXT)).toHaveLength(1);
+    expect(lists.length).toBeGreaterThanOrEqual(2);
+    expect(unregister).toHaveLength(1);
+    expect(unregister[0]?.headers.get('Authorization')).toBe('Bearer expired');
+    expect(await storage.read(TOKEN_KEY)).toBeNull();
+  });
+
+  it('leaves a wrong password on the login screen as it is', async () => {
+    recordRequests('post', '/api/auth/login', () =>
+      jsonAnswer(failure('Invalid credentials'), 401),
+    );
+    const { user } = await renderApp({ path: '/login' });
+    await user.type(await screen.findByLabelText('Email or Phone'), 'asha@example.com');
+    await user.type(screen.getByLabelText('Password', { exact: true }), 'secret123');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+
+    expect(await screen.findByText('Invalid credentials')).toBeInTheDocument();
+    expect(screen.queryByText(SESSION_EXPIRED_TEXT)).not.toBeInTheDocument();
   });
 });

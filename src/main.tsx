@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import type { RouteObject } from 'react-router';
@@ -17,7 +17,7 @@ import {
 } from './services/service_container';
 import { appTheme } from './theme';
 import { DialogProvider } from './widgets/dialogs';
-import { MessageBarProvider } from './widgets/message_bar';
+import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
@@ -99,12 +99,30 @@ export function _createRouter(
   return router;
 }
 
+export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please sign in again.';
+
+/** Once the server has ended the session, the owner signs in again from the login screen. */
+function SessionExpiryNotice({ router }: { router: AppRouter }) {
+  const { authService } = useServiceContainer();
+  const { showMessage } = useMessageBar();
+  useEffect(
+    () =>
+      authService.onSessionExpired(() => {
+        router.go('/login');
+        showMessage(SESSION_EXPIRED_TEXT, { color: MESSAGE_COLORS.failure });
+      }),
+    [authService, router, showMessage],
+  );
+  return null;
+}
+
 /** Theme, app-wide message bar and dialogs, and the router. */
 export function AppView({ router }: { router: AppRouter }) {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <MessageBarProvider>
+        <SessionExpiryNotice router={router} />
         <DialogProvider>
           <AppRouterProvider router={router}>
             <RouterProvider router={router.dataRouter} />

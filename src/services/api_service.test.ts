@@ -356,3 +356,46 @@ describe('connect time-out', () => {
     expect(outcome).toHaveBeenCalledWith('connectionTimeout');
   });
 });
+
+describe('a token the server refuses', () => {
+  function watched(storage: MemorySecureStorage) {
+    const api = service(storage);
+    const rejected: string[] = [];
+    api.onSessionRejected = () => rejected.push('rejected');
+    return { api, rejected };
+  }
+
+  it.each<[string, Record<string, string>, string, number, number]>([
+    [
+      'an owner request answered 401 with the stored token',
+      { auth_token: 'tok' },
+      '/owner/tables',
+      401,
+      1,
+    ],
+    ['a sign-in answered 401 (wrong password)', { auth_token: 'tok' }, '/auth/login', 401, 0],
+    ['an owner request without a token', {}, '/owner/tables', 401, 0],
+    ['an owner request answered 403', { auth_token: 'tok' }, '/owner/tables', 403, 0],
+  ])('%s', async (_, stored, path, status, calls) => {
+    recordRequests('get', `/api${path}`, () => jsonAnswer(failure('No'), status));
+    const { api, rejected } = watched(new MemorySecureStorage(stored));
+
+    const error = await failureOf(api.get(path));
+
+    expect(error.response?.statusCode).toBe(status);
+    expect(rejected).toHaveLength(calls);
+  });
+
+  it('ignores a 401 to a token that was replaced while the request ran', async () => {
+    const storage = new MemorySecureStorage({ auth_token: 'old' });
+    recordRequests('get', '/api/owner/tables', async () => {
+      await storage.write('auth_token', 'new');
+      return jsonAnswer(failure('Expired'), 401);
+    });
+    const { api, rejected } = watched(storage);
+
+    await failureOf(api.get('/owner/tables'));
+
+    expect(rejected).toEqual([]);
+  });
+});

@@ -1,12 +1,10 @@
-import axios, { AxiosError, isAxiosError } from 'axios';
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { decodeJson, encodeJson, JsonDecodeError } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
 import { createBrowserSecureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage';
-import { createFetchAdapter } from './fetch_adapter';
+import { fetchWithConnectTimeout } from './fetch_adapter';
+import type { RawAnswer } from './fetch_adapter';
 import { HttpClientError } from './http_client_error';
-import type { HttpErrorKind } from './http_client_error';
 
 export { HttpClientError, isHttpClientError } from './http_client_error';
 export type { HttpErrorKind, HttpErrorResponse } from './http_client_error';
@@ -63,94 +61,76 @@ function decodeBody(body: unknown): JsonValue {
   }
 }
 
-// The only codes the fetch adapter raises without an answer.
-const KIND_OF_AXIOS_CODE: ReadonlyMap<string, HttpErrorKind> = new Map([
-  [AxiosError.ETIMEDOUT, 'connectionTimeout'],
-  [AxiosError.ERR_NETWORK, 'connectionError'],
-]);
-
-// The axios error is not kept as the cause: its config holds the bearer token.
-function toHttpClientError(error: unknown): HttpClientError {
-  if (!isAxiosError(error)) {
-    // Its own message may quote a header value, so it is not passed on.
-    return new HttpClientError({ kind: 'unknown', message: 'The request could not be made' });
-  }
-  if (error.response) {
-    return new HttpClientError({
-      kind: 'badResponse',
-      message: error.message,
-      response: { statusCode: error.response.status, data: decodeBody(error.response.data) },
-    });
-  }
-  const kind =
-    (error.code === undefined ? undefined : KIND_OF_AXIOS_CODE.get(error.code)) ?? 'unknown';
-  return new HttpClientError({ kind, message: error.message });
+/** The base URL and the path joined by one slash, as a path under the base URL. */
+function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
+
+function withQuery(url: string, query: QueryParameters | undefined): string {
+  if (query === undefined) return url;
+  const search = new URLSearchParams(
+    Object.entries(query).map(([key, value]) => [key, String(value)]),
+  ).toString();
+  return search === '' ? url : `${url}?${search}`;
+}
+
+interface RequestSpec {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  readonly path: string;
+  readonly query?: QueryParameters;
+  readonly body?: string;
+  readonly asBytes?: boolean;
+}
+
+/** Paths whose 401 means wrong credentials, not an ended session. */
+const SIGN_IN_PATH = /^\/*auth\//;
 
 /** The app's one door to the backend: JSON in and out, bearer token on every request. */
 export class ApiService {
-  readonly #client: AxiosInstance;
+  /**
+   * Called when the backend refuses the stored token (401 to a request that
+   * carried it): the session has ended on the server. Not called for the
+   * sign-in requests, nor for a token that is no longer the stored one.
+   */
+  onSessionRejected: (() => void) | null = null;
+
+  readonly #baseUrl: string;
+  readonly #connectTimeoutMs: number;
   readonly #storage: SecureStorage;
 
   constructor(options: ApiServiceOptions = {}) {
     this.#storage = options.storage ?? createBrowserSecureStorage();
-    this.#client = axios.create({
-      baseURL: options.baseUrl ?? configuredBaseUrl(),
-      // A path such as "//elsewhere" must never take the token to another host.
-      allowAbsoluteUrls: false,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      adapter: createFetchAdapter(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
-      // axios' own JSON handling would turn 2 and 2.0 into the same number;
-      // bodies are encoded and decoded by the app's codec instead.
-      transformRequest: [],
-      transformResponse: [],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    this.#client.interceptors.request.use(async (config) => {
-      const token = await this.#tokenForRequest();
-      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-    // No retry, no refresh, no sign-out: the caller decides what a failure means.
-    this.#client.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(toHttpClientError(error)),
-    );
+    this.#baseUrl = options.baseUrl ?? configuredBaseUrl();
+    this.#connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
-  get(path: string, query?: QueryParameters): Promise<ApiResponse> {
-    return this.#send({ method: 'get', url: path, params: query });
+  async get(path: string, query?: QueryParameters): Promise<ApiResponse> {
+    return this.#decoded(await this.#send({ method: 'GET', path, query }));
   }
 
   /** Without `data` the request has no body. */
-  post(path: string, data?: JsonValue): Promise<ApiResponse> {
-    return this.#send({
-      method: 'post',
-      url: path,
-      data: data === undefined ? undefined : encodeJson(data),
-    });
+  async post(path: string, data?: JsonValue): Promise<ApiResponse> {
+    const body = data === undefined ? undefined : encodeJson(data);
+    return this.#decoded(await this.#send({ method: 'POST', path, body }));
   }
 
-  put(path: string, body: JsonObject): Promise<ApiResponse> {
-    return this.#send({ method: 'put', url: path, data: encodeJson(body) });
+  async put(path: string, body: JsonObject): Promise<ApiResponse> {
+    return this.#decoded(await this.#send({ method: 'PUT', path, body: encodeJson(body) }));
   }
 
-  patch(path: string, body: JsonObject): Promise<ApiResponse> {
-    return this.#send({ method: 'patch', url: path, data: encodeJson(body) });
+  async patch(path: string, body: JsonObject): Promise<ApiResponse> {
+    return this.#decoded(await this.#send({ method: 'PATCH', path, body: encodeJson(body) }));
   }
 
-  delete(path: string): Promise<ApiResponse> {
-    return this.#send({ method: 'delete', url: path });
+  async delete(path: string): Promise<ApiResponse> {
+    return this.#decoded(await this.#send({ method: 'DELETE', path }));
   }
 
   /** A GET whose successful answer is handed over as its raw bytes. */
   async getBytes(path: string): Promise<BytesResponse> {
-    const response = await this.#client.request({
-      method: 'get',
-      url: path,
-      responseType: 'arraybuffer',
-    });
-    if (!(response.data instanceof Uint8Array)) throw new TypeError('Expected the answer as bytes');
-    return { statusCode: response.status, data: response.data };
+    const answer = await this.#send({ method: 'GET', path, asBytes: true });
+    if (!(answer.body instanceof Uint8Array)) throw new TypeError('Expected the answer as bytes');
+    return { statusCode: answer.status, data: answer.body };
   }
 
   setToken(token: string): Promise<void> {
@@ -165,9 +145,45 @@ export class ApiService {
     return this.#storage.delete(TOKEN_KEY);
   }
 
-  async #send(config: AxiosRequestConfig): Promise<ApiResponse> {
-    const response: AxiosResponse<unknown> = await this.#client.request(config);
-    return { statusCode: response.status, data: decodeBody(response.data) };
+  /** Sends once, without retrying; an answer outside 2xx fails as a bad response. */
+  async #send(spec: RequestSpec): Promise<RawAnswer> {
+    const token = await this.#tokenForRequest();
+    let headers: Headers;
+    try {
+      headers = new Headers({ 'Content-Type': 'application/json', Accept: 'application/json' });
+      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    } catch {
+      // The token cannot be a header value; the platform's message may quote it.
+      throw new HttpClientError({ kind: 'unknown', message: 'The request could not be made' });
+    }
+    const answer = await fetchWithConnectTimeout(
+      {
+        method: spec.method,
+        url: withQuery(joinUrl(this.#baseUrl, spec.path), spec.query),
+        headers,
+        body: spec.body,
+        asBytes: spec.asBytes,
+      },
+      this.#connectTimeoutMs,
+    );
+    if (answer.accepted) return answer;
+    if (answer.status === 401 && token !== null && !SIGN_IN_PATH.test(spec.path)) {
+      await this.#reportRejectedToken(token);
+    }
+    throw new HttpClientError({
+      kind: 'badResponse',
+      message: `The server answered with status ${answer.status}`,
+      response: { statusCode: answer.status, data: decodeBody(answer.body) },
+    });
+  }
+
+  #decoded(answer: RawAnswer): ApiResponse {
+    return { statusCode: answer.status, data: decodeBody(answer.body) };
+  }
+
+  // Answers to requests sent before a sign-out or a new sign-in carry an old token.
+  async #reportRejectedToken(token: string): Promise<void> {
+    if ((await this.#tokenForRequest()) === token) this.onSessionRejected?.();
   }
 
   // A store that cannot be read is treated as holding no token: the request

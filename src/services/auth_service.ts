@@ -44,6 +44,8 @@ export class AuthService {
   readonly #api: ApiService;
   #state: AuthState = { isAuthenticated: false, isLoading: false, errorMessage: null };
   readonly #listeners = new Set<() => void>();
+  readonly #sessionExpiredListeners = new Set<() => void>();
+  #endingExpiredSession = false;
 
   constructor(api: ApiService) {
     this.#api = api;
@@ -88,6 +90,30 @@ export class AuthService {
     await this.notificationHandler?.unregister();
     await this.#api.clearToken();
     this.#update({ isAuthenticated: false });
+  }
+
+  /** `listener` runs each time an expired session has been signed out. */
+  readonly onSessionExpired = (listener: () => void): (() => void) => {
+    this.#sessionExpiredListeners.add(listener);
+    return () => {
+      this.#sessionExpiredListeners.delete(listener);
+    };
+  };
+
+  /**
+   * The server no longer accepts the stored token: sign out as the owner would
+   * (device unregistered, token removed), then tell the listeners. Requests that
+   * fail together while this runs end the session only once.
+   */
+  async endExpiredSession(): Promise<void> {
+    if (this.#endingExpiredSession) return;
+    this.#endingExpiredSession = true;
+    try {
+      await this.logout();
+    } finally {
+      this.#endingExpiredSession = false;
+      this.#sessionExpiredListeners.forEach((listener) => listener());
+    }
   }
 
   async checkAuthStatus(): Promise<void> {

@@ -25,6 +25,7 @@ export function createAppServices({ storage, pushService }: AppServicesOptions):
   const authService = new AuthService(apiService);
   const notificationHandler = new NotificationHandler(new OwnerApiService(apiService), pushService);
   authService.notificationHandler = notificationHandler;
+  apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
   return { apiService, authService, notificationHandler };
 }
 
