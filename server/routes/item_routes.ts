@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/api_error.ts';
+import { badRequest, notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
 import { parseId } from '../http/ids.ts';
 import {
@@ -11,7 +11,7 @@ import {
   requiredText,
 } from '../http/schemas.ts';
 import { itemJson } from '../json/menu_json.ts';
-import { paiseFromRupees } from '../json/money.ts';
+import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';
 import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
 
@@ -45,13 +45,21 @@ const availabilitySchema = objectBody({ isAvailable: { type: 'boolean' } }, ['is
 const ITEM_NOT_FOUND = 'Food item not found.';
 const CATEGORY_NOT_FOUND = 'Category not found.';
 
-/** Texts trimmed, an empty description dropped, the price rounded to whole paise. */
+export const PRICE_DECIMALS_MESSAGE = 'Price can have at most two decimals';
+
+/**
+ * Texts trimmed, an empty description dropped, the price in whole paise. A
+ * price finer than a paisa is refused: rounding it would store a price the
+ * owner never typed.
+ */
 function itemFields(body: ItemBody): ItemFields {
+  const pricePaise = paiseFromRupees(body.price);
+  if (rupeesFromPaise(pricePaise) !== body.price) throw badRequest(PRICE_DECIMALS_MESSAGE);
   const description = body.description?.trim() ?? '';
   return {
     name: body.name.trim(),
     description: description === '' ? null : description,
-    pricePaise: paiseFromRupees(body.price),
+    pricePaise,
     badge: body.badge,
   };
 }

@@ -185,7 +185,7 @@ describe('food items', () => {
     expect(created.status).toBe(201);
     const id = await addItem(server, token, categoryId, {
       name: 'Kebab',
-      price: 12.345,
+      price: 12.5,
       badge: 'non_veg',
     });
     await server.request('PUT', `/api/owner/items/${id}`, {
@@ -220,11 +220,45 @@ describe('food items', () => {
     ]);
   });
 
-  it('rounds prices to whole paise', async () => {
-    const { token } = await ownerWithRestaurant(server);
-    const categoryId = await addCategory(server, token, 'Mains');
-    await addItem(server, token, categoryId, { name: 'Odd', price: 12.345 });
-    expect((await itemsOf(token, categoryId))[0]?.price).toBe(12.35);
+  describe('prices finer than a paisa', () => {
+    it.each([12.345, 0.011, 999999.985, 99.999])(
+      'refuses %d with 400 on add and on edit, and keeps the stored price',
+      async (price) => {
+        const { token } = await ownerWithRestaurant(server);
+        const categoryId = await addCategory(server, token, 'Mains');
+        const added = await server.request('POST', '/api/owner/items', {
+          token,
+          body: { categoryId, name: 'Odd', description: null, price, badge: 'veg' },
+        });
+        expect(failureMessage(added, 400)).toBe('Price can have at most two decimals');
+        expect(await itemsOf(token, categoryId)).toEqual([]);
+
+        const id = await addItem(server, token, categoryId, { name: 'Dal', price: 100 });
+        const edited = await server.request('PUT', `/api/owner/items/${id}`, {
+          token,
+          body: { name: 'Dal', description: null, price, badge: 'veg' },
+        });
+        expect(failureMessage(edited, 400)).toBe('Price can have at most two decimals');
+        expect((await itemsOf(token, categoryId))[0]).toMatchObject({ name: 'Dal', price: 100 });
+      },
+    );
+
+    it.each([0.1, 0.07, 12.3, 12.35, 120, 4567.89])('keeps %d exactly', async (price) => {
+      const { token } = await ownerWithRestaurant(server);
+      const categoryId = await addCategory(server, token, 'Mains');
+      await addItem(server, token, categoryId, { name: 'Even', price });
+      expect((await itemsOf(token, categoryId))[0]?.price).toBe(price);
+    });
+
+    it('leaves guest orders priced from the menu', async () => {
+      const { token, restaurantToken } = await ownerWithRestaurant(server, 'single');
+      const categoryId = await addCategory(server, token, 'Mains');
+      const itemId = await addItem(server, token, categoryId, { name: 'Dal', price: 12.35 });
+      const placed = await server.request('POST', '/api/public/orders', {
+        body: { restaurantToken, items: [{ itemId, quantity: 3 }] },
+      });
+      expect(objectAt(dataOf(placed), 'order')).toMatchObject({ total: 37.05 });
+    });
   });
 
   it('switches availability, and an edit without it leaves it alone', async () => {
