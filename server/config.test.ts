@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, loadSimulatorConfig } from './config.ts';
+import { ConfigError, loadConfig, loadSimulatorConfig } from './config.ts';
 
 describe('settings', () => {
   it('has a default for everything', () => {
@@ -35,9 +35,16 @@ describe('settings', () => {
 
   it.each([
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+    [{ PORT: '65536' }, 'PORT must be a port from 0 to 65535, got 65536'],
     [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+    // The start prints these as they are, without a stack trace.
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('takes the highest port there is', () => {
+    expect(loadConfig({ PORT: '65535' }).port).toBe(65535);
   });
 });
 

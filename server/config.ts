@@ -16,6 +16,11 @@ export const DEMO_DEFAULTS = {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** A setting the server cannot start with; its message says which and why. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key]?.trim();
   return value === undefined || value === '' ? fallback : value;
@@ -23,21 +28,33 @@ function text(env: Env, key: string, fallback: string): string {
 
 function wholeNumber(env: Env, key: string, fallback: number): number {
   const value = text(env, key, String(fallback));
-  if (!/^\d+$/.test(value)) throw new Error(`${key} must be a whole number, got "${value}"`);
+  if (!/^\d+$/.test(value)) throw new ConfigError(`${key} must be a whole number, got "${value}"`);
   return Number(value);
+}
+
+const MAX_PORT = 65_535;
+
+function portNumber(env: Env, key: string, fallback: number): number {
+  const port = wholeNumber(env, key, fallback);
+  if (port > MAX_PORT) {
+    throw new ConfigError(
+      `${key} must be a port from 0 to ${String(MAX_PORT)}, got ${String(port)}`,
+    );
+  }
+  return port;
 }
 
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const value = text(env, key, fallback ? '1' : '0').toLowerCase();
   if (['1', 'true', 'yes'].includes(value)) return true;
   if (['0', 'false', 'no'].includes(value)) return false;
-  throw new Error(`${key} must be 1 or 0, got "${value}"`);
+  throw new ConfigError(`${key} must be 1 or 0, got "${value}"`);
 }
 
 /** Settings from the environment; every one has a default that runs the demo locally. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
-  const port = wholeNumber(env, 'PORT', 8080);
+  const port = portNumber(env, 'PORT', 8080);
   return {
     host,
     port,

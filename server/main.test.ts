@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson } from '../src/models/json.ts';
+import { openDatabase } from './db/database.ts';
 import { objectAt, textAt } from './test/fixtures.ts';
-import { startServerProcess } from './tools/server_process.ts';
+import { runFailingStart, startServerProcess } from './tools/server_process.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -90,5 +91,63 @@ describe('the server process', () => {
     const log = server.output();
     expect(log).toContain('/api/owner/notifications/register');
     for (const secret of [password, token, deviceToken]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('a start that cannot listen', () => {
+  const busy = createServer();
+  let busyPort = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const address: AddressInfo | string | null = busy.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    busyPort = String(address.port);
+  });
+  afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+
+  const failedStart = async (env: Record<string, string>) => {
+    const ended = await runFailingStart({ SEED_DEMO: '1', ...env });
+    expect(ended.code).toBe(1);
+    expect(`${ended.stdout}${ended.stderr}`).not.toMatch(/^\s+at /m);
+    return ended.stderr;
+  };
+
+  it.each([
+    [
+      'a port in use',
+      () => ({ PORT: busyPort }),
+      () => `Port ${busyPort} is in use; set PORT to another port`,
+    ],
+    // 192.0.2.1 is set aside for documentation: no machine has it.
+    [
+      'an address of another machine',
+      () => ({ HOST: '192.0.2.1' }),
+      () => '192.0.2.1 is not an address of this machine; set HOST to another address',
+    ],
+  ])('on %s says what to change and leaves no database behind', async (_case, env, line) => {
+    const fresh = mkdtempSync(join(dir, 'fresh-'));
+    const stderr = await failedStart({ DB_PATH: join(fresh, 'data', 'servelo.db'), ...env() });
+    expect(stderr).toBe(`${line()}\n`);
+    expect(readdirSync(fresh)).toEqual([]);
+  });
+
+  it('keeps a database that was there before', async () => {
+    const folder = join(dir, 'existing');
+    mkdirSync(folder);
+    const path = join(folder, 'servelo.db');
+    openDatabase(path).close();
+    const before = readFileSync(path);
+    await failedStart({ DB_PATH: path, PORT: busyPort });
+    expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number, got "eighty"'],
+    [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0, got "maybe"'],
+  ])('refuses the setting %j in one line', async (env, line) => {
+    const fresh = mkdtempSync(join(dir, 'fresh-'));
+    const stderr = await failedStart({ DB_PATH: join(fresh, 'servelo.db'), ...env });
+    expect(stderr).toBe(`${line}\n`);
+    expect(readdirSync(fresh)).toEqual([]);
   });
 });

@@ -1,8 +1,26 @@
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
+import { newDatabaseFiles } from './db/new_database_files.ts';
+import { listenFailureText } from './listen_failure.ts';
 import { startBanner } from './start_banner.ts';
 
-const config = loadConfig();
+/** A start the user can fix by a setting ends with one line that says how, not a stack trace. */
+function refuseToStart(text: string): never {
+  console.error(text);
+  process.exit(1);
+}
+
+function settings(): ServerConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) refuseToStart(error.message);
+    throw error;
+  }
+}
+
+const config = settings();
+const created = newDatabaseFiles(config.dbPath);
 const app = await buildServer(config);
 
 const SHUTDOWN_GRACE_MS = 5_000;
@@ -25,5 +43,17 @@ async function shutdown(signal: string): Promise<void> {
 process.once('SIGINT', () => void shutdown('SIGINT'));
 process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-const address = await app.listen({ host: config.host, port: config.port });
-console.log(startBanner(address, config));
+async function listen(): Promise<string> {
+  try {
+    return await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    // Nothing was served, so a database this start created holds nothing worth keeping.
+    await app.close();
+    created.remove();
+    const text = listenFailureText(error, config);
+    if (text === undefined) throw error;
+    refuseToStart(text);
+  }
+}
+
+console.log(startBanner(await listen(), config));
