@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import type { RouteObject } from 'react-router';
@@ -7,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { debugLog, errorText } from './platform/logs';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
+import { whenIdle } from './platform/idle';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AuthService } from './services/auth_service';
 import type { NotificationHandler } from './services/notification_handler';
@@ -22,6 +24,19 @@ import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
 /**
+ * An entry screen that, once shown, fetches the dashboard's code while the
+ * owner is still typing, so that signing in does not wait on the network.
+ */
+function prefetchingDashboard(Screen: ComponentType): ComponentType {
+  return function EntryScreen() {
+    useEffect(() => {
+      whenIdle(() => void import('./screens/dashboard_screen').catch(() => undefined));
+    }, []);
+    return <Screen />;
+  };
+}
+
+/**
  * The app's screens by path. Each screen's code loads when its route is first
  * opened; the router waits for it (and for the guard) before it shows anything.
  * Screens that take inputs read them through a small route component.
@@ -29,11 +44,17 @@ import type { NavigationGuard } from './widgets/navigation';
 const SCREEN_ROUTES: readonly RouteObject[] = [
   {
     path: '/login',
-    lazy: async () => ({ Component: (await import('./screens/login_screen')).LoginScreen }),
+    lazy: async () => {
+      const { LoginScreen } = await import('./screens/login_screen');
+      return { Component: prefetchingDashboard(LoginScreen) };
+    },
   },
   {
     path: '/register',
-    lazy: async () => ({ Component: (await import('./screens/register_screen')).RegisterScreen }),
+    lazy: async () => {
+      const { RegisterScreen } = await import('./screens/register_screen');
+      return { Component: prefetchingDashboard(RegisterScreen) };
+    },
   },
   {
     path: '/dashboard',
@@ -53,6 +74,24 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     path: '/order-history',
     lazy: async () => ({
       Component: (await import('./screens/order_history_screen')).OrderHistoryScreen,
+    }),
+  },
+  {
+    path: '/categories/:categoryId/items',
+    lazy: async () => ({
+      Component: (await import('./screens/food_items_screen')).FoodItemsScreen,
+    }),
+  },
+  {
+    path: '/categories/:categoryId/items/add',
+    lazy: async () => ({
+      Component: (await import('./screens/food_item_form_screen')).FoodItemAddRoute,
+    }),
+  },
+  {
+    path: '/categories/:categoryId/items/edit/:itemId',
+    lazy: async () => ({
+      Component: (await import('./screens/food_item_form_screen')).FoodItemEditRoute,
     }),
   },
 ];

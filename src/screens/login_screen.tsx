@@ -9,7 +9,7 @@ import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
 import { useAppNavigation } from '../widgets/navigation';
-import { PhoneColumn } from '../widgets/screen_layout';
+import { PhoneColumn } from '../widgets/phone_column';
 import { SignInFormActions, submitUnlessBusy } from '../widgets/sign_in_form_actions';
 import { useFinishSignIn } from '../widgets/use_finish_sign_in';
 

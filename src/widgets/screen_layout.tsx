@@ -9,10 +9,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 
 import { BRAND_ORANGE } from '../theme';
+import { PhoneColumn } from './phone_column';
 
 export { BRAND_ORANGE };
-/** The app stays a phone-width column on wide screens. */
-export const PHONE_COLUMN_MAX_WIDTH = 480;
 
 export interface ScreenLayoutProps {
   title: string;
@@ -69,27 +68,6 @@ export function ScreenLayout({ title, onBack, actions, tabs, children }: ScreenL
         {children}
       </Box>
     </PhoneColumn>
-  );
-}
-
-/** The window-high, phone-width centred column every screen lives in. */
-export function PhoneColumn({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100dvh',
-        width: '100%',
-        maxWidth: PHONE_COLUMN_MAX_WIDTH,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        boxShadow: { sm: 3 },
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
