@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { decodeJson } from '../src/models/json.ts';
 import { openDatabase } from './db/database.ts';
 import { objectAt, textAt } from './test/fixtures.ts';
@@ -94,17 +94,15 @@ describe('the server process', () => {
   });
 });
 
-describe('a start that cannot listen', () => {
-  const busy = createServer();
-  let busyPort = '';
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
-    const address: AddressInfo | string | null = busy.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    busyPort = String(address.port);
-  });
-  afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+// A port held busy for the whole file, so that the cases can name its number.
+const busy = createServer();
+await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+const busyAddress: AddressInfo | string | null = busy.address();
+if (busyAddress === null || typeof busyAddress === 'string') throw new Error('no port');
+const busyPort = String(busyAddress.port);
+afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
 
+describe('a start that cannot listen', () => {
   const failedStart = async (env: Record<string, string>) => {
     const ended = await runFailingStart({ SEED_DEMO: '1', ...env });
     expect(ended.code).toBe(1);
@@ -113,21 +111,17 @@ describe('a start that cannot listen', () => {
   };
 
   it.each([
-    [
-      'a port in use',
-      () => ({ PORT: busyPort }),
-      () => `Port ${busyPort} is in use; set PORT to another port`,
-    ],
+    ['a port in use', { PORT: busyPort }, `Port ${busyPort} is in use; set PORT to another port`],
     // 192.0.2.1 is set aside for documentation: no machine has it.
     [
       'an address of another machine',
-      () => ({ HOST: '192.0.2.1' }),
-      () => '192.0.2.1 is not an address of this machine; set HOST to another address',
+      { HOST: '192.0.2.1' },
+      '192.0.2.1 is not an address of this machine; set HOST to another address',
     ],
   ])('on %s says what to change and leaves no database behind', async (_case, env, line) => {
     const fresh = mkdtempSync(join(dir, 'fresh-'));
-    const stderr = await failedStart({ DB_PATH: join(fresh, 'data', 'servelo.db'), ...env() });
-    expect(stderr).toBe(`${line()}\n`);
+    const stderr = await failedStart({ DB_PATH: join(fresh, 'data', 'servelo.db'), ...env });
+    expect(stderr).toBe(`${line}\n`);
     expect(readdirSync(fresh)).toEqual([]);
   });
 
