@@ -77,6 +77,12 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     }),
   },
   {
+    path: '/categories',
+    lazy: async () => ({
+      Component: (await import('./screens/categories_screen')).CategoriesScreen,
+    }),
+  },
+  {
     path: '/categories/:categoryId/items',
     lazy: async () => ({
       Component: (await import('./screens/food_items_screen')).FoodItemsScreen,

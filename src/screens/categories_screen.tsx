@@ -1,0 +1,378 @@
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CategoryIcon from '@mui/icons-material/Category';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import { readCategoriesAnswer } from '../models/restaurant_models';
+import type { CategoryData } from '../models/restaurant_models';
+import { isHttpClientError, pathSegment } from '../services/api_service';
+import type { ApiService, HttpClientError } from '../services/api_service';
+import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
+import { useApiService } from '../services/service_container';
+import { BusyView } from '../widgets/busy_view';
+import { useDialogs } from '../widgets/dialogs';
+import type { Dialogs } from '../widgets/dialogs';
+import { EmptyView } from '../widgets/empty_view';
+import { ErrorView } from '../widgets/error_view';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { useAppNavigation } from '../widgets/navigation';
+import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { SortableList } from '../widgets/sortable_list';
+import { ViewStore } from '../widgets/view_store';
+
+const CATEGORIES_PATH = '/owner/categories';
+export const CATEGORY_NAME_MAX_LENGTH = 50;
+const LOAD_REFUSED_TEXT = 'Failed to load categories';
+/** Room under the last card, so the floating button never covers its controls. */
+const LIST_FOOT_PX = 96;
+const REORDER_INSTRUCTIONS =
+  'To move a category, press Space on its handle, then the up and down arrow keys. ' +
+  'Press Space again to drop it there, or Escape to put it back.';
+
+function _extractError(error: HttpClientError): string {
+  return errorTextFor(error, { fallback: FALLBACK_A });
+}
+
+/** The path of a category's item list, pushed with the category's name. */
+export function categoryItemsPath(category: CategoryData): string {
+  return `/categories/${pathSegment(category.id)}/items`;
+}
+
+/**
+ * Moves the category at `oldIndex` into the gap `dropIndex`, which counts the
+ * gaps while the category still stands in the list: a move down lands one before it.
+ */
+export function _movedCategory<T>(
+  list: readonly T[],
+  oldIndex: number,
+  dropIndex: number,
+): readonly T[] | null {
+  const targetIndex = oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
+  const moved = list[oldIndex];
+  if (moved === undefined || targetIndex < 0 || targetIndex >= list.length) return null;
+  const reordered = list.filter((_, index) => index !== oldIndex);
+  reordered.splice(targetIndex, 0, moved);
+  return reordered;
+}
+
+export interface CategoriesView {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly categories: readonly CategoryData[];
+}
+
+export interface CategoriesUi extends Pick<Dialogs, 'showNameDialog' | 'showConfirmDialog'> {
+  showFailure(text: string): void;
+}
+
+/** The menu's categories in the backend's order, with add, rename, delete and reorder. */
+export class CategoriesList extends ViewStore<CategoriesView> {
+  private _categories: readonly CategoryData[] = [];
+  private _isLoading = true;
+  private _error: string | null = null;
+  // Loads and changes under way: the spinner stays until the last of them ends.
+  private running = 0;
+  // Counts the loads started; only the latest one may change what is shown.
+  private latestLoad = 0;
+  private isShown = false;
+  private wasShown = false;
+
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly ui: CategoriesUi,
+  ) {
+    super();
+  }
+
+  /** Starts the list's life on screen; the returned function closes it. */
+  show(): () => void {
+    this.isShown = true;
+    if (!this.wasShown) {
+      this.wasShown = true;
+      void this._loadCategories();
+    }
+    return () => {
+      this.isShown = false;
+    };
+  }
+
+  readonly _loadCategories = async (): Promise<void> => {
+    this.latestLoad += 1;
+    const load = this.latestLoad;
+    this._error = null;
+    this.beginWork();
+    try {
+      const response = await this.apiService.get(CATEGORIES_PATH);
+      if (!this.isCurrent(load)) return;
+      const categories = readCategoriesAnswer(response.data);
+      // A refusal without an error status must not leave a spinner with no way out.
+      if (categories === undefined) this._error = LOAD_REFUSED_TEXT;
+      else this._categories = categories;
+    } catch (error) {
+      if (!this.isCurrent(load)) return;
+      this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
+    } finally {
+      this.endWork();
+    }
+  };
+
+  readonly _showNameDialog = (
+    title: string,
+    { initialValue }: { initialValue?: string } = {},
+  ): Promise<string | null> =>
+    this.ui.showNameDialog({
+      title,
+      label: 'Category Name',
+      initialValue,
+      confirmLabel: 'Save',
+      maxLength: CATEGORY_NAME_MAX_LENGTH,
+    });
+
+  readonly _addCategory = async (): Promise<void> => {
+    const name = (await this._showNameDialog('Add Category'))?.trim() ?? '';
+    if (name === '' || !this.isShown) return;
+    await this.change(() => this.apiService.post(CATEGORIES_PATH, { name }));
+  };
+
+  readonly _editCategory = async (category: CategoryData): Promise<void> => {
+    const typed = await this._showNameDialog('Edit Category', { initialValue: category.name });
+    const name = typed?.trim() ?? '';
+    if (name === '' || name === category.name || !this.isShown) return;
+    await this.change(() =>
+      this.apiService.put(`${CATEGORIES_PATH}/${pathSegment(category.id)}`, { name }),
+    );
+  };
+
+  readonly _deleteCategory = async (category: CategoryData): Promise<void> => {
+    const confirmed = await this.ui.showConfirmDialog({
+      title: 'Delete Category',
+      message: `Are you sure you want to delete "${category.name}"? All food items in this category will also be deleted.`,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Delete',
+      confirmStyle: 'danger',
+    });
+    if (!confirmed || !this.isShown) return;
+    await this.change(() =>
+      this.apiService.delete(`${CATEGORIES_PATH}/${pathSegment(category.id)}`),
+    );
+  };
+
+  /** Shows the new order at once and sends it; a refusal brings back the backend's order. */
+  readonly _reorderCategories = async (oldIndex: number, dropIndex: number): Promise<void> => {
+    const reordered = _movedCategory(this._categories, oldIndex, dropIndex);
+    if (reordered === null) return;
+    this._categories = reordered;
+    this.redraw();
+    try {
+      await this.apiService.put(`${CATEGORIES_PATH}/reorder`, {
+        categoryIds: reordered.map((category) => category.id),
+      });
+    } catch (error) {
+      if (!this.isShown) return;
+      this.reportFailure(error);
+      await this._loadCategories();
+    }
+  };
+
+  /** Sends one change with the spinner up; on success the list is loaded again. */
+  private async change(send: () => Promise<unknown>): Promise<void> {
+    this.beginWork();
+    try {
+      await send();
+      if (this.isShown) await this._loadCategories();
+    } catch (error) {
+      this.reportFailure(error);
+    } finally {
+      this.endWork();
+    }
+  }
+
+  private beginWork(): void {
+    this.running += 1;
+    this.setBusy();
+  }
+
+  private endWork(): void {
+    this.running -= 1;
+    this.setBusy();
+  }
+
+  private setBusy(): void {
+    this._isLoading = this.running > 0;
+    if (this.isShown) this.redraw();
+  }
+
+  private isCurrent(load: number): boolean {
+    return this.isShown && load === this.latestLoad;
+  }
+
+  private reportFailure(error: unknown): void {
+    if (!this.isShown) return;
+    this.ui.showFailure(isHttpClientError(error) ? _extractError(error) : FALLBACK_A);
+  }
+
+  protected buildView(): CategoriesView {
+    return { isLoading: this._isLoading, error: this._error, categories: this._categories };
+  }
+}
+
+/** The route "/categories": the menu's categories, reordered by dragging. */
+export function CategoriesScreen() {
+  const apiService = useApiService();
+  const { showMessage } = useMessageBar();
+  const { showNameDialog, showConfirmDialog } = useDialogs();
+  const navigation = useAppNavigation();
+  const [list] = useState(
+    () =>
+      new CategoriesList(apiService, {
+        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+        showNameDialog,
+        showConfirmDialog,
+      }),
+  );
+  const view = useSyncExternalStore(list.subscribe, list.getView);
+  const openItems = useCallback(
+    (category: CategoryData) => void navigation.push(categoryItemsPath(category), category.name),
+    [navigation],
+  );
+
+  useEffect(() => list.show(), [list]);
+
+  return (
+    <ScreenLayout
+      title="Categories"
+      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        <CategoriesBody view={view} list={list} onOpen={openItems} />
+        <Fab
+          color="primary"
+          aria-label="Add Category"
+          onClick={() => void list._addCategory()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Box>
+    </ScreenLayout>
+  );
+}
+
+export interface CategoriesBodyProps {
+  view: CategoriesView;
+  list: CategoriesList;
+  onOpen: (category: CategoryData) => void;
+}
+
+const idOf = (category: CategoryData) => category.id;
+const nameOf = (category: CategoryData) => category.name;
+const handleLabelOf = (category: CategoryData) => `Reorder ${category.name}`;
+
+/** Spinner, error view, empty view or the sortable cards. */
+export function CategoriesBody({ view, list, onOpen }: CategoriesBodyProps) {
+  const renderCard = useCallback(
+    (category: CategoryData, handle: ReactNode) => (
+      <CategoryCard category={category} handle={handle} list={list} onOpen={onOpen} />
+    ),
+    [list, onOpen],
+  );
+  const onDrop = useCallback(
+    (oldIndex: number, dropIndex: number) => void list._reorderCategories(oldIndex, dropIndex),
+    [list],
+  );
+
+  if (view.isLoading) return <BusyView />;
+  if (view.error !== null) {
+    return <ErrorView message={view.error} onRetry={() => void list._loadCategories()} />;
+  }
+  if (view.categories.length === 0) {
+    return (
+      <EmptyView
+        icon={<CategoryIcon />}
+        title="No categories yet"
+        subtitle="Tap + to add your first category"
+      />
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: `${LIST_FOOT_PX}px` }}>
+      <SortableList
+        items={view.categories}
+        idOf={idOf}
+        nameOf={nameOf}
+        label="Categories"
+        handleLabelOf={handleLabelOf}
+        instructions={REORDER_INSTRUCTIONS}
+        onDrop={onDrop}
+        renderItem={renderCard}
+      />
+    </Box>
+  );
+}
+
+const iconButton = { width: 48, height: 48 } as const;
+
+const CategoryCard = memo(function CategoryCard({
+  category,
+  handle,
+  list,
+  onOpen,
+}: {
+  category: CategoryData;
+  handle: ReactNode;
+  list: CategoriesList;
+  onOpen: (category: CategoryData) => void;
+}) {
+  return (
+    <Card
+      component="article"
+      aria-label={category.name}
+      sx={{ display: 'flex', alignItems: 'center', pl: 0.5, pr: 0.5, minHeight: 64 }}
+    >
+      {handle}
+      <ButtonBase
+        onClick={() => onOpen(category)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 56,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          px: 1,
+          borderRadius: 1,
+        }}
+      >
+        <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{category.name}</Typography>
+      </ButtonBase>
+      <IconButton
+        aria-label={`Edit ${category.name}`}
+        onClick={() => void list._editCategory(category)}
+        sx={{ ...iconButton, color: BRAND_ORANGE }}
+      >
+        <EditIcon />
+      </IconButton>
+      <IconButton
+        aria-label={`Delete ${category.name}`}
+        onClick={() => void list._deleteCategory(category)}
+        sx={{ ...iconButton, color: 'error.main' }}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </Card>
+  );
+});

@@ -1,0 +1,244 @@
+import { memo, useCallback, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import type {
+  Announcements,
+  DraggableAttributes,
+  DragEndEvent,
+  Modifier,
+  UniqueIdentifier,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+
+/** How long a finger rests on a row before the row lifts, and how far it may wander meanwhile. */
+export const LONG_PRESS_MS = 250;
+const LONG_PRESS_TOLERANCE_PX = 8;
+/** A mouse must move this far with the button down before a click becomes a drag. */
+const MOUSE_DRAG_DISTANCE_PX = 6;
+
+/**
+ * The gap a row was dropped in, counted while the row still stands in the list:
+ * dnd-kit reports the index the row ends up at, so a move down lands one gap further.
+ */
+export function dropIndexFor(activeIndex: number, overIndex: number): number {
+  return overIndex > activeIndex ? overIndex + 1 : overIndex;
+}
+
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const MODIFIERS = [verticalOnly];
+
+export interface SortableListProps<T> {
+  items: readonly T[];
+  idOf: (item: T) => string;
+  /** The item's name in the screen-reader announcements. */
+  nameOf: (item: T) => string;
+  /** The accessible name of the list. */
+  label: string;
+  /** The accessible name of an item's drag handle. */
+  handleLabelOf: (item: T) => string;
+  /** What the handle's description tells a screen-reader user. */
+  instructions: string;
+  /**
+   * A row was dropped: its old index and the gap it was dropped in, counted
+   * with the row still in the list (0 above the first row, the length below the last).
+   */
+  onDrop: (oldIndex: number, dropIndex: number) => void;
+  /** Draws one row; `handle` is its drag handle, the only place the keyboard lifts it from. */
+  renderItem: (item: T, handle: ReactNode) => ReactNode;
+}
+
+/**
+ * A vertical list whose rows are reordered by dragging: a long press then a
+ * move on touch, a drag with the mouse, or from the focused handle with Space,
+ * the arrow keys and Space again. The other rows make room while one moves.
+ */
+export function SortableList<T>({
+  items,
+  idOf,
+  nameOf,
+  label,
+  handleLabelOf,
+  instructions,
+  onDrop,
+  renderItem,
+}: SortableListProps<T>) {
+  const ids = useMemo(() => items.map(idOf), [items, idOf]);
+  // Announcements are read when dnd-kit calls them, so they see the latest items.
+  const latest = useRef({ items, ids, nameOf });
+  latest.current = { items, ids, nameOf };
+
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: MOUSE_DRAG_DISTANCE_PX } }),
+    useSensor(TouchSensor, {
+      activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE_PX },
+    }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const announcements = useMemo<Announcements>(() => {
+    const position = (id: UniqueIdentifier | undefined) => {
+      const { ids: shown } = latest.current;
+      const index = id === undefined ? -1 : shown.indexOf(String(id));
+      return `position ${String(index + 1)} of ${String(shown.length)}`;
+    };
+    const nameFor = (id: UniqueIdentifier) => {
+      const { items: shown, ids: shownIds, nameOf: name } = latest.current;
+      const item = shown[shownIds.indexOf(String(id))];
+      return item === undefined ? '' : name(item);
+    };
+    return {
+      onDragStart: ({ active }) =>
+        `Picked up ${nameFor(active.id)}. ${capitalised(position(active.id))}.`,
+      onDragOver: ({ active, over }) =>
+        over === null
+          ? `${nameFor(active.id)} is no longer over the list.`
+          : `${nameFor(active.id)} was moved to ${position(over.id)}.`,
+      onDragEnd: ({ active, over }) =>
+        over === null
+          ? `${nameFor(active.id)} was dropped outside the list and stays at ${position(active.id)}.`
+          : `${nameFor(active.id)} was dropped at ${position(over.id)}.`,
+      onDragCancel: ({ active }) =>
+        `Moving was cancelled. ${nameFor(active.id)} stays at ${position(active.id)}.`,
+    };
+  }, []);
+
+  const onDragEnd = useCallback(
+    ({ active, over }: DragEndEvent) => {
+      // Let go outside the list: nothing was dropped.
+      if (over === null) return;
+      const { ids: shown } = latest.current;
+      const activeIndex = shown.indexOf(String(active.id));
+      const overIndex = shown.indexOf(String(over.id));
+      if (activeIndex < 0 || overIndex < 0) return;
+      onDrop(activeIndex, dropIndexFor(activeIndex, overIndex));
+    },
+    [onDrop],
+  );
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={MODIFIERS}
+      onDragEnd={onDragEnd}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {items.map((item, index) => (
+            <SortableRow
+              key={ids[index]}
+              id={ids[index] ?? ''}
+              item={item}
+              handleLabel={handleLabelOf(item)}
+              renderItem={renderItem}
+            />
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+interface SortableRowProps<T> {
+  id: string;
+  item: T;
+  handleLabel: string;
+  renderItem: (item: T, handle: ReactNode) => ReactNode;
+}
+
+function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<T>) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id });
+
+  // Every row draws again on each move of a drag; the row's own content need not.
+  const handle = useMemo(
+    () => <DragHandle setRef={setActivatorNodeRef} label={handleLabel} attributes={attributes} />,
+    [setActivatorNodeRef, handleLabel, attributes],
+  );
+  const content = useMemo(() => renderItem(item, handle), [renderItem, item, handle]);
+
+  return (
+    <Box
+      component="li"
+      ref={setNodeRef}
+      {...listeners}
+      sx={{
+        py: 0.75,
+        position: 'relative',
+        zIndex: isDragging ? 1 : 'auto',
+        // A long press must lift the row, not select its text or open the browser's menu.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        '& > *': {
+          transition: 'box-shadow 150ms ease-out',
+          boxShadow: isDragging ? 8 : undefined,
+        },
+      }}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+interface DragHandleProps {
+  setRef: (element: HTMLElement | null) => void;
+  label: string;
+  attributes: DraggableAttributes;
+}
+
+/** The grip at a row's leading end; it takes the keyboard focus for moving the row. */
+const DragHandle = memo(function DragHandle({ setRef, label, attributes }: DragHandleProps) {
+  return (
+    <ButtonBase
+      component="div"
+      ref={setRef}
+      {...attributes}
+      aria-label={label}
+      sx={{
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'grey.400',
+        cursor: 'grab',
+        borderRadius: 1,
+      }}
+    >
+      <DragIndicatorIcon />
+    </ButtonBase>
+  );
+});
