@@ -5,11 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { failure } from '../http/envelope.ts';
 
 const HASHED_ASSETS = '/assets/';
+// App routes have no file extension; a missing /robots.txt or /logo.png must not get the app.
+const FILE_NAME = /\/[^/]*\.[A-Za-z0-9]+$/;
 const NOT_BUILT = 'The app is not built yet. Run "npm run build", then start the server again.\n';
 
 /**
  * Serves the built app. Hashed files under /assets/ never change, so browsers may keep them;
- * everything else is revalidated. Unknown non-API paths get index.html: the router is client-side.
+ * everything else is revalidated. Unknown app paths get index.html: the router is client-side.
+ * The build's .br and .gz files are sent to browsers that take them; other files are still
+ * compressed per request.
  */
 export async function serveAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = resolve(staticDir);
@@ -22,12 +26,15 @@ export async function serveAppFiles(app: FastifyInstance, staticDir: string): Pr
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      preCompressed: true,
       setHeaders(response, path) {
         const hashed = path.startsWith(hashedDir);
         response.setHeader(
           'Cache-Control',
           hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // Lower case, as @fastify/compress writes it, so that it does not add it a second time.
+        response.setHeader('Vary', 'accept-encoding');
       },
     });
   }
@@ -38,7 +45,7 @@ export async function serveAppFiles(app: FastifyInstance, staticDir: string): Pr
       return reply.status(404).send(failure('Not found.'));
     }
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!wantsPage || path.startsWith(HASHED_ASSETS)) {
+    if (!wantsPage || path.startsWith(HASHED_ASSETS) || FILE_NAME.test(path)) {
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found.\n');
     }
     if (!built) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
