@@ -77,6 +77,24 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     }),
   },
   {
+    path: '/categories/:categoryId/items',
+    lazy: async () => ({
+      Component: (await import('./screens/food_items_screen')).FoodItemsScreen,
+    }),
+  },
+  {
+    path: '/categories/:categoryId/items/add',
+    lazy: async () => ({
+      Component: (await import('./screens/food_item_form_screen')).FoodItemAddRoute,
+    }),
+  },
+  {
+    path: '/categories/:categoryId/items/edit/:itemId',
+    lazy: async () => ({
+      Component: (await import('./screens/food_item_form_screen')).FoodItemEditRoute,
+    }),
+  },
+  {
     path: '/categories',
     lazy: async () => ({
       Component: (await import('./screens/categories_screen')).CategoriesScreen,

@@ -1,0 +1,326 @@
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { useParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import FastfoodIcon from '@mui/icons-material/Fastfood';
+import { BADGE_VEG, readFoodItemsAnswer } from '../models/restaurant_models';
+import type { FoodItemData } from '../models/restaurant_models';
+import { isHttpClientError, pathSegment } from '../services/api_service';
+import type { ApiService, HttpClientError } from '../services/api_service';
+import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
+import { useApiService } from '../services/service_container';
+import { BusyView } from '../widgets/busy_view';
+import { useDialogs } from '../widgets/dialogs';
+import { EmptyView } from '../widgets/empty_view';
+import { ErrorView } from '../widgets/error_view';
+import { addItemPath, editItemPath, readCategoryName } from '../widgets/food_item_routes';
+import type { EditItemExtra } from '../widgets/food_item_routes';
+import { FoodTypeMark, foodTypeColor, NON_VEG_RED } from '../widgets/food_type_mark';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { formatMoney } from '../widgets/money';
+import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { TouchSwitch } from '../widgets/touch_switch';
+import { ViewStore } from '../widgets/view_store';
+
+const DEFAULT_TITLE = 'Food Items';
+const LOAD_REFUSED_TEXT = 'Failed to load food items';
+/** Room under the last card, so the floating button never covers its controls. */
+const LIST_FOOT_PX = 96;
+
+function _extractError(error: HttpClientError): string {
+  return errorTextFor(error, { fallback: FALLBACK_A });
+}
+
+export interface FoodItemsListView {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly items: readonly FoodItemData[];
+}
+
+export interface FoodItemsUi {
+  showFailure(text: string): void;
+  confirmDelete(item: FoodItemData): Promise<boolean>;
+  /** Pushes the item form; resolves when this screen is shown again. */
+  openForm(path: string, extra: unknown): Promise<void>;
+}
+
+/** The items of one category with their show-or-hide, delete and form operations. */
+export class FoodItemsList extends ViewStore<FoodItemsListView> {
+  private _items: readonly FoodItemData[] = [];
+  private _isLoading = true;
+  private _error: string | null = null;
+  private isShown = false;
+  private wasShown = false;
+  // Counts the loads started; only the latest one may change what is shown.
+  private latestLoad = 0;
+
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly categoryId: string,
+    private readonly categoryName: string | null,
+    private readonly ui: FoodItemsUi,
+  ) {
+    super();
+  }
+
+  /** Starts the list's life on screen; the returned function closes it. */
+  show(): () => void {
+    this.isShown = true;
+    if (!this.wasShown) {
+      this.wasShown = true;
+      void this._loadItems();
+    }
+    return () => {
+      this.isShown = false;
+    };
+  }
+
+  readonly _loadItems = async (): Promise<void> => {
+    this.latestLoad += 1;
+    const load = this.latestLoad;
+    this._isLoading = true;
+    this._error = null;
+    this.redraw();
+    try {
+      const response = await this.apiService.get(
+        `/owner/categories/${pathSegment(this.categoryId)}/items`,
+      );
+      if (!this.isCurrent(load)) return;
+      const items = readFoodItemsAnswer(response.data);
+      // A refusal without an error status still must not look like an empty category.
+      if (items === undefined) this._error = LOAD_REFUSED_TEXT;
+      else this._items = items;
+    } catch (error) {
+      if (!this.isCurrent(load)) return;
+      this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
+    }
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  /** Always asks for the opposite of the state last loaded, whatever the switch shows. */
+  readonly _toggleAvailability = async (item: FoodItemData): Promise<void> => {
+    try {
+      await this.apiService.patch(`/owner/items/${pathSegment(item.id)}/availability`, {
+        isAvailable: !item.isAvailable,
+      });
+    } catch (error) {
+      this.reportFailure(error);
+      return;
+    }
+    if (this.isShown) await this._loadItems();
+  };
+
+  readonly _deleteItem = async (item: FoodItemData): Promise<void> => {
+    const confirmed = await this.ui.confirmDelete(item);
+    if (!confirmed || !this.isShown) return;
+    // The delete owns the busy state now; a load still under way is outdated.
+    this.latestLoad += 1;
+    this._isLoading = true;
+    this.redraw();
+    try {
+      await this.apiService.delete(`/owner/items/${pathSegment(item.id)}`);
+    } catch (error) {
+      if (!this.isShown) return;
+      this.reportFailure(error);
+      this._isLoading = false;
+      this.redraw();
+      return;
+    }
+    if (this.isShown) await this._loadItems();
+  };
+
+  readonly _openAddForm = (): Promise<void> =>
+    this.openForm(addItemPath(this.categoryId), this.categoryName ?? undefined);
+
+  readonly _openEditForm = (item: FoodItemData): Promise<void> => {
+    const extra: EditItemExtra = { categoryName: this.categoryName, item };
+    return this.openForm(editItemPath(this.categoryId, item.id), extra);
+  };
+
+  /** The form changed the category, so the list is loaded again once it is back on top. */
+  private async openForm(path: string, extra: unknown): Promise<void> {
+    await this.ui.openForm(path, extra);
+    if (this.isShown) await this._loadItems();
+  }
+
+  private isCurrent(load: number): boolean {
+    return this.isShown && load === this.latestLoad;
+  }
+
+  private reportFailure(error: unknown): void {
+    if (!this.isShown) return;
+    this.ui.showFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
+  }
+
+  protected buildView(): FoodItemsListView {
+    return { isLoading: this._isLoading, error: this._error, items: this._items };
+  }
+}
+
+/** The route "/categories/:categoryId/items", pushed with the category's name. */
+export function FoodItemsScreen() {
+  const { categoryId = '' } = useParams();
+  const categoryName = useRouteExtra(readCategoryName);
+  return <FoodItemsPage categoryId={categoryId} categoryName={categoryName} />;
+}
+
+function FoodItemsPage({
+  categoryId,
+  categoryName,
+}: {
+  categoryId: string;
+  categoryName: string | null;
+}) {
+  const apiService = useApiService();
+  const { showMessage } = useMessageBar();
+  const { showConfirmDialog } = useDialogs();
+  const navigation = useAppNavigation();
+  const [list] = useState(
+    () =>
+      new FoodItemsList(apiService, categoryId, categoryName, {
+        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+        confirmDelete: (item) =>
+          showConfirmDialog({
+            title: 'Delete Item',
+            message: `Are you sure you want to delete "${item.name}"?`,
+            cancelLabel: 'Cancel',
+            confirmLabel: 'Delete',
+            confirmStyle: 'danger',
+          }),
+        openForm: (path, extra) => navigation.push(path, extra),
+      }),
+  );
+  const view = useSyncExternalStore(list.subscribe, list.getView);
+
+  useEffect(() => list.show(), [list]);
+
+  return (
+    <ScreenLayout
+      title={categoryName ?? DEFAULT_TITLE}
+      onBack={() => navigation.pop(() => navigation.go('/categories'))}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        <FoodItemsBody view={view} list={list} />
+        <Fab
+          color="primary"
+          aria-label="Add item"
+          onClick={() => void list._openAddForm()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Box>
+    </ScreenLayout>
+  );
+}
+
+/** Spinner, error view, empty view or the cards. */
+export function FoodItemsBody({ view, list }: { view: FoodItemsListView; list: FoodItemsList }) {
+  if (view.isLoading) return <BusyView />;
+  if (view.error !== null) {
+    return <ErrorView message={view.error} onRetry={() => void list._loadItems()} />;
+  }
+  if (view.items.length === 0) {
+    return (
+      <EmptyView icon={<FastfoodIcon />} title="No items yet" subtitle="Tap + to add food items" />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={list._loadItems}>
+      <Box
+        component="ul"
+        aria-label="Food items"
+        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: `${String(LIST_FOOT_PX)}px` }}
+      >
+        {view.items.map((item) => (
+          <Box component="li" key={item.id} sx={{ py: 1 }}>
+            <FoodItemCard item={item} list={list} />
+          </Box>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+const hiddenName = { color: 'grey.600', textDecoration: 'line-through' } as const;
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+const iconButton = { width: 48, height: 48 } as const;
+
+/** `_buildItemCard`: mark, name, description and price, then the item's controls. */
+const FoodItemCard = memo(function FoodItemCard({
+  item,
+  list,
+}: {
+  item: FoodItemData;
+  list: FoodItemsList;
+}) {
+  const isVeg = item.badge === BADGE_VEG;
+  return (
+    <Card component="article" aria-label={item.name} sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
+      <Box sx={{ pt: 0.5 }}>
+        <FoodTypeMark color={foodTypeColor(item.badge)} label={isVeg ? 'Veg' : 'Non-Veg'} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontWeight: 600, overflowWrap: 'anywhere', ...(!item.isAvailable && hiddenName) }}
+        >
+          {item.name}
+        </Typography>
+        {item.description !== null && item.description !== '' && (
+          <Typography variant="body2" color="text.secondary" sx={twoLines}>
+            {item.description}
+          </Typography>
+        )}
+        <Typography sx={{ fontWeight: 700, color: BRAND_ORANGE, mt: 0.5 }}>
+          {formatMoney(item.price)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <TouchSwitch
+          checked={item.isAvailable}
+          onChange={() => void list._toggleAvailability(item)}
+          slotProps={{ input: { 'aria-label': `${item.name} available` } }}
+        />
+        <Box sx={{ display: 'flex' }}>
+          <IconButton
+            aria-label={`Edit ${item.name}`}
+            onClick={() => void list._openEditForm(item)}
+            sx={{ ...iconButton, color: BRAND_ORANGE }}
+          >
+            <EditIcon fontSize="small" />
+          </IconButton>
+          <IconButton
+            aria-label={`Delete ${item.name}`}
+            onClick={() => void list._deleteItem(item)}
+            sx={{ ...iconButton, color: NON_VEG_RED }}
+          >
+            <DeleteIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      </Box>
+    </Card>
+  );
+});
