@@ -29,9 +29,10 @@ import type { NavigationGuard } from './widgets/navigation';
  */
 function prefetchingDashboard(Screen: ComponentType): ComponentType {
   return function EntryScreen() {
-    useEffect(() => {
-      whenIdle(() => void import('./screens/dashboard_screen').catch(() => undefined));
-    }, []);
+    useEffect(
+      () => whenIdle(() => void import('./screens/dashboard_screen').catch(() => undefined)),
+      [],
+    );
     return <Screen />;
   };
 }
@@ -74,24 +75,6 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     path: '/order-history',
     lazy: async () => ({
       Component: (await import('./screens/order_history_screen')).OrderHistoryScreen,
-    }),
-  },
-  {
-    path: '/categories/:categoryId/items',
-    lazy: async () => ({
-      Component: (await import('./screens/food_items_screen')).FoodItemsScreen,
-    }),
-  },
-  {
-    path: '/categories/:categoryId/items/add',
-    lazy: async () => ({
-      Component: (await import('./screens/food_item_form_screen')).FoodItemAddRoute,
-    }),
-  },
-  {
-    path: '/categories/:categoryId/items/edit/:itemId',
-    lazy: async () => ({
-      Component: (await import('./screens/food_item_form_screen')).FoodItemEditRoute,
     }),
   },
   {

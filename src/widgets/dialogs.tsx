@@ -3,20 +3,23 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { FormEvent, ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { whenIdle } from '../platform/idle';
+
+import type * as DialogViewsModule from './dialog_views';
+
+type DialogViews = typeof DialogViewsModule;
+
+// The dialogs' toolkit parts are not needed to draw the first screen.
+let dialogViews: Promise<DialogViews> | null = null;
+function loadDialogViews(): Promise<DialogViews> {
+  dialogViews ??= import('./dialog_views');
+  return dialogViews;
+}
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -104,27 +107,39 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     setDialogs((all) => all.filter((d) => d.id !== id));
   }, []);
 
+  // Fetched once the first screen is drawn and idle, or at once when a dialog is asked for.
+  const [views, setViews] = useState<DialogViews | null>(null);
+  const wantViews = useCallback(() => {
+    void loadDialogViews().then(setViews);
+  }, []);
+  useEffect(() => whenIdle(wantViews), [wantViews]);
+  useEffect(() => {
+    if (views === null && dialogs.length > 0) wantViews();
+  }, [views, dialogs.length, wantViews]);
+
   return (
     <DialogHostContext.Provider value={host}>
       {children}
-      {dialogs.map((d) => {
-        const frame = { open: d.open, onExited: () => remove(d.id) };
-        return d.kind === 'confirm' ? (
-          <ConfirmDialog
-            key={d.id}
-            {...frame}
-            options={d.options}
-            onAnswer={(yes) => host.answer(d.id, () => d.resolve(yes))}
-          />
-        ) : (
-          <NameDialog
-            key={d.id}
-            {...frame}
-            options={d.options}
-            onAnswer={(name) => host.answer(d.id, () => d.resolve(name))}
-          />
-        );
-      })}
+      {views !== null &&
+        dialogs.map((d) => {
+          const { ConfirmDialog, NameDialog } = views;
+          const frame = { open: d.open, onExited: () => remove(d.id) };
+          return d.kind === 'confirm' ? (
+            <ConfirmDialog
+              key={d.id}
+              {...frame}
+              options={d.options}
+              onAnswer={(yes) => host.answer(d.id, () => d.resolve(yes))}
+            />
+          ) : (
+            <NameDialog
+              key={d.id}
+              {...frame}
+              options={d.options}
+              onAnswer={(name) => host.answer(d.id, () => d.resolve(name))}
+            />
+          );
+        })}
     </DialogHostContext.Provider>
   );
 }
@@ -162,113 +177,4 @@ export function useDialogs(): Dialogs {
         track<string | null>((resolve) => host.open({ kind: 'name', options, resolve })),
     };
   }, [host]);
-}
-
-interface DialogFrameProps<T> {
-  open: boolean;
-  onExited: () => void;
-  onAnswer: (answer: T) => void;
-}
-
-const actionButton = { minHeight: 48, minWidth: 64 } as const;
-
-function ConfirmDialog({
-  open,
-  onExited,
-  onAnswer,
-  options,
-}: DialogFrameProps<boolean> & { options: ConfirmDialogOptions }) {
-  const titleId = useId();
-  const style = options.confirmStyle ?? 'filled';
-  return (
-    <Dialog
-      open={open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={titleId}
-      slotProps={{ transition: { onExited } }}
-    >
-      <DialogTitle id={titleId}>{options.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{options.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={actionButton} onClick={() => onAnswer(false)}>
-          {options.cancelLabel}
-        </Button>
-        <Button
-          sx={actionButton}
-          variant={style === 'text' ? 'text' : 'contained'}
-          color={style === 'danger' ? 'error' : 'primary'}
-          onClick={() => onAnswer(true)}
-        >
-          {options.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-function NameDialog({
-  open,
-  onExited,
-  onAnswer,
-  options,
-}: DialogFrameProps<string | null> & { options: NameDialogOptions }) {
-  const titleId = useId();
-  const [text, setText] = useState(options.initialValue ?? '');
-  const [error, setError] = useState<string | null>(null);
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const problem = options.validate?.(text) ?? null;
-    setError(problem);
-    if (problem === null) onAnswer(text);
-  };
-
-  const counter =
-    options.maxLength === undefined ? null : `${String(text.length)}/${String(options.maxLength)}`;
-
-  return (
-    <Dialog
-      open={open}
-      onClose={() => onAnswer(null)}
-      aria-labelledby={titleId}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited } }}
-    >
-      <form onSubmit={submit} noValidate>
-        <DialogTitle id={titleId}>{options.title}</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label={options.label}
-            placeholder={options.hint}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            error={error !== null}
-            helperText={
-              error === null && counter === null ? undefined : (
-                <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                  <span>{error}</span>
-                  <span>{counter}</span>
-                </Box>
-              )
-            }
-            slotProps={{ htmlInput: { maxLength: options.maxLength } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button sx={actionButton} onClick={() => onAnswer(null)}>
-            {options.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button sx={actionButton} type="submit" variant="contained">
-            {options.confirmLabel}
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
-  );
 }

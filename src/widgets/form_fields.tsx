@@ -1,8 +1,11 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { HTMLAttributes, ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import LockIcon from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -28,6 +31,51 @@ function startIcon(icon: ReactNode) {
   return <InputAdornment position="start">{icon}</InputAdornment>;
 }
 
+interface OutlinedFieldProps extends FieldProps {
+  type: string;
+  startAdornment: ReactNode;
+  endAdornment?: ReactNode;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+}
+
+/**
+ * The outlined text field of the sign-in forms, from its parts: the toolkit's
+ * TextField also brings its select machinery, which the first screen can do without.
+ */
+function OutlinedField({
+  label,
+  value,
+  onChange,
+  error,
+  note,
+  autoComplete,
+  type,
+  startAdornment,
+  endAdornment,
+  inputMode,
+}: OutlinedFieldProps) {
+  const id = useId();
+  const helper = error ?? note;
+  const helperId = `${id}-helper-text`;
+  return (
+    <FormControl fullWidth error={error !== null}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        type={type}
+        autoComplete={autoComplete}
+        startAdornment={startAdornment}
+        endAdornment={endAdornment}
+        inputProps={{ inputMode, 'aria-describedby': helper === undefined ? undefined : helperId }}
+      />
+      {helper !== undefined && <FormHelperText id={helperId}>{helper}</FormHelperText>}
+    </FormControl>
+  );
+}
+
 /** An outlined one-line field with an icon in front. */
 export function IconTextField({
   label,
@@ -41,15 +89,16 @@ export function IconTextField({
   inputMode,
 }: IconTextFieldProps) {
   return (
-    <TextField
+    <OutlinedField
       label={label}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-      type={type}
+      onChange={onChange}
+      error={error}
+      note={note}
       autoComplete={autoComplete}
-      error={error !== null}
-      helperText={error ?? note}
-      slotProps={{ input: { startAdornment: startIcon(icon) }, htmlInput: { inputMode } }}
+      type={type}
+      inputMode={inputMode}
+      startAdornment={startIcon(icon)}
     />
   );
 }
@@ -58,31 +107,27 @@ export function IconTextField({
 export function PasswordField({ label, value, onChange, error, note, autoComplete }: FieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
-    <TextField
+    <OutlinedField
       label={label}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-      type={hidden ? 'password' : 'text'}
+      onChange={onChange}
+      error={error}
+      note={note}
       autoComplete={autoComplete}
-      error={error !== null}
-      helperText={error ?? note}
-      slotProps={{
-        input: {
-          startAdornment: startIcon(<LockIcon />),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? 'Show password' : 'Hide password'}
-                onClick={() => setHidden((current) => !current)}
-                edge="end"
-                sx={{ width: 48, height: 48 }}
-              >
-                {hidden ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      type={hidden ? 'password' : 'text'}
+      startAdornment={startIcon(<LockIcon />)}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={hidden ? 'Show password' : 'Hide password'}
+            onClick={() => setHidden((current) => !current)}
+            edge="end"
+            sx={{ width: 48, height: 48 }}
+          >
+            {hidden ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -1,0 +1,120 @@
+import { useId, useState } from 'react';
+import type { FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type { ConfirmDialogOptions, NameDialogOptions } from './dialogs';
+
+interface DialogFrameProps<T> {
+  open: boolean;
+  onExited: () => void;
+  onAnswer: (answer: T) => void;
+}
+
+const actionButton = { minHeight: 48, minWidth: 64 } as const;
+
+export function ConfirmDialog({
+  open,
+  onExited,
+  onAnswer,
+  options,
+}: DialogFrameProps<boolean> & { options: ConfirmDialogOptions }) {
+  const titleId = useId();
+  const style = options.confirmStyle ?? 'filled';
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited } }}
+    >
+      <DialogTitle id={titleId}>{options.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{options.message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={actionButton} onClick={() => onAnswer(false)}>
+          {options.cancelLabel}
+        </Button>
+        <Button
+          sx={actionButton}
+          variant={style === 'text' ? 'text' : 'contained'}
+          color={style === 'danger' ? 'error' : 'primary'}
+          onClick={() => onAnswer(true)}
+        >
+          {options.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function NameDialog({
+  open,
+  onExited,
+  onAnswer,
+  options,
+}: DialogFrameProps<string | null> & { options: NameDialogOptions }) {
+  const titleId = useId();
+  const [text, setText] = useState(options.initialValue ?? '');
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const problem = options.validate?.(text) ?? null;
+    setError(problem);
+    if (problem === null) onAnswer(text);
+  };
+
+  const counter =
+    options.maxLength === undefined ? null : `${String(text.length)}/${String(options.maxLength)}`;
+
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(null)}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited } }}
+    >
+      <form onSubmit={submit} noValidate>
+        <DialogTitle id={titleId}>{options.title}</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            label={options.label}
+            placeholder={options.hint}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            error={error !== null}
+            helperText={
+              error === null && counter === null ? undefined : (
+                <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <span>{error}</span>
+                  <span>{counter}</span>
+                </Box>
+              )
+            }
+            slotProps={{ htmlInput: { maxLength: options.maxLength } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button sx={actionButton} onClick={() => onAnswer(null)}>
+            {options.cancelLabel ?? 'Cancel'}
+          </Button>
+          <Button sx={actionButton} type="submit" variant="contained">
+            {options.confirmLabel}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
