@@ -70,7 +70,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => {
     db.close();
   });
-  if (seeded) app.log.info('new database: demo restaurant added');
+  // Only once the start has succeeded: one that fails takes the new database away again.
+  app.addHook('onListen', (done) => {
+    if (seeded) app.log.info('new database: demo restaurant added');
+    done();
+  });
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ method: request.method, url: request.url, status: reply.statusCode });
     done();

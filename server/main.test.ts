@@ -104,9 +104,10 @@ afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
 
 describe('a start that cannot listen', () => {
   const failedStart = async (env: Record<string, string>) => {
-    const ended = await runFailingStart({ SEED_DEMO: '1', ...env });
+    const ended = await runFailingStart({ SEED_DEMO: '1', LOG_LEVEL: 'info', ...env });
     expect(ended.code).toBe(1);
-    expect(`${ended.stdout}${ended.stderr}`).not.toMatch(/^\s+at /m);
+    // Not even the log says more, such as that a demo restaurant was added.
+    expect(ended.stdout).toBe('');
     return ended.stderr;
   };
 
