@@ -3,26 +3,35 @@ import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { cardActionAreaClasses } from '@mui/material/CardActionArea';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { createTheme } from '@mui/material/styles';
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { THEME_COLORS } from './theme_colors';
 
-/** The brand orange: seed and primary colour, title bars, headings, icons, links, filled buttons. */
-export const BRAND_ORANGE = '#FF6D00';
+/** The brand orange: seed and primary colour, title bars, filled buttons, decorative icons. */
+export const BRAND_ORANGE = THEME_COLORS.seed;
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BRAND_ORANGE)), false, 0);
-const tone = (argb: number) => hexFromArgb(argb);
+/**
+ * The brand orange for text and icons on light surfaces (links, headings, amounts,
+ * outlined buttons): white-ish surfaces leave #FF6D00 below 3:1, this tone of the same
+ * orange reads at more than 4.5:1 on all of them.
+ */
+export const BRAND_ORANGE_TEXT = THEME_COLORS.seedTone40;
+
+/** A filled button under a mouse pointer. */
+const BRAND_ORANGE_HOVER = '#E66200';
 
 const FIELD_RADIUS = 8;
-const FOCUS_RING = tone(scheme.onSurface);
+const FOCUS_RING = THEME_COLORS.onSurface;
 
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: BRAND_ORANGE, contrastText: '#FFFFFF' },
-    secondary: { main: tone(scheme.secondary), contrastText: tone(scheme.onSecondary) },
-    error: { main: tone(scheme.error), contrastText: tone(scheme.onError) },
-    background: { default: tone(scheme.surface), paper: tone(scheme.surfaceContainerLow) },
-    text: { primary: tone(scheme.onSurface), secondary: tone(scheme.onSurfaceVariant) },
-    divider: tone(scheme.outlineVariant),
+    // The toolkit paints filled buttons with `main`, their hover with `dark` (only on
+    // devices that can hover), and text and outlined buttons with `main` too (see below).
+    primary: { main: BRAND_ORANGE, dark: BRAND_ORANGE_HOVER, contrastText: '#FFFFFF' },
+    secondary: { main: THEME_COLORS.secondary, contrastText: THEME_COLORS.onSecondary },
+    error: { main: THEME_COLORS.error, contrastText: THEME_COLORS.onError },
+    background: { default: THEME_COLORS.surface, paper: THEME_COLORS.surfaceContainerLow },
+    text: { primary: THEME_COLORS.onSurface, secondary: THEME_COLORS.onSurfaceVariant },
+    divider: THEME_COLORS.outlineVariant,
   },
   shape: { borderRadius: 12 },
   typography: {
@@ -32,7 +41,7 @@ export const appTheme = createTheme({
   components: {
     // Shows beside the phone-width column on wide screens.
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: tone(scheme.surfaceContainerHighest) } },
+      styleOverrides: { body: { backgroundColor: THEME_COLORS.surfaceContainerHighest } },
     },
     MuiTextField: {
       defaultProps: { variant: 'outlined', fullWidth: true },
@@ -46,7 +55,7 @@ export const appTheme = createTheme({
           [`&.${outlinedInputClasses.focused}:not(.${outlinedInputClasses.error}) .${outlinedInputClasses.notchedOutline}`]:
             { borderColor: BRAND_ORANGE, borderWidth: 2 },
         },
-        notchedOutline: { borderColor: tone(scheme.outline) },
+        notchedOutline: { borderColor: THEME_COLORS.outline },
       },
     },
     // Keyboard focus gets a ring that shows on the orange bar, the buttons and the cards alike.
@@ -73,21 +82,30 @@ export const appTheme = createTheme({
       defaultProps: { disableElevation: true },
       styleOverrides: {
         root: { borderRadius: FIELD_RADIUS, minHeight: 48 },
+        // Orange words on light surfaces take the darker tone; the outline stays the brand's.
+        textPrimary: { '--variant-textColor': BRAND_ORANGE_TEXT },
+        outlinedPrimary: {
+          '--variant-outlinedColor': BRAND_ORANGE_TEXT,
+          '--variant-outlinedBorder': BRAND_ORANGE,
+        },
         contained: {
-          backgroundColor: BRAND_ORANGE,
-          color: '#FFFFFF',
-          '&:hover': { backgroundColor: '#E66200' },
-          // Stays orange while busy, so the white spinner in it shows.
+          // Keeps its own colour while busy, so the white spinner in it shows.
           [`&.${buttonClasses.disabled}`]: {
-            backgroundColor: BRAND_ORANGE,
-            color: '#FFFFFF',
+            backgroundColor: 'var(--variant-containedBg)',
+            color: 'var(--variant-containedColor)',
             opacity: 0.7,
           },
           // While busy the spinner takes the label's place.
           [`&.${buttonClasses.loading}`]: { color: 'transparent' },
-          [`& .${buttonClasses.loadingIndicator}`]: { color: '#FFFFFF' },
+          [`& .${buttonClasses.loadingIndicator}`]: { color: 'var(--variant-containedColor)' },
         },
       },
+    },
+    MuiIconButton: {
+      styleOverrides: { colorPrimary: { color: BRAND_ORANGE_TEXT } },
+    },
+    MuiLink: {
+      defaultProps: { color: BRAND_ORANGE_TEXT },
     },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },

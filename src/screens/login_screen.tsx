@@ -6,7 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { LoginRequest } from '../models/auth_models';
 import { useAuthService } from '../services/service_container';
-import { BRAND_ORANGE } from '../theme';
+import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
 import { useAppNavigation } from '../widgets/navigation';
 import { PhoneColumn } from '../widgets/phone_column';
@@ -72,11 +72,11 @@ export function LoginScreen() {
             <Typography
               variant="h4"
               component="h1"
-              sx={{ fontWeight: 700, color: BRAND_ORANGE, mb: 1 }}
+              sx={{ fontWeight: 700, color: BRAND_ORANGE_TEXT, mb: 1 }}
             >
               Servelo
             </Typography>
-            <Typography sx={{ color: '#757575', fontSize: 16 }}>Owner Login</Typography>
+            <Typography sx={{ color: '#616161', fontSize: 16 }}>Owner Login</Typography>
           </Box>
           <IconTextField
             label="Email or Phone"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateRangeDialog, nextSelection } from './order_date_range_dialog';
 
@@ -79,5 +79,20 @@ describe('DateRangeDialog', () => {
     expect(screen.getByText('Mar 3, 2025 – Mar 11, 2025')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(onAnswer).toHaveBeenCalledWith(null);
+  });
+
+  // Voice and switch users name a day by the number they see.
+  it('names every day button by its number first, then the full date', () => {
+    renderDialog({ start: day(3), end: day(3) });
+    const days = screen
+      .getAllByRole('gridcell')
+      .flatMap((cell) => within(cell).queryAllByRole('button'));
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    for (const button of days) {
+      const name = button.getAttribute('aria-label') ?? '';
+      expect(name.startsWith(`${button.textContent ?? ''}, `)).toBe(true);
+    }
+    expect(dayButton(/^3, Monday, March 3rd, 2025, selected$/)).toBeEnabled();
+    expect(dayButton(/^20, Today, Thursday, March 20th, 2025$/)).toBeEnabled();
   });
 });

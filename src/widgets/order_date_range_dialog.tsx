@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, formatDay, labelDayButton } from 'react-day-picker';
+import type { DayPickerProps } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
@@ -9,7 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import CloseIcon from '@mui/icons-material/Close';
-import { BRAND_ORANGE } from './screen_layout';
+import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
+import { THEME_COLORS } from '../theme_colors';
 
 /** A range of whole days; both dates at local midnight. */
 export interface DateRange {
@@ -28,6 +30,15 @@ export function nextSelection(selection: Selection, day: Date): Selection {
   if (start === null || end !== null || day < start) return { start: day, end: null };
   return { start, end: day };
 }
+
+/**
+ * A day's name starts with the number it shows, so that "3" spoken or typed by a voice
+ * or switch user finds the button; the full date follows for screen readers.
+ */
+const labels: DayPickerProps['labels'] = {
+  labelDayButton: (date, modifiers, options, dateLib) =>
+    `${formatDay(date, options, dateLib)}, ${labelDayButton(date, modifiers, options, dateLib)}`,
+};
 
 function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -79,11 +90,7 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
         <Typography id={titleId} component="h2" variant="subtitle1" sx={{ flex: 1 }}>
           Select date range
         </Typography>
-        <Button
-          onClick={save}
-          disabled={start === null}
-          sx={{ minHeight: 48, color: BRAND_ORANGE, fontWeight: 700 }}
-        >
+        <Button onClick={save} disabled={start === null} sx={{ minHeight: 48, fontWeight: 700 }}>
           Save
         </Button>
       </Box>
@@ -101,10 +108,18 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
           '& .rdp-root': {
             '--rdp-accent-color': BRAND_ORANGE,
             '--rdp-accent-background-color': 'rgba(255, 109, 0, 0.12)',
-            '--rdp-day-width': '46px',
-            '--rdp-day-height': '46px',
-            '--rdp-day_button-width': '44px',
-            '--rdp-day_button-height': '44px',
+            // Dark numbers on the orange ends of the range and an orange today that both read.
+            '--rdp-range_start-color': THEME_COLORS.onSurface,
+            '--rdp-range_end-color': THEME_COLORS.onSurface,
+            '--rdp-today-color': BRAND_ORANGE_TEXT,
+            // Full-size touch targets: seven 48 px days fit a 360 px phone.
+            '--rdp-day-width': '48px',
+            '--rdp-day-height': '48px',
+            '--rdp-day_button-width': '48px',
+            '--rdp-day_button-height': '48px',
+            '--rdp-nav_button-width': '48px',
+            '--rdp-nav_button-height': '48px',
+            '--rdp-nav-height': '48px',
           },
         }}
       >
@@ -117,6 +132,7 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
           endMonth={today}
           disabled={[{ before: firstDay }, { after: today }]}
           captionLayout="dropdown"
+          labels={labels}
         />
       </Box>
     </Dialog>

@@ -1,0 +1,128 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAccessible, settleTransitions } from './accessibility';
+import { DEMO_OWNER, ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
+
+const TABS = ['Pending', 'Accepted', 'Completed', 'Paid'] as const;
+
+function boardTab(page: Page, name: string) {
+  return page.getByRole('tab', { name: new RegExp(`^${name} \\(\\d+\\)$`) });
+}
+
+test('the login screen, also with the failure bar of a refused sign-in', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expectAccessible(page, 'the login screen');
+
+  await page.getByLabel('Email or Phone').fill(DEMO_OWNER.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expectAccessible(page, 'the login screen with its failure bar');
+});
+
+test('the registration screen, also with its validation messages', async ({ page }) => {
+  await page.goto('/register');
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  await expectAccessible(page, 'the registration screen');
+
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByText('Name is required')).toBeVisible();
+  await expectAccessible(page, 'the registration screen with validation messages');
+});
+
+test('the dashboard and the profile screen, also with its validation messages', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await expect(page.getByText('Spice Route Kitchen')).toBeVisible();
+  await expectAccessible(page, 'the dashboard');
+
+  await page.getByRole('button', { name: /^Edit Profile/ }).click();
+  const name = page.getByLabel('Restaurant Name *');
+  await expect(name).toHaveValue('Spice Route Kitchen');
+  await expectAccessible(page, 'the profile screen');
+
+  // Only the form's own check runs: the demo profile, which other journeys read, stays.
+  await name.fill('');
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await expect(page.getByText(/required/i).first()).toBeVisible();
+  await expectAccessible(page, 'the profile screen with validation messages');
+});
+
+test('the orders board, each tab and the cancel dialog', async ({ page, request }) => {
+  const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
+  await signInAsDemo(page);
+  await page.goto('/orders');
+  const card = page.getByRole('article', { name: `Order ${placed.orderRef}` });
+  await expect(card).toBeVisible();
+
+  for (const tab of TABS) {
+    await boardTab(page, tab).click();
+    await expect(boardTab(page, tab)).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page, `the orders board on "${tab}"`);
+  }
+
+  await boardTab(page, 'Pending').click();
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cancel Order' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'the cancel confirmation');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card).toBeVisible();
+});
+
+test('the order history, with the status menu and the date range dialog open', async ({ page }) => {
+  await signInAsDemo(page);
+  await page.goto('/order-history');
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await expectAccessible(page, 'the order history');
+
+  await page.getByRole('combobox', { name: 'Filter by Status' }).click();
+  await expect(page.getByRole('option', { name: 'Cancelled' })).toBeVisible();
+  await expectAccessible(page, 'the order history with the status menu open');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Select Date Range' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date range' });
+  await expect(picker).toBeVisible();
+  await expectAccessible(page, 'the date range dialog');
+
+  await picker.getByRole('gridcell').getByRole('button').first().click();
+  await expect(picker.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await expectAccessible(page, 'the date range dialog with a day picked');
+});
+
+test.describe('on a touch screen a tapped control goes back to its resting colour', () => {
+  const cases = [
+    {
+      control: 'the filled "Register" button',
+      path: '/register',
+      name: 'Register',
+      after: 'Register',
+    },
+    {
+      control: 'the "Show password" icon button',
+      path: '/login',
+      name: 'Show password',
+      after: 'Hide password',
+    },
+  ];
+  for (const { control, path, name, after } of cases) {
+    test(control, async ({ page }) => {
+      await page.goto(path);
+      const button = page.getByRole('button', { name, exact: true });
+      await expect(button).toBeVisible();
+      expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(false);
+      const resting = await button.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+      await button.tap();
+      const tapped = page.getByRole('button', { name: after, exact: true });
+      await expect(tapped).toBeFocused();
+      await settleTransitions(page);
+      await expect(tapped).toHaveCSS('background-color', resting);
+    });
+  }
+});
