@@ -127,6 +127,23 @@ describe('DateTime.parse of local values across a daylight-saving change', () =>
   });
 });
 
+describe('DateTime.toLocal on a device in India', () => {
+  useDeviceZone('Asia/Kolkata');
+
+  it.each([
+    ['2025-03-05T08:40:00Z', '2025-03-05T14:10:00.000'],
+    ['2025-03-04T18:30:00.000001Z', '2025-03-05T00:00:00.000001'],
+    ['2025-03-05T14:10:00+05:30', '2025-03-05T14:10:00.000'],
+    ['2025-03-05T14:10:00', '2025-03-05T14:10:00.000'],
+  ])('%s reads %s on the wall clock, at the same instant', (text, written) => {
+    const value = DateTime.parse(text);
+    const local = value.toLocal();
+    expect(local.isUtc).toBe(false);
+    expect(local.toIsoString()).toBe(written);
+    expect(local.epochMicros).toBe(value.epochMicros);
+  });
+});
+
 describe('DateTime.parse at the last instant a date can hold', () => {
   useDeviceZone('UTC');
 

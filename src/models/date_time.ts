@@ -226,6 +226,11 @@ export class DateTime {
     return DateTime.fromLocalDate(new Date());
   }
 
+  /** The same instant as a local value: the device's wall clock at that moment. */
+  toLocal(): DateTime {
+    return this.isUtc ? DateTime.fromEpochMicros(this.epochMicros, { isUtc: false }) : this;
+  }
+
   /** Orders by instant, whatever the form. */
   compareTo(other: DateTime): number {
     if (this.epochMicros === other.epochMicros) return 0;

@@ -25,20 +25,32 @@ function createdAt(text: string): OrderData {
 }
 
 describe('_filterByDateRange', () => {
-  // 1 to 3 March 2025, as the picker gives it: both days at local midnight (made in the test's zone).
-  const march1to3 = () => ({ start: new Date(2025, 2, 1), end: new Date(2025, 2, 3) });
+  // Days as the picker gives them: at local midnight, made in the test's zone (New York).
+  const days = (from: [number, number], to: [number, number]) => () => ({
+    start: new Date(2025, from[0] - 1, from[1]),
+    end: new Date(2025, to[0] - 1, to[1]),
+  });
+  const march1to3 = days([3, 1], [3, 3]);
+  // The clocks go forward an hour on 9 March 2025 and back an hour on 2 November 2025.
+  const shortDay = days([3, 9], [3, 9]);
+  const longDay = days([11, 2], [11, 2]);
 
   it.each([
-    ['the last moment before the start day', '2025-02-28T23:59:59', false],
-    ['midnight of the start day', '2025-03-01T00:00:00', true],
-    ['the end day at 23:59:59', '2025-03-03T23:59:59', true],
-    ['the last microsecond of the end day', '2025-03-03T23:59:59.999999', true],
-    ['midnight after the end day', '2025-03-04T00:00:00', false],
-    ['a UTC time inside the range in local time', '2025-03-04T04:59:59Z', true],
-    ['a UTC time after the range in local time', '2025-03-04T05:00:00Z', false],
-  ])('%s (%s) kept: %s', (_case, text, kept) => {
+    ['the last moment before the start day', '2025-02-28T23:59:59', march1to3, false],
+    ['half a second before the start day', '2025-02-28T23:59:59.5', march1to3, false],
+    ['midnight of the start day', '2025-03-01T00:00:00', march1to3, true],
+    ['the end day at 23:59:59', '2025-03-03T23:59:59', march1to3, true],
+    ['the last microsecond of the end day', '2025-03-03T23:59:59.999999', march1to3, true],
+    ['midnight after the end day', '2025-03-04T00:00:00', march1to3, false],
+    ['a UTC time inside the range in local time', '2025-03-04T04:59:59Z', march1to3, true],
+    ['a UTC time after the range in local time', '2025-03-04T05:00:00Z', march1to3, false],
+    ['the last minute of a 23-hour day', '2025-03-10T03:59:00Z', shortDay, true],
+    ['00:30 after a 23-hour day', '2025-03-10T04:30:00Z', shortDay, false],
+    ['23:30 on a 25-hour day', '2025-11-03T04:30:00Z', longDay, true],
+    ['midnight after a 25-hour day', '2025-11-03T05:00:00Z', longDay, false],
+  ])('%s (%s) kept: %s', (_case, text, range, kept) => {
     const orders = [createdAt(text)];
-    expect(_filterByDateRange(orders, march1to3())).toEqual(kept ? orders : []);
+    expect(_filterByDateRange(orders, range())).toEqual(kept ? orders : []);
   });
 
   it('keeps the list order and gives every order when there is no range', () => {
@@ -55,16 +67,22 @@ describe('_filterByDateRange', () => {
 
 describe('_formatDate and _formatDateTime', () => {
   it.each([
-    ['2025-03-05T09:07:00Z', '5/3/2025', '5/3/2025 09:07'],
-    ['2025-12-31T23:59:59', '31/12/2025', '31/12/2025 23:59'],
-    ['2025-03-05T00:05:00+05:30', '4/3/2025', '4/3/2025 18:35'],
-    ['2024-01-09 14:30', '9/1/2024', '9/1/2024 14:30'],
-  ])('%s reads %s and %s in any time zone', (text, date, dateTime) => {
-    for (const zone of ['America/New_York', 'Asia/Kolkata', 'UTC']) {
-      process.env.TZ = zone;
-      const value = DateTime.parse(text);
-      expect([_formatDate(value), _formatDateTime(value)]).toEqual([date, dateTime]);
-    }
+    ['2025-03-05T09:07:00Z', 'UTC', '5/3/2025 09:07'],
+    ['2025-03-05T09:07:00Z', 'Asia/Kolkata', '5/3/2025 14:37'],
+    ['2025-03-05T09:07:00Z', 'America/New_York', '5/3/2025 04:07'],
+    ['2025-03-05T00:05:00+05:30', 'Asia/Kolkata', '5/3/2025 00:05'],
+    ['2025-03-05T00:05:00+05:30', 'UTC', '4/3/2025 18:35'],
+    ['2025-03-04T20:00:00Z', 'Asia/Kolkata', '5/3/2025 01:30'],
+    ['2025-12-31T23:59:59', 'Asia/Kolkata', '31/12/2025 23:59'],
+    ['2025-12-31T23:59:59', 'America/New_York', '31/12/2025 23:59'],
+    ['2024-01-09 14:30', 'UTC', '9/1/2024 14:30'],
+  ])('%s in %s reads %s on the device clock', (text, zone, dateTime) => {
+    process.env.TZ = zone;
+    const value = DateTime.parse(text);
+    expect([_formatDate(value), _formatDateTime(value)]).toEqual([
+      dateTime.split(' ')[0],
+      dateTime,
+    ]);
   });
 });
 
