@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../models/json';
 import { order, orderItem, orderListBody } from '../../test/fixtures/orders';
 import { failure } from '../../test/fixtures/envelope';
@@ -9,6 +9,22 @@ import type { Reply, SentRequest } from '../../test/http';
 import { heldReply } from '../../test/held_answer';
 import { shownCards } from '../../test/order_cards';
 import { renderApp } from '../../test/harness';
+// The route loads the screen lazily; loaded cold on a busy machine, its first
+// draw could outlast the wait of the first test's query.
+import './order_history_screen';
+
+// The owner's phone is in India (UTC+5:30, no daylight saving); the backend writes UTC.
+const deviceZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Asia/Kolkata';
+  if (new Date(2025, 2, 5).getTimezoneOffset() !== -330) {
+    throw new Error('the test zone did not take effect');
+  }
+});
+afterAll(() => {
+  if (deviceZone === undefined) delete process.env.TZ;
+  else process.env.TZ = deviceZone;
+});
 
 /** The server's side of the history: pages of 20 of the orders given, filtered by status. */
 function historyReply(orders: readonly JsonObject[]): Reply {
@@ -37,7 +53,8 @@ const pagesAskedFor = (sent: readonly SentRequest[]) => sent.map((request) => re
 
 async function openHistory() {
   const app = await renderApp({ path: '/order-history', token: 'owner-token' });
-  await screen.findByRole('combobox', { name: 'Filter by Status' });
+  // The first draw builds every style of the screen; give a busy machine time for it.
+  await screen.findByRole('combobox', { name: 'Filter by Status' }, { timeout: 5000 });
   return app;
 }
 
@@ -46,14 +63,7 @@ const listedOrders = () =>
   Number(screen.queryAllByRole('listitem').at(0)?.getAttribute('aria-setsize') ?? 0);
 
 /** The scroll container that holds the list of cards. */
-function scroller(): HTMLElement {
-  let element: HTMLElement | null = screen.getByRole('list', { name: 'Orders' });
-  while (element !== null && getComputedStyle(element).overflowY !== 'auto') {
-    element = element.parentElement;
-  }
-  if (element === null) throw new Error('the list has no scroll container');
-  return element;
-}
+const scroller = () => screen.getByRole('region', { name: 'Orders' });
 
 const VIEWPORT_PX = 800;
 const CARD_PX = 200;
@@ -61,12 +71,12 @@ const CARD_PX = 200;
 /** Scrolls the list so that `distanceFromEnd` px are left below what is shown. */
 function scrollList(distanceFromEnd: number) {
   const list = scroller();
-  const cards = screen.getByRole('list', { name: 'Orders' });
-  const scrollHeight = Number.parseFloat(cards.style.height);
-  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: scrollHeight });
-  list.scrollTop = scrollHeight - VIEWPORT_PX - distanceFromEnd;
+  list.scrollTop = list.scrollHeight - VIEWPORT_PX - distanceFromEnd;
   fireEvent.scroll(list);
 }
+
+/** Waits long enough for a request the screen should not send to have gone out. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 async function chooseStatus(user: Awaited<ReturnType<typeof openHistory>>['user'], label: string) {
   await user.click(screen.getByRole('combobox', { name: 'Filter by Status' }));
@@ -74,10 +84,17 @@ async function chooseStatus(user: Awaited<ReturnType<typeof openHistory>>['user'
 }
 
 describe('OrderHistoryScreen', () => {
-  // jsdom lays nothing out: every box gets the list's window height, every card one height.
+  // jsdom lays nothing out: every box gets the list's window height, every card one height,
+  // and a box holding the list is as tall as the list says it is.
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_PX);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(CARD_PX);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const list = this.querySelector('ul');
+      return list === null ? 0 : Number.parseFloat(list.style.height);
+    });
   });
 
   it('opens with page 1 of every state, cancelled orders with their chip', async () => {
@@ -114,7 +131,7 @@ describe('OrderHistoryScreen', () => {
       await openHistory();
       const card = within(await screen.findByRole('article', { name: 'Order L-5' }));
       expect(card.getByText('Terrace 4')).toBeInTheDocument();
-      expect(card.getByText('5/3/2025 09:07')).toBeInTheDocument();
+      expect(card.getByText('5/3/2025 14:37')).toBeInTheDocument();
       expect(card.getByText('3x Veg Biryani')).toBeInTheDocument();
       expect(card.getByText('₹360.00')).toBeInTheDocument();
       expect(card.getByText('1x Lassi')).toBeInTheDocument();
@@ -153,7 +170,7 @@ describe('OrderHistoryScreen', () => {
       scrollList(0);
       scrollList(100);
 
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
       expect(pagesAskedFor(sent)).toEqual([
         '?page=1&pageSize=20',
         '?page=2&pageSize=20',
@@ -212,6 +229,15 @@ describe('OrderHistoryScreen', () => {
         '?page=2&pageSize=20',
         '?page=2&pageSize=20',
       ]);
+    });
+
+    it('can be reached with Tab after the filters, as a named region', async () => {
+      serveHistory(numbered(3));
+      const { user } = await openHistory();
+      await waitFor(() => expect(listedOrders()).toBe(3));
+      screen.getByRole('button', { name: 'Select Date Range' }).focus();
+      await user.tab();
+      expect(scroller()).toHaveFocus();
     });
   });
 
@@ -297,6 +323,8 @@ describe('OrderHistoryScreen', () => {
       await user.click(within(dialog).getByRole('button', { name: from }));
       await user.click(within(dialog).getByRole('button', { name: to }));
       await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+      // Until the dialog has faded out, the screen behind it is hidden from queries by role.
+      await waitFor(() => expect(dialog).not.toBeInTheDocument());
     }
 
     const localTime = (year: number, month: number, day: number, h = 0, m = 0, s = 0) =>
@@ -327,18 +355,184 @@ describe('OrderHistoryScreen', () => {
       expect(pagesAskedFor(sent)).toEqual(Array(3).fill('?page=1&pageSize=20'));
     });
 
-    it('shows the empty view when page 1 keeps nothing, even if later pages would', async () => {
-      const sent = serveHistory([
-        ...numbered(20, { createdAt: localTime(2025, 3, 10) }),
-        order({ createdAt: localTime(2025, 3, 2) }),
+    it('shows the times on the device clock and keeps the picked days by that clock', async () => {
+      serveHistory([
+        order({ orderRef: 'NEXT-DAY', createdAt: '2025-03-05T18:40:00Z' }),
+        order({ orderRef: 'AFTERNOON', createdAt: '2025-03-05T08:40:00Z' }),
+        order({ orderRef: 'PAST-MIDNIGHT', createdAt: '2025-03-04T20:00:00Z' }),
+        order({ orderRef: 'DAY-BEFORE', createdAt: '2025-03-04T18:29:00Z' }),
       ]);
       const { user } = await openHistory();
-      await waitFor(() => expect(listedOrders()).toBe(20));
+      await waitFor(() => expect(listedOrders()).toBe(4));
+      const shownTime = (ref: string) =>
+        within(screen.getByRole('article', { name: `Order ${ref}` })).getByText(/:/).textContent;
+      expect(['NEXT-DAY', 'AFTERNOON', 'PAST-MIDNIGHT', 'DAY-BEFORE'].map(shownTime)).toEqual([
+        '6/3/2025 00:10',
+        '5/3/2025 14:10',
+        '5/3/2025 01:30',
+        '4/3/2025 23:59',
+      ]);
 
-      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+      await pickRange(user, /March 5th, 2025/, /March 5th, 2025/);
 
-      expect(await screen.findByText('Try adjusting your filters')).toBeInTheDocument();
-      expect(sent).toHaveLength(2);
+      await waitFor(() => expect(shownCards()).toEqual(['Order AFTERNOON', 'Order PAST-MIDNIGHT']));
+    });
+
+    describe('reads on by itself while the kept orders do not fill the screen', () => {
+      /** `count` orders placed at noon (device clock) on a day of 2025, named `prefix-1`... */
+      const placedOn = (prefix: string, count: number, month: number, day: number) =>
+        Array.from({ length: count }, (_, i) =>
+          order({
+            orderRef: `${prefix}-${String(i + 1)}`,
+            createdAt: localTime(2025, month, day, 12),
+          }),
+        );
+      const refs = (prefix: string, count: number) =>
+        Array.from({ length: count }, (_, i) => `Order ${prefix}-${String(i + 1)}`);
+      const page = (n: number) => `?page=${String(n)}&pageSize=20`;
+
+      /** Answers as `historyReply` after a pause, noting how many requests were open at once. */
+      function timedReply(orders: readonly JsonObject[]) {
+        let open = 0;
+        const peak = { open: 0 };
+        const reply: Reply = async (request) => {
+          open += 1;
+          peak.open = Math.max(peak.open, open);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          open -= 1;
+          return historyReply(orders)(request);
+        };
+        return { reply, peak };
+      }
+
+      // 60 newer orders fill pages 1 to 3; the days picked are 1 to 3 March.
+      const newer = () => placedOn('NEW', 60, 3, 10);
+      it.each([
+        [
+          'until it reads an order older than the first day',
+          () => [...newer(), ...placedOn('IN', 3, 3, 2), ...placedOn('OLD', 37, 2, 20)],
+          refs('IN', 3),
+          [],
+        ],
+        [
+          'until the server has no more',
+          () => [...newer(), ...placedOn('IN', 5, 3, 2)],
+          refs('IN', 5),
+          [],
+        ],
+        [
+          'past a page that keeps only a few',
+          () => [
+            ...placedOn('NEW', 58, 3, 10),
+            ...placedOn('IN', 6, 3, 2),
+            ...placedOn('OLD', 20, 2, 20),
+          ],
+          refs('IN', 6),
+          [],
+        ],
+        [
+          'until the kept orders fill the screen, then pages on scrolling',
+          () => [...newer(), ...placedOn('IN', 25, 3, 2), ...placedOn('OLD', 20, 2, 20)],
+          refs('IN', 20),
+          [page(5)],
+        ],
+      ])('%s, one page at a time', async (_case, orders, shown, onScrolling) => {
+        const server = timedReply(orders());
+        const sent = recordRequests('get', '/api/owner/earnings/history', server.reply);
+        const { user } = await openHistory();
+        await waitFor(() => expect(listedOrders()).toBe(20));
+
+        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+
+        await waitFor(() => expect(listedOrders()).toBe(shown.length));
+        await settle();
+        expect(pagesAskedFor(sent)).toEqual([page(1), page(1), page(2), page(3), page(4)]);
+        expect(shownCards()).toEqual(shown.slice(0, shownCards().length));
+        expect(screen.queryByText('No orders found')).not.toBeInTheDocument();
+
+        scrollList(0);
+        await settle();
+        expect(pagesAskedFor(sent).slice(5)).toEqual(onScrolling);
+        expect(server.peak.open).toBe(1);
+      });
+
+      const olderPageHeld = (orders: readonly JsonObject[]) => {
+        const held = heldReply(historyReply(orders));
+        const sent = recordRequests('get', '/api/owner/earnings/history', (request) =>
+          new URL(request.url).searchParams.get('page') === '2'
+            ? held.reply(request)
+            : historyReply(orders)(request),
+        );
+        return { sent, release: held.release };
+      };
+      const withPaidInRange = () => [
+        ...newer(),
+        ...placedOn('IN', 3, 3, 2).map((o) => ({ ...o, status: 'payment_received' })),
+        ...placedOn('OLD', 37, 2, 20),
+      ];
+
+      it('shows the spinner, not "No orders found", while it reads on', async () => {
+        const { sent, release } = olderPageHeld(withPaidInRange());
+        const { user } = await openHistory();
+        await waitFor(() => expect(listedOrders()).toBe(20));
+        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
+
+        expect(screen.getByRole('progressbar')).toBeInTheDocument();
+        expect(screen.queryByText('No orders found')).not.toBeInTheDocument();
+        release();
+        await waitFor(() => expect(listedOrders()).toBe(3));
+      });
+
+      it('stops when the screen is closed', async () => {
+        const { sent, release } = olderPageHeld(withPaidInRange());
+        const { user } = await openHistory();
+        await waitFor(() => expect(listedOrders()).toBe(20));
+        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
+
+        cleanup();
+        release();
+        await settle();
+        expect(pagesAskedFor(sent)).toEqual([page(1), page(1), page(2)]);
+      });
+
+      it('stops when the filter changes, and drops the page on its way', async () => {
+        const { sent, release } = olderPageHeld(withPaidInRange());
+        const { user } = await openHistory();
+        await waitFor(() => expect(listedOrders()).toBe(20));
+        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
+
+        await chooseStatus(user, 'Paid');
+        await waitFor(() => expect(shownCards()).toEqual(refs('IN', 3)));
+        release();
+        await settle();
+        expect(shownCards()).toEqual(refs('IN', 3));
+        expect(pagesAskedFor(sent)).toEqual([
+          page(1),
+          page(1),
+          page(2),
+          `${page(1)}&status=payment_received`,
+        ]);
+      });
+
+      it('shows the error view when a page fails before any order was kept', async () => {
+        const orders = withPaidInRange();
+        const sent = recordRequests('get', '/api/owner/earnings/history', (request) =>
+          new URL(request.url).searchParams.get('page') === '2'
+            ? jsonAnswer(failure('Too many requests'), 429)
+            : historyReply(orders)(request),
+        );
+        const { user } = await openHistory();
+        await waitFor(() => expect(listedOrders()).toBe(20));
+        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+
+        expect(await screen.findByText('Too many requests')).toBeInTheDocument();
+        expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+        await settle();
+        expect(pagesAskedFor(sent)).toEqual([page(1), page(1), page(2)]);
+      });
     });
 
     it('stops paging once the server\u2019s last page was read, though fewer orders were kept', async () => {

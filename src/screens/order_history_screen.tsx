@@ -17,7 +17,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { DateTime } from '../models/date_time';
-import type { OrderData } from '../models/order_model';
+import type { OrderData, OrderListResponse } from '../models/order_model';
 import type { OrderItemData } from '../models/order_item_model';
 import { historyErrorTextFor } from '../services/error_text';
 import { OwnerApiService } from '../services/owner_api_service';
@@ -40,8 +40,6 @@ const SHOWN_LINES = 3;
 // A card with three lines; cards are measured once they are drawn.
 const ESTIMATED_CARD_HEIGHT_PX = 230;
 const LIST_PADDING_PX = 8;
-const MICROS_PER_SECOND = 1_000_000n;
-const MICROS_PER_DAY = 86_400n * MICROS_PER_SECOND;
 
 function _extractErrorMessage(error: unknown): string {
   return historyErrorTextFor(error, {
@@ -96,28 +94,29 @@ export function statusChipColors(status: string): ChipColors {
   return known(STATUS_CHIP_COLORS, status) ?? OTHER_STATUS_CHIP_COLORS;
 }
 
-interface CalendarDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
+// The owner reads times on the device's clock, and the date range is days of that
+// clock: the backend's UTC instants are shown and filtered in the device's zone.
 
-/** Day/month/year without leading zeros, from the value's own calendar fields. */
-export function _formatDate(value: CalendarDate): string {
-  return `${String(value.day)}/${String(value.month)}/${String(value.year)}`;
+/** Day/month/year without leading zeros, on the device's calendar. */
+export function _formatDate(value: DateTime): string {
+  const { day, month, year } = value.toLocal();
+  return `${String(day)}/${String(month)}/${String(year)}`;
 }
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** The date and the 24-hour time as the value was written; no conversion to local time. */
+/** The date and the 24-hour time on the device's clock. */
 export function _formatDateTime(value: DateTime): string {
-  return `${_formatDate(value)} ${twoDigits(value.hour)}:${twoDigits(value.minute)}`;
+  const local = value.toLocal();
+  return `${_formatDate(local)} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
 }
 
-function epochMicrosOf(date: Date): bigint {
-  return DateTime.fromLocalDate(date).epochMicros;
+/** The instant at which the date's day, `daysLater` days on, begins on the device's clock. */
+function startOfLocalDay(date: Date, daysLater = 0): bigint {
+  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate() + daysLater);
+  return DateTime.fromLocalDate(midnight).epochMicros;
 }
 
 /** Orders created from the start day's midnight up to the end of the end day, in list order. */
@@ -126,10 +125,11 @@ export function _filterByDateRange(
   dateRange: DateRange | null,
 ): readonly OrderData[] {
   if (dateRange === null) return orders;
-  const after = epochMicrosOf(dateRange.start) - MICROS_PER_SECOND;
-  const before = epochMicrosOf(dateRange.end) + MICROS_PER_DAY;
+  const from = startOfLocalDay(dateRange.start);
+  // The next midnight rather than 24 hours on: a day with a clock change lasts 23 or 25 hours.
+  const until = startOfLocalDay(dateRange.end, 1);
   return orders.filter(
-    ({ createdAt }) => createdAt.epochMicros > after && createdAt.epochMicros < before,
+    ({ createdAt }) => createdAt.epochMicros >= from && createdAt.epochMicros < until,
   );
 }
 
@@ -163,6 +163,8 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
   private _totalCount = 0n;
   private _selectedStatus: string | null = null;
   private _dateRange: DateRange | null = null;
+  // The oldest creation time of every order read since page 1, kept or not.
+  private oldestRead: bigint | null = null;
   // Every start from page 1 begins a new generation; answers of older ones are dropped.
   private generation = 0;
   private isShown = false;
@@ -194,20 +196,25 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     this._error = null;
     this._currentPage = 1;
     this._orders = [];
+    this.oldestRead = null;
     // A further page still on its way belongs to the list being replaced.
     this._isLoadingMore = false;
     this.redraw();
+    let page: OrderListResponse;
     try {
-      const page = await this._ownerApiService.getHistory(1, this._selectedStatus);
-      if (!this.isCurrent(generation)) return;
-      this._orders = _filterByDateRange(page.orders, this._dateRange);
-      this._totalCount = page.totalCount;
+      page = await this._ownerApiService.getHistory(1, this._selectedStatus);
     } catch (error) {
       if (!this.isCurrent(generation)) return;
       this._error = _extractErrorMessage(error);
+      this._isLoading = false;
+      this.redraw();
+      return;
     }
+    if (!this.isCurrent(generation)) return;
+    this.takePage(1, page);
     this._isLoading = false;
     this.redraw();
+    this.readOnWhileNothingKept();
   };
 
   readonly _loadMore = async (): Promise<void> => {
@@ -216,24 +223,38 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     const nextPage = this._currentPage + 1;
     this._isLoadingMore = true;
     this.redraw();
+    let page: OrderListResponse;
     try {
-      const page = await this._ownerApiService.getHistory(nextPage, this._selectedStatus);
+      page = await this._ownerApiService.getHistory(nextPage, this._selectedStatus);
+    } catch (error) {
       if (!this.isCurrent(generation)) return;
-      this._currentPage = nextPage;
-      this._orders = [...this._orders, ..._filterByDateRange(page.orders, this._dateRange)];
-      this._totalCount = page.totalCount;
-    } catch {
-      // The same page is asked for again at the next scroll near the end.
-      if (!this.isCurrent(generation)) return;
+      // With orders shown the failure stays silent and the next scroll near the end asks
+      // for the same page again; with none shown, "No orders found" would not be true.
+      if (this._orders.length === 0) this._error = _extractErrorMessage(error);
+      this._isLoadingMore = false;
+      this.redraw();
+      return;
     }
+    if (!this.isCurrent(generation)) return;
+    this.takePage(nextPage, page);
     this._isLoadingMore = false;
     this.redraw();
+    this.readOnWhileNothingKept();
   };
 
   readonly _onScroll = ({ offset, maxExtent }: ScrollPosition): void => {
     if (offset >= maxExtent - END_REACH_PX && !this._isLoadingMore && this.hasMorePages()) {
       void this._loadMore();
     }
+  };
+
+  /**
+   * The list was drawn anew or its cards were measured. With a date range a page
+   * may keep few orders, leaving a list too short to scroll: read on until the
+   * kept orders reach past the screen's end.
+   */
+  readonly _onListLaidOut = (position: ScrollPosition): void => {
+    if (this._dateRange !== null) this._onScroll(position);
   };
 
   readonly _onStatusFilterChanged = (status: string | null): void => {
@@ -256,15 +277,43 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     void this._loadOrders();
   };
 
+  private takePage(pageNumber: number, page: OrderListResponse): void {
+    const kept = _filterByDateRange(page.orders, this._dateRange);
+    this._orders = pageNumber === 1 ? kept : [...this._orders, ...kept];
+    this._currentPage = pageNumber;
+    this._totalCount = page.totalCount;
+    for (const { createdAt } of page.orders) {
+      if (this.oldestRead === null || createdAt.epochMicros < this.oldestRead) {
+        this.oldestRead = createdAt.epochMicros;
+      }
+    }
+  }
+
+  /** A page that kept nothing leaves nothing to scroll, so the next one is read at once. */
+  private readOnWhileNothingKept(): void {
+    if (this._dateRange !== null && this._orders.length === 0) void this._loadMore();
+  }
+
   /**
-   * Fewer orders shown than the server counts, and the server's last page not
-   * yet read. With a date range the kept orders can stay fewer than the count
-   * for good, so the page count is what ends paging then.
+   * Fewer orders shown than the server counts, the server's last page not yet
+   * read, and, with a date range, no order older than its start read yet. The
+   * kept orders can stay fewer than the count for good, so the page count ends
+   * paging then; and as the server lists newest first, no page after an order
+   * older than the range can hold one in it.
    */
   private hasMorePages(): boolean {
     return (
       BigInt(this._orders.length) < this._totalCount &&
-      BigInt(this._currentPage * PAGE_SIZE) < this._totalCount
+      BigInt(this._currentPage * PAGE_SIZE) < this._totalCount &&
+      !this.readPastRangeStart()
+    );
+  }
+
+  private readPastRangeStart(): boolean {
+    return (
+      this._dateRange !== null &&
+      this.oldestRead !== null &&
+      this.oldestRead < startOfLocalDay(this._dateRange.start)
     );
   }
 
@@ -407,7 +456,8 @@ function formatLocalDate(date: Date): string {
 }
 
 function HistoryBody({ view, history }: { view: OrderHistoryView; history: OrderHistory }) {
-  if (view.isLoading) return <BusyView />;
+  // While pages that kept nothing are read on, there is nothing to show yet, not "No orders".
+  if (view.isLoading || (view.isLoadingMore && view.orders.length === 0)) return <BusyView />;
   if (view.error !== null) {
     return <ErrorView message={view.error} onRetry={() => void history._loadOrders()} />;
   }
@@ -445,16 +495,25 @@ export function HistoryList({ view, history }: { view: OrderHistoryView; history
   });
   const onScroll = () => {
     const list = scrollRef.current;
-    if (list === null) return;
-    history._onScroll({ offset: list.scrollTop, maxExtent: list.scrollHeight - list.clientHeight });
+    if (list !== null) history._onScroll(positionOf(list));
   };
+  const totalSize = virtualizer.getTotalSize();
+  // A new page, or cards measured at another height than estimated, move the list's end.
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (list !== null) history._onListLaidOut(positionOf(list));
+  }, [history, orders, totalSize]);
   return (
-    <PullToRefresh onRefresh={history._loadOrders} scrollRef={scrollRef} onScroll={onScroll}>
+    <PullToRefresh
+      onRefresh={history._loadOrders}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      label="Orders"
+    >
       <Box
         component="ul"
-        aria-label="Orders"
         sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: totalSize }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const order = orders[row.index];
@@ -481,6 +540,10 @@ export function HistoryList({ view, history }: { view: OrderHistoryView; history
       )}
     </PullToRefresh>
   );
+}
+
+function positionOf(list: HTMLElement): ScrollPosition {
+  return { offset: list.scrollTop, maxExtent: list.scrollHeight - list.clientHeight };
 }
 
 const HistoryOrderCard = memo(function HistoryOrderCard({ order }: { order: OrderData }) {

@@ -18,6 +18,11 @@ export interface PullToRefreshProps {
   /** The scroll container, for callers that watch its position. */
   scrollRef?: RefObject<HTMLDivElement | null>;
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  /**
+   * Names the scroll container as a region and lets it take keyboard focus, so
+   * arrow keys and Page Down scroll a list that holds nothing focusable.
+   */
+  label?: string;
 }
 
 interface Gesture {
@@ -32,7 +37,13 @@ interface Gesture {
  * A scrolling list that reloads when pulled down from its top, with a finger
  * or a mouse drag. The indicator stays until the refresh promise settles.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollRef,
+  onScroll,
+  label,
+}: PullToRefreshProps) {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const containerRef = scrollRef ?? ownRef;
   const isMounted = useIsMounted();
@@ -149,6 +160,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, onScroll }: Pull
   return (
     <Box
       ref={containerRef}
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
       onScroll={onScroll}
       onMouseDown={onMouseDown}
       sx={{
