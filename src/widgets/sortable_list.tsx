@@ -103,13 +103,21 @@ export function SortableList<T>({
       const item = shown[shownIds.indexOf(String(id))];
       return item === undefined ? '' : name(item);
     };
+    // A lifted row is over its own place at once; that is no move to announce.
+    let lastOverId: UniqueIdentifier | null = null;
     return {
-      onDragStart: ({ active }) =>
-        `Picked up ${nameFor(active.id)}. ${capitalised(position(active.id))}.`,
-      onDragOver: ({ active, over }) =>
-        over === null
+      onDragStart: ({ active }) => {
+        lastOverId = active.id;
+        return `Picked up ${nameFor(active.id)}. ${capitalised(position(active.id))}.`;
+      },
+      onDragOver: ({ active, over }) => {
+        const overId = over?.id ?? null;
+        if (overId === lastOverId) return undefined;
+        lastOverId = overId;
+        return overId === null
           ? `${nameFor(active.id)} is no longer over the list.`
-          : `${nameFor(active.id)} was moved to ${position(over.id)}.`,
+          : `${nameFor(active.id)} was moved to ${position(overId)}.`;
+      },
       onDragEnd: ({ active, over }) =>
         over === null
           ? `${nameFor(active.id)} was dropped outside the list and stays at ${position(active.id)}.`
@@ -221,8 +229,8 @@ interface DragHandleProps {
 /** The grip at a row's leading end; it takes the keyboard focus for moving the row. */
 const DragHandle = memo(function DragHandle({ setRef, label, attributes }: DragHandleProps) {
   return (
+    // A native button: MUI's keyboard handling of other elements would swallow the Space that lifts.
     <ButtonBase
-      component="div"
       ref={setRef}
       {...attributes}
       aria-label={label}
