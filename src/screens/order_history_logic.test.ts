@@ -88,7 +88,7 @@ describe('_formatDate and _formatDateTime', () => {
 
 describe('status labels and chip colours', () => {
   it.each([
-    ['pending', 'Pending', '#FFF3E0', '#EF6C00'],
+    ['pending', 'Pending', '#FFF3E0', '#9F4200'],
     ['accepted', 'Accepted', '#E3F2FD', '#1565C0'],
     ['completed', 'Completed', '#E8F5E9', '#2E7D32'],
     ['payment_received', 'Paid', '#E0F2F1', '#00695C'],

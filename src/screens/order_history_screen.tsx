@@ -32,6 +32,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { DateRangeDialog, type DateRange } from '../widgets/order_date_range_dialog';
 import { ViewStore } from '../widgets/view_store';
+import { BRAND_ORANGE_TEXT } from '../theme';
 
 const PAGE_SIZE = 20;
 /** A further page is asked for once the list is scrolled this close to its end. */
@@ -73,7 +74,8 @@ export interface ChipColors {
 }
 
 const STATUS_CHIP_COLORS: Readonly<Record<string, ChipColors>> = {
-  pending: { background: '#FFF3E0', text: '#EF6C00' },
+  // Orange 800 (#EF6C00) reads at 2.8:1 on its light shade; the text orange reads at 5.9:1.
+  pending: { background: '#FFF3E0', text: BRAND_ORANGE_TEXT },
   accepted: { background: '#E3F2FD', text: '#1565C0' },
   completed: { background: '#E8F5E9', text: '#2E7D32' },
   payment_received: { background: '#E0F2F1', text: '#00695C' },
@@ -427,7 +429,8 @@ function FilterPanel({ view, history }: { view: OrderHistoryView; history: Order
           sx={{
             minHeight: 48,
             textTransform: 'none',
-            color: BRAND_ORANGE,
+            // Brand-orange text on white reads at 2.8:1; the outline keeps the brand orange.
+            color: BRAND_ORANGE_TEXT,
             borderColor: BRAND_ORANGE,
           }}
         >
