@@ -4,7 +4,9 @@ import { expectAccessible } from './accessibility';
 import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
 import type { Credentials } from './fixtures';
 
-const SHOTS = process.env.CATEGORIES_SHOTS_DIR;
+/** Kept with the run's results, to look at the screen at phone size. */
+const screenshot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** A new owner with a restaurant profile, made through the API, so no other journey meets it. */
 async function newOwnerWithProfile(request: APIRequestContext): Promise<Credentials> {
@@ -83,7 +85,7 @@ async function longPressAndDrag(page: Page, from: Locator, to: Locator): Promise
     });
     await page.waitForTimeout(16);
   }
-  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/categories-dragging.png` });
+  await screenshot(page, 'categories-dragging');
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
@@ -108,7 +110,7 @@ test.describe('menu categories', () => {
     await expectOrder(page, ['Soups', 'Desserts']);
     await expectAccessible(page, 'the categories screen');
     await expectTouchTargets(page);
-    if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/categories.png` });
+    await screenshot(page, 'categories');
 
     // Long press on Desserts, then slide it above Soups.
     const touchDrop = reorderAnswer(page);
@@ -170,7 +172,7 @@ test.describe('menu categories', () => {
       'Are you sure you want to delete "Drinks"? All food items in this category will also be deleted.',
     );
     await expectAccessible(page, 'the delete category dialog');
-    if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/categories-delete.png` });
+    await screenshot(page, 'categories-delete');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expectOrder(page, ['Flatbreads', 'Starters']);
     await page.reload();
