@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible, settleTransitions } from './accessibility';
-import { DEMO_OWNER, ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
+import {
+  DEMO_OWNER,
+  expectTouchTargetsIn,
+  ownerToken,
+  placeGuestOrder,
+  signInAsDemo,
+} from './fixtures';
 
 const TABS = ['Pending', 'Accepted', 'Completed', 'Paid'] as const;
 
@@ -89,6 +95,7 @@ test('the order history, with the status menu and the date range dialog open', a
   const picker = page.getByRole('dialog', { name: 'Select date range' });
   await expect(picker).toBeVisible();
   await expectAccessible(page, 'the date range dialog');
+  await expectTouchTargetsIn(picker);
 
   await picker.getByRole('gridcell').getByRole('button').first().click();
   await expect(picker.getByRole('button', { name: 'Save' })).toBeEnabled();

@@ -50,19 +50,20 @@ export async function settleTransitions(page: Page): Promise<void> {
 async function misusedFindings(page: Page, what: string): Promise<string[]> {
   const lines: string[] = [];
   for (const { rule, selectors, background } of ACCEPTED_FINDINGS) {
-    const painted = await page.locator(selectors.join(', ')).evaluateAll((elements) =>
-      elements
-        .filter((element) => element.getClientRects().length > 0)
-        .map((element) => ({
-          element: `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`,
-          text: (element.textContent ?? '').trim().slice(0, 40),
-          background: getComputedStyle(element).backgroundColor,
-        })),
-    );
-    for (const shown of painted.filter((one) => one.background !== background)) {
-      lines.push(
-        `${what}: ${rule} is accepted on ${background} only, but "${shown.text}" (${shown.element}) is painted ${shown.background}`,
+    for (const selector of selectors) {
+      const painted = await page.locator(selector).evaluateAll((elements) =>
+        elements
+          .filter((element) => element.getClientRects().length > 0)
+          .map((element) => ({
+            text: (element.textContent ?? '').trim().slice(0, 40),
+            background: getComputedStyle(element).backgroundColor,
+          })),
       );
+      for (const shown of painted.filter((one) => one.background !== background)) {
+        lines.push(
+          `${what}: ${rule} is accepted on ${background} only, but "${shown.text}" (${selector}) is painted ${shown.background}`,
+        );
+      }
     }
   }
   return lines;

@@ -136,21 +136,34 @@ async function tableToken(
   return text(member(table, 'tableToken'), `the token of table "${tableName}"`);
 }
 
+/** Name and size of each shown control among `controls` that is under 48 px either way. */
+function smallControls(controls: Locator) {
+  return controls.evaluateAll((elements) =>
+    elements
+      .filter((control) => control.getClientRects().length > 0)
+      .filter((control) => control.getAttribute('aria-hidden') !== 'true')
+      .map((control) => {
+        const { width, height } = control.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+        return { name: name.trim() || control.tagName, width, height };
+      })
+      .filter(({ width, height }) => width < 48 || height < 48),
+  );
+}
+
 /** Every control the owner can touch on the shown screen is at least 48 px each way. */
 export async function expectTouchTargets(page: Page): Promise<void> {
-  const small = await page
-    .locator('button, a[href], input, textarea, [role="button"]')
-    .evaluateAll((controls) =>
-      controls
-        .filter((control) => control.getClientRects().length > 0)
-        .filter((control) => control.getAttribute('aria-hidden') !== 'true')
-        .map((control) => {
-          const { width, height } = control.getBoundingClientRect();
-          const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
-          return { name: name.trim() || control.tagName, width, height };
-        })
-        .filter(({ width, height }) => width < 48 || height < 48),
-    );
+  const small = await smallControls(
+    page.locator('button, a[href], input, textarea, [role="button"]'),
+  );
+  expect(small, 'controls smaller than 48 px').toEqual([]);
+}
+
+/** The same inside one part of the screen, such as an open dialog; native selects too. */
+export async function expectTouchTargetsIn(scope: Locator): Promise<void> {
+  const small = await smallControls(
+    scope.locator('button, a[href], input, textarea, select, [role="button"]'),
+  );
   expect(small, 'controls smaller than 48 px').toEqual([]);
 }
 

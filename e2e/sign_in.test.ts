@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { ALL_DASHBOARD_TILES } from '../test/fixtures/dashboard_tiles';
+import { expectAccessible } from './accessibility';
 import { DEMO_OWNER, expectKeyboardFocus, signInAsDemo } from './fixtures';
 
 function tileTitles(page: Page) {
@@ -9,9 +10,12 @@ function tileTitles(page: Page) {
 
 test('the demo owner signs out and back in, and sees all eight tiles', async ({ page }) => {
   await signInAsDemo(page);
+  await expect(page.getByText('Spice Route Kitchen')).toBeVisible();
+  await expectAccessible(page, 'the demo owner’s dashboard');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Owner Login')).toBeVisible();
+  await expectAccessible(page, 'the login screen after sign-out');
 
   await signInAsDemo(page);
   await expect(tileTitles(page)).toHaveText(ALL_DASHBOARD_TILES);
@@ -67,4 +71,6 @@ test('an owner signs in and out with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Owner Login')).toBeVisible();
+  // Focus rings and the shown password are part of what is checked.
+  await expectAccessible(page, 'the login screen after a sign-out by keyboard');
 });

@@ -1,6 +1,7 @@
 import { buttonClasses } from '@mui/material/Button';
 import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { cardActionAreaClasses } from '@mui/material/CardActionArea';
+import { formLabelClasses } from '@mui/material/FormLabel';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { createTheme } from '@mui/material/styles';
 import { THEME_COLORS } from './theme_colors';
@@ -56,6 +57,16 @@ export const appTheme = createTheme({
             { borderColor: BRAND_ORANGE, borderWidth: 2 },
         },
         notchedOutline: { borderColor: THEME_COLORS.outline },
+      },
+    },
+    // The label of a focused field reads on light surfaces; an error label stays red.
+    MuiFormLabel: {
+      styleOverrides: {
+        root: {
+          [`&.${formLabelClasses.focused}:not(.${formLabelClasses.error})`]: {
+            color: BRAND_ORANGE_TEXT,
+          },
+        },
       },
     },
     // Keyboard focus gets a ring that shows on the orange bar, the buttons and the cards alike.

@@ -36,15 +36,17 @@ describe('message bar', () => {
     vi.useRealTimers();
   });
 
+  // White on the light green reads at 2.8:1 only, so success takes dark text.
   it.each([
-    ['failure', MESSAGE_COLORS.failure, 'rgb(211, 47, 47)'],
-    ['success', MESSAGE_COLORS.success, 'rgb(76, 175, 80)'],
-  ])('shows a %s message on its colour with white text', (_kind, color, rgb) => {
+    ['failure', MESSAGE_COLORS.failure, 'rgb(211, 47, 47)', 'white', 'rgb(255, 255, 255)'],
+    ['success', MESSAGE_COLORS.success, 'rgb(76, 175, 80)', 'dark', 'rgb(34, 26, 22)'],
+    ['plain', undefined, undefined, 'white', 'rgb(255, 255, 255)'],
+  ])('shows a %s message on its colour with %s text', (_kind, color, rgb, _text, textRgb) => {
     const show = renderBar();
     act(() => show('Saved', { color }));
     expect(screen.getByRole('alert')).toHaveStyle({
-      backgroundColor: rgb,
-      color: 'rgb(255, 255, 255)',
+      ...(rgb !== undefined && { backgroundColor: rgb }),
+      color: textRgb,
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Saved');
   });

@@ -10,10 +10,22 @@ import {
 import type { ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { getContrastRatio } from '@mui/material/styles';
+import { THEME_COLORS } from '../theme_colors';
 
 export const MESSAGE_COLORS = { failure: '#D32F2F', success: '#4CAF50' } as const;
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+const LIGHT_TEXT = '#FFFFFF';
+const DARK_TEXT = THEME_COLORS.onSurface;
+
+/** White or dark text, whichever reads better on the bar: white on red, dark on the light green. */
+export function messageTextColor(background: string): string {
+  return getContrastRatio(LIGHT_TEXT, background) >= getContrastRatio(DARK_TEXT, background)
+    ? LIGHT_TEXT
+    : DARK_TEXT;
+}
 
 export interface MessageOptions {
   /** Background colour; the toolkit's dark grey when not given. */
@@ -83,8 +95,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             sx={{
               width: '100%',
               maxWidth: 448,
-              color: '#FFFFFF',
-              ...(message.color !== undefined && { backgroundColor: message.color }),
+              color: LIGHT_TEXT,
+              ...(message.color !== undefined && {
+                backgroundColor: message.color,
+                color: messageTextColor(message.color),
+              }),
             }}
           />
         </Snackbar>

@@ -121,6 +121,10 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
             '--rdp-nav_button-height': '48px',
             '--rdp-nav-height': '48px',
           },
+          // The arrows are all that shows of the month buttons, so they need 3:1 too.
+          '& .rdp-chevron': { fill: BRAND_ORANGE_TEXT },
+          // The month and year selects cover their drop-down roots.
+          '& .rdp-dropdown_root': { minHeight: 48 },
         }}
       >
         <DayPicker
