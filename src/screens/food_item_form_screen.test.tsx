@@ -7,6 +7,7 @@ import { foodItem, itemsBody } from '../../test/fixtures/food_items';
 import type { Overrides } from '../../test/fixtures/overrides';
 import { renderApp } from '../../test/harness';
 import { heldAnswer } from '../../test/held_answer';
+import { layOutLikeAPhone } from '../../test/list_layout';
 import { jsonAnswer, recordRequests } from '../../test/http';
 import type { Reply } from '../../test/http';
 import { server } from '../../test/msw';
@@ -68,6 +69,7 @@ async function expectBackOnList() {
 describe('FoodItemFormScreen', () => {
   beforeEach(() => {
     server.use(http.all('/api/*', () => jsonAnswer({}, 404)));
+    layOutLikeAPhone();
   });
 
   describe('adding', () => {

@@ -337,7 +337,9 @@ function CountedField({
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <span>{error}</span>
-          <span>{`${String(value.length)}/${String(maxLength)}`}</span>
+          <Box component="span" sx={{ color: 'text.secondary' }}>
+            {`${String(value.length)}/${String(maxLength)}`}
+          </Box>
         </Box>
       }
       slotProps={{ input: { startAdornment: startIcon(icon) }, htmlInput: { maxLength } }}
@@ -402,7 +404,7 @@ function BadgeOption({
         flex: 1,
         minHeight: 56,
         gap: 1,
-        borderRadius: 2,
+        borderRadius: 1,
         border: isSelected ? `2px solid ${option.color}` : '1px solid',
         borderColor: isSelected ? option.color : 'grey.300',
         // The thicker border takes its pixel from the padding, so nothing moves on a choice.

@@ -7,6 +7,7 @@ import { failure, success } from '../../test/fixtures/envelope';
 import { foodItem, foodItemRecord, itemsBody } from '../../test/fixtures/food_items';
 import { renderApp } from '../../test/harness';
 import { heldReply } from '../../test/held_answer';
+import { layOutLikeAPhone } from '../../test/list_layout';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
 import { server } from '../../test/msw';
@@ -57,6 +58,7 @@ describe('FoodItemsScreen', () => {
   beforeEach(() => {
     // Anything else the app may ask for on the way (the dashboard below, say) finds nothing.
     server.use(http.all('/api/*', () => jsonAnswer({}, 404)));
+    layOutLikeAPhone();
   });
 
   describe('the title', () => {
@@ -120,7 +122,7 @@ describe('FoodItemsScreen', () => {
       await openItems();
       expect(isStruckThrough(within(card('Hidden')).getByText('Hidden'))).toBe(true);
       expect(within(card('Hidden')).getByText('Hidden')).toHaveStyle({
-        color: 'rgb(117, 117, 117)',
+        color: 'rgb(97, 97, 97)',
       });
       expect(isStruckThrough(within(card('Shown')).getByText('Shown'))).toBe(false);
       expect(itemSwitch('Hidden')).not.toBeChecked();

@@ -1,4 +1,6 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -26,6 +28,7 @@ import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { formatMoney } from '../widgets/money';
 import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
 import { ViewStore } from '../widgets/view_store';
@@ -34,6 +37,9 @@ const DEFAULT_TITLE = 'Food Items';
 const LOAD_REFUSED_TEXT = 'Failed to load food items';
 /** Room under the last card, so the floating button never covers its controls. */
 const LIST_FOOT_PX = 96;
+const LIST_HEAD_PX = 8;
+/** A card with a one-line name and description, with the space around it. */
+const ESTIMATED_CARD_PX = 136;
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -200,6 +206,8 @@ function FoodItemsPage({
       }),
   );
   const view = useSyncExternalStore(list.subscribe, list.getView);
+  // Every load swaps the cards for the spinner; the list comes back where the owner left it.
+  const scrollOffset = useRef(0);
 
   useEffect(() => list.show(), [list]);
 
@@ -217,7 +225,7 @@ function FoodItemsPage({
           position: 'relative',
         }}
       >
-        <FoodItemsBody view={view} list={list} />
+        <FoodItemsBody view={view} list={list} scrollOffset={scrollOffset} />
         <Fab
           color="primary"
           aria-label="Add item"
@@ -231,8 +239,15 @@ function FoodItemsPage({
   );
 }
 
+export interface FoodItemsBodyProps {
+  view: FoodItemsListView;
+  list: FoodItemsList;
+  /** Where the cards were scrolled to; kept while they are away. */
+  scrollOffset: RefObject<number>;
+}
+
 /** Spinner, error view, empty view or the cards. */
-export function FoodItemsBody({ view, list }: { view: FoodItemsListView; list: FoodItemsList }) {
+export function FoodItemsBody({ view, list, scrollOffset }: FoodItemsBodyProps) {
   if (view.isLoading) return <BusyView />;
   if (view.error !== null) {
     return <ErrorView message={view.error} onRetry={() => void list._loadItems()} />;
@@ -242,24 +257,75 @@ export function FoodItemsBody({ view, list }: { view: FoodItemsListView; list: F
       <EmptyView icon={<FastfoodIcon />} title="No items yet" subtitle="Tap + to add food items" />
     );
   }
+  return <FoodItemCards items={view.items} list={list} scrollOffset={scrollOffset} />;
+}
+
+/**
+ * Only the cards near the visible part are in the document, so a category
+ * of hundreds of items draws, reloads and scrolls as fast as a short one.
+ */
+function FoodItemCards({
+  items,
+  list,
+  scrollOffset,
+}: {
+  items: readonly FoodItemData[];
+  list: FoodItemsList;
+  scrollOffset: RefObject<number>;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_CARD_PX,
+    getItemKey: (index) => items[index]?.id ?? index,
+    overscan: 4,
+    paddingStart: LIST_HEAD_PX,
+    paddingEnd: LIST_FOOT_PX,
+  });
+
+  // Both stay the same objects while the cards are shown, so this runs when they come back.
+  useLayoutEffect(() => {
+    if (scrollOffset.current > 0) virtualizer.scrollToOffset(scrollOffset.current);
+  }, [scrollOffset, virtualizer]);
+
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (scroller !== null) scrollOffset.current = scroller.scrollTop;
+  };
+
   return (
-    <PullToRefresh onRefresh={list._loadItems}>
+    <PullToRefresh onRefresh={list._loadItems} scrollRef={scrollRef} onScroll={onScroll}>
       <Box
         component="ul"
         aria-label="Food items"
-        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: `${String(LIST_FOOT_PX)}px` }}
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
       >
-        {view.items.map((item) => (
-          <Box component="li" key={item.id} sx={{ py: 1 }}>
-            <FoodItemCard item={item} list={list} />
-          </Box>
-        ))}
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return item === undefined ? null : (
+            <Box
+              component="li"
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              aria-posinset={row.index + 1}
+              aria-setsize={items.length}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1 }}
+              style={{ transform: `translateY(${String(row.start)}px)` }}
+            >
+              <FoodItemCard item={item} list={list} />
+            </Box>
+          );
+        })}
       </Box>
     </PullToRefresh>
   );
 }
 
-const hiddenName = { color: 'grey.600', textDecoration: 'line-through' } as const;
+// Grey 700 keeps a hidden item's name readable on the card (4.5:1).
+const hiddenName = { color: 'grey.700', textDecoration: 'line-through' } as const;
 const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -294,7 +360,7 @@ const FoodItemCard = memo(function FoodItemCard({
             {item.description}
           </Typography>
         )}
-        <Typography sx={{ fontWeight: 700, color: BRAND_ORANGE, mt: 0.5 }}>
+        <Typography sx={{ fontWeight: 700, color: BRAND_ORANGE_TEXT, mt: 0.5 }}>
           {formatMoney(item.price)}
         </Typography>
       </Box>

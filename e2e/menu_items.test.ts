@@ -1,0 +1,177 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
+import type { Credentials } from './fixtures';
+
+interface MenuOwner extends Credentials {
+  token: string;
+}
+
+async function dataOf(response: Awaited<ReturnType<APIRequestContext['post']>>) {
+  expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || !('data' in body)) {
+    throw new Error(`${response.url()} gave no "data"`);
+  }
+  return body.data;
+}
+
+function textAt(value: unknown, key: string): string {
+  const found: unknown =
+    typeof value === 'object' && value !== null
+      ? Object.getOwnPropertyDescriptor(value, key)?.value
+      : undefined;
+  if (typeof found !== 'string') throw new Error(`no text under "${key}"`);
+  return found;
+}
+
+/** A new owner with a restaurant and one empty category, all made through the API. */
+async function ownerWithCategory(request: APIRequestContext, category: string) {
+  const credentials = { email: uniqueEmail('menu'), password: 'menu-secret' };
+  const registered = await dataOf(
+    await request.post('/api/auth/register', {
+      data: { name: 'Menu Owner', phone: uniquePhone(), ...credentials },
+    }),
+  );
+  const owner: MenuOwner = { ...credentials, token: textAt(registered, 'token') };
+  const headers = { Authorization: `Bearer ${owner.token}` };
+  await dataOf(
+    await request.post('/api/owner/restaurant', {
+      headers,
+      data: { name: 'Tiffin Corner', address: '7 Temple Street, Madurai', phone: '0452 111 222' },
+    }),
+  );
+  await dataOf(await request.post('/api/owner/categories', { headers, data: { name: category } }));
+  return owner;
+}
+
+/** The items of the owner's only category, as the backend keeps them. */
+async function storedItems(request: APIRequestContext, owner: MenuOwner): Promise<unknown[]> {
+  const headers = { Authorization: `Bearer ${owner.token}` };
+  const categories = await dataOf(await request.get('/api/owner/categories', { headers }));
+  const first: unknown = Object.values(categories ?? {})
+    .flat()
+    .at(0);
+  const id = textAt(first, 'id');
+  const items = await dataOf(await request.get(`/api/owner/categories/${id}/items`, { headers }));
+  const list: unknown = Object.values(items ?? {}).at(0);
+  return Array.isArray(list) ? list : [];
+}
+
+async function checkScreen(page: Page, what: string) {
+  await expectAccessible(page, what);
+  await expectTouchTargets(page);
+  await page.screenshot({ path: test.info().outputPath(`${what.replaceAll(' ', '_')}.png`) });
+}
+
+function card(page: Page, name: string): Locator {
+  return page.getByRole('article', { name });
+}
+
+test('an owner adds an item, hides it, changes its price and deletes it', async ({
+  page,
+  request,
+}) => {
+  // Twice it waits out a success bar (4 s) before checking the screen beneath.
+  test.slow();
+  const owner = await ownerWithCategory(request, 'Tiffin');
+  await signInThroughLogin(page, owner);
+
+  await page.getByRole('button', { name: /^Manage Categories/ }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tiffin', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Tiffin' })).toBeVisible();
+  await expect(page.getByText('No items yet')).toBeVisible();
+  await checkScreen(page, 'empty category');
+
+  await page.getByRole('button', { name: 'Add item' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Item' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add Item' }).click();
+  await expect(page.getByText('Item name is required')).toBeVisible();
+  await checkScreen(page, 'add form with messages');
+  await page.getByLabel('Item Name *').fill('Masala Dosa');
+  await page
+    .getByLabel('Description')
+    .fill('Crisp rice crepe with spiced potato, sambar and chutney');
+  await page.getByLabel('Price *').fill('120');
+  await page.getByRole('button', { name: 'Add Item' }).click();
+
+  await expect(page.getByText('Item added successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tiffin' })).toBeVisible();
+  const dosa = card(page, 'Masala Dosa');
+  await expect(dosa).toContainText('₹120.00');
+  await expect(dosa.getByRole('img', { name: 'Veg' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('added_item.png') });
+  // White on the success green is below 4.5:1; the list is checked once the bar has gone.
+  await expect(page.getByRole('alert')).toBeHidden({ timeout: 6_000 });
+  await checkScreen(page, 'one item');
+
+  await dosa.getByRole('switch', { name: 'Masala Dosa available' }).click();
+  await expect(dosa.getByRole('switch', { name: 'Masala Dosa available' })).not.toBeChecked();
+  await expect(dosa.getByText('Masala Dosa')).toHaveCSS('text-decoration-line', 'line-through');
+  expect(await storedItems(request, owner)).toMatchObject([{ isAvailable: false }]);
+  await page.screenshot({ path: test.info().outputPath('hidden_item.png') });
+
+  await dosa.getByRole('button', { name: 'Edit Masala Dosa' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
+  await expect(page.getByLabel('Price *')).toHaveValue('120.00');
+  await expect(page.getByRole('switch', { name: 'Available' })).not.toBeChecked();
+  await page.getByLabel('Price *').fill('135.555');
+  await page.getByRole('button', { name: 'Update Item' }).click();
+  await expect(page.getByRole('alert')).toContainText('Price can have at most two decimals');
+  await checkScreen(page, 'edit form with refusal');
+  await page.getByLabel('Price *').fill('135.5');
+  await page.getByRole('radio', { name: 'Non-Veg' }).click();
+  await page.getByRole('button', { name: 'Update Item' }).click();
+
+  await expect(page.getByText('Item updated successfully')).toBeVisible();
+  await expect(dosa).toContainText('₹135.50');
+  await expect(dosa.getByRole('img', { name: 'Non-Veg' })).toBeVisible();
+  expect(await storedItems(request, owner)).toMatchObject([
+    { name: 'Masala Dosa', price: 135.5, badge: 'non_veg', isAvailable: false },
+  ]);
+
+  await expect(page.getByRole('alert')).toBeHidden({ timeout: 6_000 });
+  await dosa.getByRole('button', { name: 'Delete Masala Dosa' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete Item' });
+  await expect(dialog).toContainText('Are you sure you want to delete "Masala Dosa"?');
+  await checkScreen(page, 'delete dialog');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.getByText('No items yet')).toBeVisible();
+  expect(await storedItems(request, owner)).toEqual([]);
+});
+
+test('switching an item in the edit form shows it on the menu again', async ({ page, request }) => {
+  const owner = await ownerWithCategory(request, 'Sweets');
+  const headers = { Authorization: `Bearer ${owner.token}` };
+  const categories = await dataOf(await request.get('/api/owner/categories', { headers }));
+  const categoryId = textAt(
+    Object.values(categories ?? {})
+      .flat()
+      .at(0),
+    'id',
+  );
+  await dataOf(
+    await request.post('/api/owner/items', {
+      headers,
+      data: { categoryId, name: 'Kesari', price: 60.0, badge: 'veg', isAvailable: false },
+    }),
+  );
+  await signInThroughLogin(page, owner);
+  await page.getByRole('button', { name: /^Manage Categories/ }).click();
+  await page.getByRole('button', { name: 'Sweets', exact: true }).click();
+
+  await card(page, 'Kesari').getByRole('button', { name: 'Edit Kesari' }).click();
+  const availability = page.getByRole('switch', { name: 'Available' });
+  await availability.click();
+  await expect(page.getByText('Item is visible on menu')).toBeVisible();
+  await checkScreen(page, 'edit form');
+  await page.getByRole('button', { name: 'Update Item' }).click();
+
+  await expect(page.getByText('Item updated successfully')).toBeVisible();
+  await expect(card(page, 'Kesari').getByRole('switch')).toBeChecked();
+  expect(await storedItems(request, owner)).toMatchObject([{ name: 'Kesari', isAvailable: true }]);
+});
