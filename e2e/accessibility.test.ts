@@ -133,3 +133,17 @@ test.describe('on a touch screen a tapped control goes back to its resting colou
     });
   }
 });
+
+test.describe('with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('a filled button under the pointer still darkens', async ({ page }) => {
+    await page.goto('/register');
+    const button = page.getByRole('button', { name: 'Register', exact: true });
+    await expect(button).toHaveCSS('background-color', 'rgb(255, 109, 0)');
+    expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(true);
+    await button.hover();
+    await settleTransitions(page);
+    await expect(button).toHaveCSS('background-color', 'rgb(230, 98, 0)');
+  });
+});
