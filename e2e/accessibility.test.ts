@@ -27,7 +27,7 @@ test('the login screen, also with the failure bar of a refused sign-in', async (
   await expectAccessible(page, 'the login screen with its failure bar');
 });
 
-test('the registration screen, also with its validation messages', async ({ page }) => {
+test('the registration screen, also with its validation messages and bar', async ({ page }) => {
   await page.goto('/register');
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
   await expectAccessible(page, 'the registration screen');
@@ -35,6 +35,12 @@ test('the registration screen, also with its validation messages', async ({ page
   await page.getByRole('button', { name: 'Register' }).click();
   await expect(page.getByText('Name is required')).toBeVisible();
   await expectAccessible(page, 'the registration screen with validation messages');
+
+  await page.getByLabel('Full Name *').fill('Asha Rao');
+  await page.getByLabel('Password *', { exact: true }).fill('asha-secret');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please provide at least email or phone number');
+  await expectAccessible(page, 'the registration screen with its missing-contact bar');
 });
 
 test('the dashboard and the profile screen, also with its validation messages', async ({

@@ -36,10 +36,11 @@ describe('message bar', () => {
     vi.useRealTimers();
   });
 
-  // White on the light green reads at 2.8:1 only, so success takes dark text.
+  // White reads at 2.8:1 on the light green and 3.7:1 on the light red: those take dark text.
   it.each([
     ['failure', MESSAGE_COLORS.failure, 'rgb(211, 47, 47)', 'white', 'rgb(255, 255, 255)'],
     ['success', MESSAGE_COLORS.success, 'rgb(76, 175, 80)', 'dark', 'rgb(34, 26, 22)'],
+    ['light red', '#F44336', 'rgb(244, 67, 54)', 'dark', 'rgb(34, 26, 22)'],
     ['plain', undefined, undefined, 'white', 'rgb(255, 255, 255)'],
   ])('shows a %s message on its colour with %s text', (_kind, color, rgb, _text, textRgb) => {
     const show = renderBar();
