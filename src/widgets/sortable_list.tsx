@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import {
   closestCenter,
@@ -80,9 +80,11 @@ export function SortableList<T>({
   renderItem,
 }: SortableListProps<T>) {
   const ids = useMemo(() => items.map(idOf), [items, idOf]);
-  // Announcements are read when dnd-kit calls them, so they see the latest items.
+  // Drag events read the rows on screen when they happen, not those of an earlier draw.
   const latest = useRef({ items, ids, nameOf });
-  latest.current = { items, ids, nameOf };
+  useLayoutEffect(() => {
+    latest.current = { items, ids, nameOf };
+  }, [items, ids, nameOf]);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: MOUSE_DRAG_DISTANCE_PX } }),
