@@ -40,31 +40,29 @@ const list = new FoodItemsList(new ApiService({ storage: new MemorySecureStorage
 });
 
 const shown = (): FoodItemsListView => ({ isLoading: false, error: null, items: loadedItems() });
-const atTop = { current: 0 };
+const atTop = { current: { offset: 0, measurements: [] } };
 const busy: FoodItemsListView = { isLoading: true, error: null, items: [] };
 
 describe(`food items screen with ${String(ITEMS)} items`, () => {
-  const drawn = render(<FoodItemsBody view={shown()} list={list} scrollOffset={atTop} />);
+  const drawn = render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />);
   const elements = drawn.container.getElementsByTagName('*').length;
   const cards = drawn.container.getElementsByTagName('article').length;
   cleanup();
 
   bench(`first draw (${String(elements)} DOM elements, ${String(cards)} cards)`, () => {
-    render(<FoodItemsBody view={shown()} list={list} scrollOffset={atTop} />).unmount();
+    render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />).unmount();
   });
 
   let rendered: RenderResult | undefined;
   bench(
     'reload: spinner, then the new records',
     () => {
-      act(() => rendered?.rerender(<FoodItemsBody view={busy} list={list} scrollOffset={atTop} />));
-      act(() =>
-        rendered?.rerender(<FoodItemsBody view={shown()} list={list} scrollOffset={atTop} />),
-      );
+      act(() => rendered?.rerender(<FoodItemsBody view={busy} list={list} listPlace={atTop} />));
+      act(() => rendered?.rerender(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />));
     },
     {
       setup: () => {
-        rendered = render(<FoodItemsBody view={shown()} list={list} scrollOffset={atTop} />);
+        rendered = render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />);
       },
       teardown: () => {
         cleanup();

@@ -175,3 +175,72 @@ test('switching an item in the edit form shows it on the menu again', async ({ p
   await expect(card(page, 'Kesari').getByRole('switch')).toBeChecked();
   expect(await storedItems(request, owner)).toMatchObject([{ name: 'Kesari', isAvailable: true }]);
 });
+
+test('a category of 300 items draws only what shows, and a switched item stays in view', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithCategory(request, 'Everything');
+  const headers = { Authorization: `Bearer ${owner.token}` };
+  const categories = await dataOf(await request.get('/api/owner/categories', { headers }));
+  const categoryId = textAt(
+    Object.values(categories ?? {})
+      .flat()
+      .at(0),
+    'id',
+  );
+  for (let first = 1; first <= 300; first += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) => {
+        const n = String(first + i).padStart(3, '0');
+        return request.post('/api/owner/items', {
+          headers,
+          data: {
+            categoryId,
+            // Every fourth name runs over three lines, every third card has no description:
+            // the cards differ in height as a real menu's do.
+            name:
+              (first + i) % 4 === 0 ? `Dish ${n}, the chef’s thali of three curries` : `Dish ${n}`,
+            description: (first + i) % 3 === 0 ? null : 'Slow-cooked with whole spices and cream',
+            price: 100.0 + first + i,
+            badge: (first + i) % 2 === 0 ? 'veg' : 'non_veg',
+          },
+        });
+      }),
+    );
+  }
+  await signInThroughLogin(page, owner);
+  await page.getByRole('button', { name: /^Manage Categories/ }).click();
+  await page.getByRole('button', { name: 'Everything', exact: true }).click();
+  await expect(card(page, 'Dish 001')).toBeVisible();
+  expect(await page.getByRole('article').count()).toBeLessThan(30);
+
+  // Scroll a long way down the way a finger would, one flick after another.
+  const list = page.getByRole('list', { name: 'Food items' });
+  for (let flick = 0; flick < 20; flick += 1) await page.mouse.wheel(0, 1000);
+  await expect(card(page, 'Dish 001')).toHaveCount(0);
+  const shownNames = async () =>
+    (
+      await page
+        .getByRole('article')
+        .evaluateAll((cards) =>
+          cards
+            .filter(
+              (c) => c.getBoundingClientRect().top > 120 && c.getBoundingClientRect().bottom < 700,
+            )
+            .map((c) => c.getAttribute('aria-label') ?? ''),
+        )
+    ).sort();
+  const before = await shownNames();
+  const target = before.at(0) ?? '';
+  expect(target).toMatch(/^Dish \d{3}/);
+  await page.screenshot({ path: test.info().outputPath('long_list.png') });
+
+  await card(page, target)
+    .getByRole('switch', { name: `${target} available` })
+    .click();
+  await expect(card(page, target).getByRole('switch')).not.toBeChecked();
+  await expect(card(page, target)).toBeInViewport({ ratio: 1 });
+  expect(await shownNames()).toEqual(before);
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+});

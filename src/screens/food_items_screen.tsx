@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -207,7 +208,7 @@ function FoodItemsPage({
   );
   const view = useSyncExternalStore(list.subscribe, list.getView);
   // Every load swaps the cards for the spinner; the list comes back where the owner left it.
-  const scrollOffset = useRef(0);
+  const listPlace = useRef<ListPlace>({ offset: 0, measurements: [] });
 
   useEffect(() => list.show(), [list]);
 
@@ -225,7 +226,7 @@ function FoodItemsPage({
           position: 'relative',
         }}
       >
-        <FoodItemsBody view={view} list={list} scrollOffset={scrollOffset} />
+        <FoodItemsBody view={view} list={list} listPlace={listPlace} />
         <Fab
           color="primary"
           aria-label="Add item"
@@ -239,15 +240,20 @@ function FoodItemsPage({
   );
 }
 
+/** Where the cards were scrolled to and how tall each was; kept while they are away. */
+export interface ListPlace {
+  offset: number;
+  measurements: VirtualItem[];
+}
+
 export interface FoodItemsBodyProps {
   view: FoodItemsListView;
   list: FoodItemsList;
-  /** Where the cards were scrolled to; kept while they are away. */
-  scrollOffset: RefObject<number>;
+  listPlace: RefObject<ListPlace>;
 }
 
 /** Spinner, error view, empty view or the cards. */
-export function FoodItemsBody({ view, list, scrollOffset }: FoodItemsBodyProps) {
+export function FoodItemsBody({ view, list, listPlace }: FoodItemsBodyProps) {
   if (view.isLoading) return <BusyView />;
   if (view.error !== null) {
     return <ErrorView message={view.error} onRetry={() => void list._loadItems()} />;
@@ -257,7 +263,7 @@ export function FoodItemsBody({ view, list, scrollOffset }: FoodItemsBodyProps) 
       <EmptyView icon={<FastfoodIcon />} title="No items yet" subtitle="Tap + to add food items" />
     );
   }
-  return <FoodItemCards items={view.items} list={list} scrollOffset={scrollOffset} />;
+  return <FoodItemCards items={view.items} list={list} listPlace={listPlace} />;
 }
 
 /**
@@ -267,11 +273,11 @@ export function FoodItemsBody({ view, list, scrollOffset }: FoodItemsBodyProps) 
 function FoodItemCards({
   items,
   list,
-  scrollOffset,
+  listPlace,
 }: {
   items: readonly FoodItemData[];
   list: FoodItemsList;
-  scrollOffset: RefObject<number>;
+  listPlace: RefObject<ListPlace>;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
@@ -282,16 +288,23 @@ function FoodItemCards({
     overscan: 4,
     paddingStart: LIST_HEAD_PX,
     paddingEnd: LIST_FOOT_PX,
+    // The heights measured before, by item id, so the old offset shows the same cards.
+    initialMeasurementsCache: listPlace.current.measurements,
+    initialOffset: listPlace.current.offset,
   });
 
-  // Both stay the same objects while the cards are shown, so this runs when they come back.
+  // Both stay the same objects while the cards are shown: this runs when they come back.
   useLayoutEffect(() => {
-    if (scrollOffset.current > 0) virtualizer.scrollToOffset(scrollOffset.current);
-  }, [scrollOffset, virtualizer]);
+    const place = listPlace.current;
+    if (place.offset > 0) virtualizer.scrollToOffset(place.offset);
+    return () => {
+      place.measurements = virtualizer.measurementsCache;
+    };
+  }, [listPlace, virtualizer]);
 
   const onScroll = () => {
     const scroller = scrollRef.current;
-    if (scroller !== null) scrollOffset.current = scroller.scrollTop;
+    if (scroller !== null) listPlace.current.offset = scroller.scrollTop;
   };
 
   return (
