@@ -92,7 +92,7 @@ describe('with a stored token', () => {
     expect(services.pushService.permissionRequests).toHaveLength(0);
   });
 
-  it.each(['/nowhere', '/Dashboard', '/categories', '/dashboard/extra'])(
+  it.each(['/nowhere', '/Dashboard', '/categories/7', '/dashboard/extra'])(
     'shows the router’s error page for %s, a path it does not know',
     async (path) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
