@@ -7,6 +7,8 @@ import {
   ownerToken,
   placeGuestOrder,
   signInAsDemo,
+  signInThroughLogin,
+  uniqueEmail,
 } from './fixtures';
 
 const TABS = ['Pending', 'Accepted', 'Completed', 'Paid'] as const;
@@ -106,6 +108,23 @@ test('the order history, with the status menu and the date range dialog open', a
   await picker.getByRole('gridcell').getByRole('button').first().click();
   await expect(picker.getByRole('button', { name: 'Save' })).toBeEnabled();
   await expectAccessible(page, 'the date range dialog with a day picked');
+});
+
+test('a new owner’s empty board and history', async ({ page, request }) => {
+  const owner = { email: uniqueEmail('empty'), password: 'empty-secret' };
+  const registered = await request.post('/api/auth/register', {
+    data: { name: 'Kiran Das', ...owner },
+  });
+  expect(registered.status()).toBe(201);
+  await signInThroughLogin(page, owner);
+
+  await page.goto('/orders');
+  await expect(page.getByText('No pending orders')).toBeVisible();
+  await expectAccessible(page, 'the empty orders board');
+
+  await page.goto('/order-history');
+  await expect(page.getByText('No orders found')).toBeVisible();
+  await expectAccessible(page, 'the empty order history');
 });
 
 test.describe('on a touch screen a tapped control goes back to its resting colour', () => {
