@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,6 +28,7 @@ import { useAppNavigation } from '../widgets/navigation';
 import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout, TitleBarTabs } from '../widgets/screen_layout';
+import { SwipePages } from '../widgets/swipe_pages';
 import { ViewStore } from '../widgets/view_store';
 
 const POLL_PERIOD_MS = 10_000;
@@ -404,107 +405,6 @@ function ActionRow({ order, board }: { order: OrderData; board: OrdersBoard }) {
       >
         Cancel
       </Button>
-    </Box>
-  );
-}
-
-/**
- * The tab pages side by side in a horizontal scroller that snaps to whole
- * pages: a swipe selects the page it lands on, and a choice in the strip
- * scrolls to its page.
- */
-function SwipePages({
-  selected,
-  onSelect,
-  children,
-}: {
-  selected: number;
-  onSelect: (index: number) => void;
-  children: readonly ReactNode[];
-}) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  // The page the strip asked for while the scroll towards it runs.
-  const heading = useRef<number | null>(null);
-  // The page a swipe selected; it needs no scrolling.
-  const swipedTo = useRef<number | null>(null);
-  const firstSelected = useRef(selected);
-
-  // Pages drawn again after the error view open at the chosen tab at once, not sliding past the others.
-  useLayoutEffect(() => {
-    const pages = scroller.current;
-    if (pages !== null) pages.scrollLeft = firstSelected.current * pages.clientWidth;
-  }, []);
-
-  useEffect(() => {
-    const pages = scroller.current;
-    if (swipedTo.current === selected) {
-      swipedTo.current = null;
-      return;
-    }
-    if (pages === null || pages.clientWidth === 0) return;
-    const left = selected * pages.clientWidth;
-    if (Math.abs(pages.scrollLeft - left) < 1) return;
-    heading.current = selected;
-    pages.scrollTo({ left, behavior: 'smooth' });
-  }, [selected]);
-
-  const pageShown = (): number | null => {
-    const pages = scroller.current;
-    if (pages === null || pages.clientWidth === 0) return null;
-    return Math.round(pages.scrollLeft / pages.clientWidth);
-  };
-
-  const follow = (shown: number | null) => {
-    if (shown === null || shown === selected) return;
-    swipedTo.current = shown;
-    onSelect(shown);
-  };
-
-  const onScroll = () => {
-    const shown = pageShown();
-    if (heading.current === null) follow(shown);
-    else if (shown === heading.current) heading.current = null;
-  };
-
-  const onScrollEnd = () => {
-    heading.current = null;
-    follow(pageShown());
-  };
-
-  return (
-    <Box
-      ref={scroller}
-      onScroll={onScroll}
-      onScrollEnd={onScrollEnd}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      {children.map((page, index) => (
-        <Box
-          key={index}
-          role="tabpanel"
-          aria-hidden={index !== selected}
-          inert={index !== selected}
-          sx={{
-            flex: '0 0 100%',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
-        >
-          {page}
-        </Box>
-      ))}
     </Box>
   );
 }
