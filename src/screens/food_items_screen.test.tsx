@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
@@ -6,7 +6,7 @@ import { FoodItemData } from '../models/restaurant_models';
 import { failure, success } from '../../test/fixtures/envelope';
 import { foodItem, foodItemRecord, itemsBody } from '../../test/fixtures/food_items';
 import { renderApp } from '../../test/harness';
-import { heldReply } from '../../test/held_answer';
+import { heldAnswer, heldReply } from '../../test/held_answer';
 import { layOutLikeAPhone } from '../../test/list_layout';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
@@ -175,6 +175,27 @@ describe('FoodItemsScreen', () => {
     });
   });
 
+  describe('reloading', () => {
+    it('a pull on the list puts the spinner in its place and shows what the load brings', async () => {
+      const held = heldReply(() => jsonAnswer(itemsBody([foodItem({ name: 'Roti' })])));
+      const loads = serveLoads(
+        () => jsonAnswer(itemsBody([foodItem({ name: 'Dal' })])),
+        held.reply,
+      );
+      await openItems();
+      const dal = card('Dal');
+      fireEvent.touchStart(dal, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(dal, { touches: [{ clientX: 100, clientY: 250 }] });
+      fireEvent.touchMove(dal, { touches: [{ clientX: 100, clientY: 400 }] });
+      fireEvent.touchEnd(dal, { touches: [] });
+      await waitFor(() => expect(loads).toHaveLength(2));
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      expect(screen.queryByRole('article')).not.toBeInTheDocument();
+      held.release();
+      expect(await screen.findByRole('article', { name: 'Roti' })).toBeInTheDocument();
+    });
+  });
+
   describe('the availability switch', () => {
     it.each([
       { loaded: true, sent: '{"isAvailable":false}' },
@@ -245,6 +266,20 @@ describe('FoodItemsScreen', () => {
       await messageBar('Item is locked');
       expect(itemSwitch('Dal')).toBeChecked();
       expect(loads).toHaveLength(1);
+    });
+    it('shows nothing when the refusal comes after the screen was closed', async () => {
+      serveItems([foodItem({ name: 'Dal' })]);
+      const { sent, release } = heldAnswer('patch', '/api/owner/items/:id/availability', () =>
+        jsonAnswer(failure('Too late'), 409),
+      );
+      const { user } = await openItems();
+      await user.click(itemSwitch('Dal'));
+      await waitFor(() => expect(sent).toHaveLength(1));
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByRole('article')).not.toBeInTheDocument());
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     });
   });
 
