@@ -135,6 +135,7 @@ test.describe('menu categories', () => {
     expect((await keyboardDrop).ok()).toBe(true);
     await expectOrder(page, ['Soups', 'Desserts']);
     await expect(page.getByRole('button', { name: 'Reorder Soups' })).toBeFocused();
+    await screenshot(page, 'categories-keyboard');
     await page.reload();
     await expectOrder(page, ['Soups', 'Desserts']);
   });
