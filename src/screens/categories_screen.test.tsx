@@ -417,6 +417,41 @@ describe('CategoriesScreen', () => {
   });
 
   describe('overlapping changes', () => {
+    it('runs a second add started while the first is under way; the spinner stays until both end', async () => {
+      let backend = namedCategories('Starters');
+      recordRequests('get', LIST_PATH, () => jsonAnswer(categoriesBody(backend)));
+      const first = heldAnswer('post', LIST_PATH, () => {
+        backend = [...backend, category({ id: 'c2', name: 'Soups' })];
+        return done();
+      });
+      const { user } = await openCategories();
+      const add = async (name: string) => {
+        await user.click(addButton());
+        await screen.findByRole('dialog');
+        await user.keyboard(name);
+        await user.click(screen.getByRole('button', { name: 'Save' }));
+        await dialogClosed();
+      };
+      await add('Soups');
+      await waitFor(() => expect(first.sent).toHaveLength(1));
+      const second = recordRequests('post', LIST_PATH, () => {
+        backend = [...backend, category({ id: 'c3', name: 'Salads' })];
+        return done();
+      });
+      await add('Salads');
+
+      await waitFor(() => expect(second).toHaveLength(1));
+      await settle();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      first.release();
+      await waitForIdle();
+      expect(shownNames()).toEqual(['Starters', 'Salads', 'Soups']);
+      expect(bodiesOf([...first.sent, ...second])).toEqual([
+        '{"name":"Soups"}',
+        '{"name":"Salads"}',
+      ]);
+    });
+
     it('shows the list of the last load started, not an older answer that comes later', async () => {
       let backend = namedCategories('Starters', 'Breads');
       // The second load is held back with the list as it stood when that load arrived.
