@@ -86,7 +86,7 @@ test('an owner adds an item, hides it, changes its price and deletes it', async 
   await expect(page.getByText('No items yet')).toBeVisible();
   await checkScreen(page, 'empty category');
 
-  await page.getByRole('button', { name: 'Add item' }).click();
+  await page.getByRole('button', { name: 'Add Item' }).click();
   await expect(page.getByRole('heading', { name: 'Add Item' })).toBeVisible();
   await page.getByRole('button', { name: 'Add Item' }).click();
   await expect(page.getByText('Item name is required')).toBeVisible();

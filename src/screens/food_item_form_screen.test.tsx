@@ -41,7 +41,7 @@ const availabilityChanges = (reply: Reply = () => jsonAnswer(success({ item: foo
 async function openAddForm() {
   const loads = serveList([]);
   const app = await renderApp({ path: '/categories/c1/items', token: 'owner-token' });
-  await app.user.click(await screen.findByRole('button', { name: 'Add item' }));
+  await app.user.click(await screen.findByRole('button', { name: 'Add Item' }));
   await screen.findByRole('heading', { name: 'Add Item' });
   return { ...app, loads };
 }

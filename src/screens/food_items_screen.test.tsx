@@ -335,7 +335,7 @@ describe('FoodItemsScreen', () => {
     it('opens empty from "+" and the list loads again on the way back', async () => {
       const loads = serveItems([foodItem({ name: 'Dal' })]);
       const { user } = await openItems();
-      await user.click(screen.getByRole('button', { name: 'Add item' }));
+      await user.click(screen.getByRole('button', { name: 'Add Item' }));
       expect(await screen.findByRole('heading', { name: 'Add Item' })).toBeInTheDocument();
       expect(screen.getByRole('textbox', { name: 'Item Name *' })).toHaveValue('');
       await user.click(screen.getByRole('button', { name: 'Back' }));

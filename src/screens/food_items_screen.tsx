@@ -229,7 +229,7 @@ function FoodItemsPage({
         <FoodItemsBody view={view} list={list} listPlace={listPlace} />
         <Fab
           color="primary"
-          aria-label="Add item"
+          aria-label="Add Item"
           onClick={() => void list._openAddForm()}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
