@@ -73,8 +73,6 @@ test('an owner adds an item, hides it, changes its price and deletes it', async 
   page,
   request,
 }) => {
-  // Twice it waits out a success bar (4 s) before checking the screen beneath.
-  test.slow();
   const owner = await ownerWithCategory(request, 'Tiffin');
   await signInThroughLogin(page, owner);
 
@@ -103,9 +101,6 @@ test('an owner adds an item, hides it, changes its price and deletes it', async 
   const dosa = card(page, 'Masala Dosa');
   await expect(dosa).toContainText('₹120.00');
   await expect(dosa.getByRole('img', { name: 'Veg' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('added_item.png') });
-  // White on the success green is below 4.5:1; the list is checked once the bar has gone.
-  await expect(page.getByRole('alert')).toBeHidden({ timeout: 6_000 });
   await checkScreen(page, 'one item');
 
   await dosa.getByRole('switch', { name: 'Masala Dosa available' }).click();
@@ -133,7 +128,6 @@ test('an owner adds an item, hides it, changes its price and deletes it', async 
     { name: 'Masala Dosa', price: 135.5, badge: 'non_veg', isAvailable: false },
   ]);
 
-  await expect(page.getByRole('alert')).toBeHidden({ timeout: 6_000 });
   await dosa.getByRole('button', { name: 'Delete Masala Dosa' }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete Item' });
   await expect(dialog).toContainText('Are you sure you want to delete "Masala Dosa"?');
