@@ -28,7 +28,7 @@ import { SortableList } from '../widgets/sortable_list';
 import { ViewStore } from '../widgets/view_store';
 
 const CATEGORIES_PATH = '/owner/categories';
-export const CATEGORY_NAME_MAX_LENGTH = 50;
+const CATEGORY_NAME_MAX_LENGTH = 50;
 const LOAD_REFUSED_TEXT = 'Failed to load categories';
 /** Room under the last card, so the floating button never covers its controls. */
 const LIST_FOOT_PX = 96;
@@ -41,7 +41,7 @@ function _extractError(error: HttpClientError): string {
 }
 
 /** The path of a category's item list, pushed with the category's name. */
-export function categoryItemsPath(category: CategoryData): string {
+function categoryItemsPath(category: CategoryData): string {
   return `/categories/${pathSegment(category.id)}/items`;
 }
 

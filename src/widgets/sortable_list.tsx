@@ -28,7 +28,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 
 /** How long a finger rests on a row before the row lifts, and how far it may wander meanwhile. */
-export const LONG_PRESS_MS = 250;
+const LONG_PRESS_MS = 250;
 const LONG_PRESS_TOLERANCE_PX = 8;
 /** A mouse must move this far with the button down before a click becomes a drag. */
 const MOUSE_DRAG_DISTANCE_PX = 6;
