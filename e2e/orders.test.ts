@@ -15,6 +15,24 @@ async function openBoard(page: Page): Promise<void> {
     .click();
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
   await expect(page.getByRole('tab', { name: /^Pending \(\d+\)$/ })).toBeVisible();
+  // The strip shows while the first load runs; the pages come with its end.
+  await expect(page.getByRole('tabpanel')).toBeVisible();
+}
+
+const TAB_NAMES = ['Pending', 'Accepted', 'Completed', 'Paid'] as const;
+
+/** Which tab the strip marks and which page the pages rest on (null while between two). */
+function boardPosition(page: Page) {
+  return page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    const pages = document.querySelector('[role="tabpanel"]')?.parentElement;
+    const offset =
+      pages === null || pages === undefined ? NaN : pages.scrollLeft / pages.clientWidth;
+    return {
+      tab: tabs.findIndex((shown) => shown.getAttribute('aria-selected') === 'true'),
+      page: Math.abs(offset - Math.round(offset)) < 0.01 ? Math.round(offset) : null,
+    };
+  });
 }
 
 /** The "totalCount" of an order-list answer. */
@@ -101,6 +119,52 @@ test.describe('live orders board', () => {
     await expect(tab(page, 'Accepted')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('quick taps on the strip each end on the tab tapped last', async ({ page }) => {
+    await openBoard(page);
+    const touch = await page.context().newCDPSession(page);
+    for (const taps of [
+      [1, 0],
+      [2, 1],
+      [3, 0, 2],
+      [1, 3, 2, 0],
+      [2, 2, 1, 3, 1],
+    ]) {
+      const centres = await Promise.all(
+        taps.map(async (index) => {
+          const box = await tab(page, TAB_NAMES[index] ?? '').boundingBox();
+          if (box === null) throw new Error(`no tab ${String(index)}`);
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        }),
+      );
+      // Faster than the pages can follow: all taps go out before the first one is handled.
+      await Promise.all(
+        centres.flatMap((point) => [
+          touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+          touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+        ]),
+      );
+      const last = taps.at(-1) ?? 0;
+      await expect.poll(() => boardPosition(page)).toEqual({ tab: last, page: last });
+      await expect(page.getByRole('tabpanel')).toHaveCount(1);
+    }
+  });
+
+  test('a scroll the browser makes by itself leaves the tab and brings its page back', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    await tab(page, 'Completed').tap();
+    await expect.poll(() => boardPosition(page)).toEqual({ tab: 2, page: 2 });
+
+    // As when the browser re-snaps to a page it remembers, or brings a control into view.
+    await page.getByRole('tabpanel').evaluate((shown) => {
+      shown.parentElement?.scrollTo({ left: 0, behavior: 'instant' });
+    });
+
+    await expect.poll(() => boardPosition(page)).toEqual({ tab: 2, page: 2 });
+    await expect(tab(page, 'Completed')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('"Accept", "Complete" and "Mark Paid" move an order tab by tab', async ({
     page,
     request,
@@ -133,7 +197,8 @@ test.describe('live orders board', () => {
     await dialog.getByRole('button', { name: 'Yes, Cancel' }).click();
     await expect(card).toBeHidden();
 
-    await page.goto('/order-history');
+    await page.getByRole('button', { name: 'Order History' }).click();
+    await expect(page.getByRole('heading', { name: 'Order History' })).toBeVisible();
     await page.getByRole('combobox', { name: 'Filter by Status' }).click();
     await page.getByRole('option', { name: 'Cancelled' }).click();
     const inHistory = cardOf(page, placed);
@@ -141,6 +206,25 @@ test.describe('live orders board', () => {
     const chip = inHistory.getByText('Cancelled', { exact: true });
     await expect(chip).toBeVisible();
     await expect(chip).toHaveCSS('color', 'rgb(198, 40, 40)');
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+    await expect(page).toHaveURL(/\/orders$/);
+  });
+
+  test('back from the order history finds the board on the tab it was left on', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    await tab(page, 'Completed').click();
+    await expect.poll(() => boardPosition(page)).toEqual({ tab: 2, page: 2 });
+
+    await page.getByRole('button', { name: 'Order History' }).click();
+    await expect(page.getByRole('heading', { name: 'Order History' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+    await expect.poll(() => boardPosition(page)).toEqual({ tab: 2, page: 2 });
   });
 });
 

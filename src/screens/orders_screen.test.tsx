@@ -129,6 +129,33 @@ describe('OrdersScreen board', () => {
     await vi.waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
   });
 
+  it('opens the order history on top of the board; back returns to the board as it was', async () => {
+    const loads = serveBoard({ accepted: [order({ status: 'accepted', orderRef: 'A-1' })] });
+    const history = recordRequests('get', '/api/owner/earnings/history', () =>
+      jsonAnswer(orderListBody([])),
+    );
+    const { user, router } = await openLoadedBoard();
+    await user.click(screen.getByRole('tab', { name: 'Accepted (1)' }));
+
+    const button = screen.getByRole('button', { name: 'Order History' });
+    expect(button).toHaveAttribute('title', 'Order History');
+    await user.click(button);
+    expect(await screen.findByRole('heading', { name: 'Order History' })).toBeInTheDocument();
+    expect(router.location.pathname).toBe('/order-history');
+    expect(screen.queryByRole('tab')).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(history).toHaveLength(1));
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await vi.waitFor(() => expect(router.location.pathname).toBe('/orders'));
+    expect(screen.getByRole('tab', { name: 'Accepted (1)' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(shownCards()).toEqual(['Order A-1']);
+    // The same board, not a new one: no second first load.
+    expect(loads).toHaveLength(4);
+  });
+
   describe('order card', () => {
     it('shows the table, the reference, the lines and the total', async () => {
       serveBoard({

@@ -9,6 +9,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
+import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -27,7 +28,7 @@ import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { BRAND_ORANGE, ScreenLayout, TitleBarTabs } from '../widgets/screen_layout';
+import { BRAND_ORANGE, ScreenLayout, TitleBarAction, TitleBarTabs } from '../widgets/screen_layout';
 import { SwipePages } from '../widgets/swipe_pages';
 import { ViewStore } from '../widgets/view_store';
 
@@ -205,7 +206,7 @@ export function OrdersScreen() {
   const lifecycle = useAppLifecycle();
   const { showMessage } = useMessageBar();
   const { showConfirmDialog } = useDialogs();
-  const { go, pop } = useAppNavigation();
+  const { go, push, pop } = useAppNavigation();
   const [board] = useState(
     () =>
       new OrdersBoard(new OwnerApiService(apiService), lifecycle, {
@@ -229,6 +230,12 @@ export function OrdersScreen() {
     <ScreenLayout
       title="Orders"
       onBack={() => pop(() => go('/dashboard'))}
+      actions={
+        // Pushed, so that back comes to this board as it was left.
+        <TitleBarAction label="Order History" onClick={() => void push('/order-history')}>
+          <HistoryIcon />
+        </TitleBarAction>
+      }
       tabs={
         <TitleBarTabs
           ariaLabel="Order states"
