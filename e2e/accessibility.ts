@@ -16,7 +16,7 @@ interface AcceptedFinding {
   rule: string;
   /** Exact CSS selectors of the elements (and what they contain). */
   selectors: readonly string[];
-  /** The entry holds only for elements painted in this colour; any other one fails. */
+  /** The entry holds only for those of them painted in this colour; the others are checked. */
   background: string;
   reason: string;
 }
@@ -46,22 +46,43 @@ export async function settleTransitions(page: Page): Promise<void> {
   });
 }
 
-/** Elements an accepted finding covers that are not painted as its reason says. */
-async function misusedFindings(page: Page, what: string): Promise<string[]> {
+/**
+ * An element an entry covers but that is not painted its colour is still held to 4.5:1
+ * between its text and its background, which this works out itself: axe does not see it.
+ */
+async function uncoveredFindings(page: Page, what: string): Promise<string[]> {
   const lines: string[] = [];
   for (const { rule, selectors, background } of ACCEPTED_FINDINGS) {
     for (const selector of selectors) {
-      const painted = await page.locator(selector).evaluateAll((elements) =>
-        elements
+      const painted = await page.locator(selector).evaluateAll((elements, accepted) => {
+        const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = (color: string) => {
+          const [r = 0, g = 0, b = 0] = channels(color).map((value) => {
+            const c = value / 255;
+            return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        return elements
           .filter((element) => element.getClientRects().length > 0)
-          .map((element) => ({
-            text: (element.textContent ?? '').trim().slice(0, 40),
-            background: getComputedStyle(element).backgroundColor,
-          })),
-      );
-      for (const shown of painted.filter((one) => one.background !== background)) {
+          .map((element) => {
+            const style = getComputedStyle(element);
+            const [light, dark] = [style.color, style.backgroundColor]
+              .map(luminance)
+              .sort((a, b) => b - a);
+            return {
+              text: (element.textContent ?? '').trim().slice(0, 40),
+              color: style.color,
+              background: style.backgroundColor,
+              opaque: (channels(style.backgroundColor)[3] ?? 1) === 1,
+              ratio: ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05),
+            };
+          })
+          .filter((shown) => shown.background !== accepted);
+      }, background);
+      for (const shown of painted.filter((one) => !one.opaque || one.ratio < 4.5)) {
         lines.push(
-          `${what}: ${rule} is accepted on ${background} only, but "${shown.text}" (${selector}) is painted ${shown.background}`,
+          `${what}: ${rule} at ${selector} "${shown.text}" — not ${background} but ${shown.color} on ${shown.background}, ${shown.opaque ? `${shown.ratio.toFixed(2)}:1, needs 4.5:1` : 'not opaque'}`,
         );
       }
     }
@@ -88,14 +109,12 @@ function runs(page: Page): AxeBuilder[] {
     runOnly: { type: 'tag', values: TAGS },
     rules,
   });
-  return [
-    everywhere,
-    ...accepted.map((rule) =>
-      ACCEPTED_FINDINGS.filter((entry) => entry.rule === rule)
-        .flatMap((entry) => entry.selectors)
-        .reduce((run, selector) => run.exclude(selector), new AxeBuilder({ page }).withRules(rule)),
-    ),
-  ];
+  const withoutAccepted = accepted.map((rule) =>
+    ACCEPTED_FINDINGS.filter((entry) => entry.rule === rule)
+      .flatMap((entry) => entry.selectors)
+      .reduce((run, selector) => run.exclude(selector), new AxeBuilder({ page }).withRules(rule)),
+  );
+  return [everywhere, ...withoutAccepted];
 }
 
 /**
@@ -109,7 +128,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   const failing = violations
     .filter((violation) => violation.impact != null && FAILING_IMPACTS.includes(violation.impact))
     .flatMap((violation) => describe(violation, what));
-  expect([...(await misusedFindings(page, what)), ...failing], `accessibility of ${what}`).toEqual(
-    [],
-  );
+  expect(
+    [...failing, ...(await uncoveredFindings(page, what))],
+    `accessibility of ${what}`,
+  ).toEqual([]);
 }
