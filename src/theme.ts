@@ -25,8 +25,9 @@ const FOCUS_RING = THEME_COLORS.onSurface;
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
-    // The toolkit paints filled buttons with `main`, their hover with `dark` (only on
-    // devices that can hover), and text and outlined buttons with `main` too (see below).
+    // Filled buttons take `main`, and `dark` under a pointer only where the device can hover
+    // (the toolkit's own `(hover: hover)` rule), so a tapped button does not stay dark; icon
+    // buttons and card action areas drop their hover shade under `(hover: none)` themselves.
     primary: { main: BRAND_ORANGE, dark: BRAND_ORANGE_HOVER, contrastText: '#FFFFFF' },
     secondary: { main: THEME_COLORS.secondary, contrastText: THEME_COLORS.onSecondary },
     error: { main: THEME_COLORS.error, contrastText: THEME_COLORS.onError },
