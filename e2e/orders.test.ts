@@ -136,7 +136,7 @@ test.describe('live orders board', () => {
           return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
         }),
       );
-      // Faster than the pages can follow: all taps go out before the first one is handled.
+      // As fast as the browser takes them: no tap waits for the one before.
       await Promise.all(
         centres.flatMap((point) => [
           touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
