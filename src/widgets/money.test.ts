@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from './money';
+import { formatCurrency, formatMoney } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -29,5 +29,28 @@ describe('formatMoney', () => {
     [-Infinity, '₹-Infinity'],
   ])('%s -> %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('formatCurrency', () => {
+  it.each([
+    [0, '₹0.00'],
+    [234.5, '₹234.50'],
+    // Exact in binary: a true tie, away from zero.
+    [0.125, '₹0.13'],
+    [-0.125, '₹-0.13'],
+    // Neither is a tie in binary: 1.00499… and 2.67499….
+    [1.005, '₹1.00'],
+    [2.675, '₹2.67'],
+    [-12.5, '₹-12.50'],
+    // 999999.99499999999534…
+    [999999.995, '₹999999.99'],
+    [1234567.891, '₹1234567.89'],
+    [3 * 1.15, '₹3.45'],
+    [-0.004, '₹0.00'],
+    [-0, '₹0.00'],
+    [Number.NaN, '₹NaN'],
+  ])('%s -> %s', (amount, text) => {
+    expect(formatCurrency(amount)).toBe(text);
   });
 });

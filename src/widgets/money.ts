@@ -27,3 +27,19 @@ function roundToCents(magnitude: number): bigint {
   const cents = BigInt(padded.slice(0, shiftedPoint + 2).padEnd(shiftedPoint + 2, '0'));
   return padded.charAt(shiftedPoint + 2) >= '5' ? cents + 1n : cents;
 }
+
+/**
+ * "₹" and the amount with two decimals, no grouping, "-" after the sign, for the
+ * backend's computed sums (earnings, analytics).
+ *
+ * Unlike `formatMoney`, rounds the exact binary value, so 1.005 (1.00499…) gives ₹1.00;
+ * a true tie such as 0.125 goes away from zero. `toFixed` does exactly that.
+ */
+export function formatCurrency(amount: number): string {
+  const magnitude = Math.abs(amount);
+  // Beyond 1e21 `toFixed` writes an exponent; such an amount is never a real sum.
+  if (!Number.isFinite(amount) || magnitude >= 1e21) return `₹${String(amount)}`;
+  const digits = magnitude.toFixed(2);
+  const sign = amount < 0 && digits !== '0.00' ? '-' : '';
+  return `₹${sign}${digits}`;
+}
