@@ -3,10 +3,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import CategoryIcon from '@mui/icons-material/Category';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -24,6 +22,7 @@ import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { SortableList } from '../widgets/sortable_list';
 import { ViewStore } from '../widgets/view_store';
 
@@ -81,8 +80,6 @@ export class CategoriesList extends ViewStore<CategoriesView> {
   private running = 0;
   // Counts the loads started; only the latest one may change what is shown.
   private latestLoad = 0;
-  private isShown = false;
-  private wasShown = false;
 
   constructor(
     private readonly apiService: ApiService,
@@ -91,16 +88,8 @@ export class CategoriesList extends ViewStore<CategoriesView> {
     super();
   }
 
-  /** Starts the list's life on screen; the returned function closes it. */
-  show(): () => void {
-    this.isShown = true;
-    if (!this.wasShown) {
-      this.wasShown = true;
-      void this._loadCategories();
-    }
-    return () => {
-      this.isShown = false;
-    };
+  protected override firstShown(): void {
+    void this._loadCategories();
   }
 
   readonly _loadCategories = async (): Promise<void> => {
@@ -250,25 +239,9 @@ export function CategoriesScreen() {
       title="Categories"
       onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
     >
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-        }}
-      >
+      <BodyWithAddButton label="Add Category" onAdd={() => void list._addCategory()}>
         <CategoriesBody view={view} list={list} onOpen={openItems} />
-        <Fab
-          color="primary"
-          aria-label="Add Category"
-          onClick={() => void list._addCategory()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon />
-        </Fab>
-      </Box>
+      </BodyWithAddButton>
     </ScreenLayout>
   );
 }

@@ -86,7 +86,6 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   private _selectedBadge: string;
   private _isAvailable: boolean;
   private _isSubmitting = false;
-  private isShown = false;
 
   constructor(
     private readonly apiService: ApiService,
@@ -104,13 +103,6 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
 
   get _isEditing(): boolean {
     return this.item !== null;
-  }
-
-  show(): () => void {
-    this.isShown = true;
-    return () => {
-      this.isShown = false;
-    };
   }
 
   readonly setName = (text: string): void => this.change(() => (this.name = text));

@@ -5,10 +5,8 @@ import type { VirtualItem } from '@tanstack/react-virtual';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
@@ -31,6 +29,7 @@ import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { TouchSwitch } from '../widgets/touch_switch';
 import { ViewStore } from '../widgets/view_store';
 
@@ -64,8 +63,6 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   private _items: readonly FoodItemData[] = [];
   private _isLoading = true;
   private _error: string | null = null;
-  private isShown = false;
-  private wasShown = false;
   // Counts the loads started; only the latest one may change what is shown.
   private latestLoad = 0;
 
@@ -78,16 +75,8 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
     super();
   }
 
-  /** Starts the list's life on screen; the returned function closes it. */
-  show(): () => void {
-    this.isShown = true;
-    if (!this.wasShown) {
-      this.wasShown = true;
-      void this._loadItems();
-    }
-    return () => {
-      this.isShown = false;
-    };
+  protected override firstShown(): void {
+    void this._loadItems();
   }
 
   readonly _loadItems = async (): Promise<void> => {
@@ -217,25 +206,9 @@ function FoodItemsPage({
       title={categoryName ?? DEFAULT_TITLE}
       onBack={() => navigation.pop(() => navigation.go('/categories'))}
     >
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-        }}
-      >
+      <BodyWithAddButton label="Add Item" onAdd={() => void list._openAddForm()}>
         <FoodItemsBody view={view} list={list} listPlace={listPlace} />
-        <Fab
-          color="primary"
-          aria-label="Add Item"
-          onClick={() => void list._openAddForm()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon />
-        </Fab>
-      </Box>
+      </BodyWithAddButton>
     </ScreenLayout>
   );
 }

@@ -169,8 +169,6 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
   private oldestRead: bigint | null = null;
   // Every start from page 1 begins a new generation; answers of older ones are dropped.
   private generation = 0;
-  private isShown = false;
-  private wasShown = false;
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
@@ -179,16 +177,8 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     super();
   }
 
-  /** Starts the history's life on screen; the returned function closes it. */
-  show(): () => void {
-    this.isShown = true;
-    if (!this.wasShown) {
-      this.wasShown = true;
-      void this._loadOrders();
-    }
-    return () => {
-      this.isShown = false;
-    };
+  protected override firstShown(): void {
+    void this._loadOrders();
   }
 
   readonly _loadOrders = async (): Promise<void> => {

@@ -5,6 +5,28 @@
 export abstract class ViewStore<View> {
   private view: View | null = null;
   private readonly watchers = new Set<() => void>();
+  private onScreen = false;
+  private everShown = false;
+
+  /** False once the screen has closed: late results must then change nothing. */
+  protected get isShown(): boolean {
+    return this.onScreen;
+  }
+
+  /** Starts the screen's life on show (the first time runs `firstShown`); the returned function closes it. */
+  show(): () => void {
+    this.onScreen = true;
+    if (!this.everShown) {
+      this.everShown = true;
+      this.firstShown();
+    }
+    return () => {
+      this.onScreen = false;
+    };
+  }
+
+  /** What the screen does when it is first shown, such as its first load. */
+  protected firstShown(): void {}
 
   readonly subscribe = (watcher: () => void): (() => void) => {
     this.watchers.add(watcher);
