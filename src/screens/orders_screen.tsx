@@ -28,6 +28,7 @@ import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout, TitleBarAction, TitleBarTabs } from '../widgets/screen_layout';
 import { SwipePages } from '../widgets/swipe_pages';
 import { ViewStore } from '../widgets/view_store';
@@ -89,8 +90,6 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private _acceptedOrders: readonly OrderData[] = [];
   private _completedOrders: readonly OrderData[] = [];
   private _paidOrders: readonly OrderData[] = [];
-  private isShown = false;
-  private wasShown = false;
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
@@ -100,21 +99,21 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     super();
   }
 
-  /** Starts the board's life on screen; the returned function closes it. */
-  show(): () => void {
-    this.isShown = true;
+  /** Starts the board's life on screen, with its polling; the returned function closes it. */
+  override show(): () => void {
+    const hide = super.show();
     const stopListening = this.lifecycle.listen(this.onLifecycleChange);
-    if (!this.wasShown) {
-      this.wasShown = true;
-      void this._loadOrders();
-    }
     // A board opened in a hidden page waits for the page to show before it polls.
     if (this.lifecycle.current() === 'resumed') this._startPolling();
     return () => {
-      this.isShown = false;
+      hide();
       this.stopPolling();
       stopListening();
     };
+  }
+
+  protected override firstShown(): void {
+    void this._loadOrders();
   }
 
   readonly _loadOrders = async (): Promise<void> => {
@@ -282,7 +281,7 @@ function BoardTabPage({ tab, board }: { tab: BoardTab; board: OrdersBoard }) {
     return <EmptyView icon={<ReceiptIcon />} title={`No ${tab.name.toLowerCase()} orders`} />;
   }
   return (
-    <PullToRefresh onRefresh={board._loadOrders}>
+    <PullToRefresh onRefresh={board._loadOrders} label={`${tab.name} orders`}>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
         {tab.orders.map((order) => (
           <Box component="li" key={order.id} sx={{ py: 1 }}>
@@ -310,7 +309,7 @@ const BoardOrderCard = memo(function BoardOrderCard({
           sx={{
             fontSize: 12,
             fontWeight: 700,
-            color: BRAND_ORANGE,
+            color: BRAND_ORANGE_TEXT,
             bgcolor: 'rgba(255, 109, 0, 0.1)',
             borderRadius: 1,
             px: 1,
@@ -369,8 +368,8 @@ interface NextStep {
 }
 
 const NEXT_STEPS: Readonly<Record<string, NextStep>> = {
-  pending: { label: 'Accept', status: 'accepted', color: '#4CAF50', icon: <CheckIcon /> },
-  accepted: { label: 'Complete', status: 'completed', color: '#2196F3', icon: <DoneAllIcon /> },
+  pending: { label: 'Accept', status: 'accepted', color: '#2E7D32', icon: <CheckIcon /> },
+  accepted: { label: 'Complete', status: 'completed', color: '#1565C0', icon: <DoneAllIcon /> },
   completed: {
     label: 'Mark Paid',
     status: 'payment_received',
@@ -385,7 +384,7 @@ const actionButton = { flex: 1, minHeight: 48, textTransform: 'none' } as const;
 function ActionRow({ order, board }: { order: OrderData; board: OrdersBoard }) {
   if (order.status === 'payment_received') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: '#4CAF50' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: '#2E7D32' }}>
         <CheckCircleIcon />
         <Typography sx={{ fontWeight: 600 }}>Payment received</Typography>
       </Box>

@@ -146,6 +146,8 @@ export function SwipePages({ selected, onSelect, children }: SwipePagesProps) {
           role="tabpanel"
           aria-hidden={index !== selected}
           inert={index !== selected}
+          // The shown page takes focus itself when it holds nothing focusable (an empty tab).
+          tabIndex={index === selected ? 0 : -1}
           sx={{
             flex: '0 0 100%',
             minWidth: 0,
