@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, vi } from 'vitest';
 import { AppView, _createRouter } from '../src/main';
+import { MemoryDocumentsDirectory } from '../src/platform/documents_directory';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { TOKEN_KEY } from '../src/services/api_service';
 import { createAppServices, ServiceProvider } from '../src/services/service_container';
@@ -16,10 +17,15 @@ export interface RenderAppOptions {
   token?: string;
   storage?: MemorySecureStorage;
   pushService?: FakePushService;
+  documentsDirectory?: MemoryDocumentsDirectory;
 }
 
 export interface RenderedApp {
-  services: AppServices & { storage: MemorySecureStorage; pushService: FakePushService };
+  services: AppServices & {
+    storage: MemorySecureStorage;
+    pushService: FakePushService;
+    documentsDirectory: MemoryDocumentsDirectory;
+  };
   user: ReturnType<typeof userEvent.setup>;
   router: AppRouter;
 }
@@ -43,7 +49,8 @@ export async function renderApp(options: RenderAppOptions): Promise<RenderedApp>
   const storage = options.storage ?? new MemorySecureStorage();
   if (options.token !== undefined) await storage.write(TOKEN_KEY, options.token);
   const pushService = options.pushService ?? new FakePushService();
-  const services = createAppServices({ storage, pushService });
+  const documentsDirectory = options.documentsDirectory ?? new MemoryDocumentsDirectory();
+  const services = createAppServices({ storage, pushService, documentsDirectory });
 
   window.history.replaceState(null, '', options.path);
   const router = _createRouter(services.authService, services.notificationHandler);
@@ -56,5 +63,5 @@ export async function renderApp(options: RenderAppOptions): Promise<RenderedApp>
       <AppView router={router} />
     </ServiceProvider>,
   );
-  return { services: { ...services, storage, pushService }, user, router };
+  return { services: { ...services, storage, pushService, documentsDirectory }, user, router };
 }

@@ -1,5 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { createBrowserDocumentsDirectory } from '../platform/documents_directory';
+import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { PushService } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
 import { ApiService } from './api_service';
@@ -12,21 +14,28 @@ export interface AppServices {
   readonly apiService: ApiService;
   readonly authService: AuthService;
   readonly notificationHandler: NotificationHandler;
+  readonly documentsDirectory: DocumentsDirectory;
 }
 
 export interface AppServicesOptions {
   readonly storage: SecureStorage;
   readonly pushService: PushService;
+  /** The browser's own when not given. */
+  readonly documentsDirectory?: DocumentsDirectory;
 }
 
 /** Builds the app's one set of services, wired to each other. */
-export function createAppServices({ storage, pushService }: AppServicesOptions): AppServices {
+export function createAppServices({
+  storage,
+  pushService,
+  documentsDirectory = createBrowserDocumentsDirectory(),
+}: AppServicesOptions): AppServices {
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
   const notificationHandler = new NotificationHandler(new OwnerApiService(apiService), pushService);
   authService.notificationHandler = notificationHandler;
   apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
-  return { apiService, authService, notificationHandler };
+  return { apiService, authService, notificationHandler, documentsDirectory };
 }
 
 const ServiceContext = createContext<AppServices | null>(null);
@@ -50,6 +59,10 @@ export function useServiceContainer(): AppServices {
 
 export function useApiService(): ApiService {
   return useServiceContainer().apiService;
+}
+
+export function useDocumentsDirectory(): DocumentsDirectory {
+  return useServiceContainer().documentsDirectory;
 }
 
 /** The AuthService; the calling component redraws every time it reports a change. */
