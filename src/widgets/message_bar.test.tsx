@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './message_bar';
@@ -76,5 +76,21 @@ describe('message bar', () => {
     advance(1000);
     advance(1000);
     expect(screen.queryByText('Second')).not.toBeInTheDocument();
+  });
+
+  it('offers an action that runs once and takes the bar away', () => {
+    const show = renderBar();
+    const onClick = vi.fn();
+    act(() => show('QR code saved', { action: { label: 'Share', onClick } }));
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Share' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    advance(1000); // the exit animation, long before the bar's own time is up
+    expect(screen.queryByText('QR code saved')).not.toBeInTheDocument();
+  });
+
+  it('shows no button for a message without an action', () => {
+    const show = renderBar();
+    act(() => show('Saved'));
+    expect(within(screen.getByRole('alert')).queryByRole('button')).not.toBeInTheDocument();
   });
 });

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { getContrastRatio } from '@mui/material/styles';
@@ -27,10 +28,17 @@ export function messageTextColor(background: string): string {
     : DARK_TEXT;
 }
 
+/** A button at the bar's end; pressing it also takes the bar away. */
+export interface MessageAction {
+  label: string;
+  onClick: () => void;
+}
+
 export interface MessageOptions {
   /** Background colour; the toolkit's dark grey when not given. */
   color?: string;
   durationMs?: number;
+  action?: MessageAction;
 }
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
@@ -39,6 +47,7 @@ interface ShownMessage {
   id: number;
   text: string;
   color: string | undefined;
+  action: MessageAction | undefined;
 }
 
 interface MessageBar {
@@ -62,7 +71,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const showMessage = useCallback<ShowMessage>((text, options) => {
     clearTimeout(timer.current);
     nextId.current += 1;
-    setMessage({ id: nextId.current, text, color: options?.color });
+    setMessage({ id: nextId.current, text, color: options?.color, action: options?.action });
     setOpen(true);
     timer.current = setTimeout(
       () => setOpen(false),
@@ -92,6 +101,20 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         >
           <SnackbarContent
             message={message.text}
+            action={
+              message.action !== undefined && (
+                <Button
+                  color="inherit"
+                  onClick={() => {
+                    hideMessage();
+                    message.action?.onClick();
+                  }}
+                  sx={{ minHeight: 48, minWidth: 64, fontWeight: 700 }}
+                >
+                  {message.action.label}
+                </Button>
+              )
+            }
             sx={{
               width: '100%',
               maxWidth: 448,
