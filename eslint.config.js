@@ -50,4 +50,25 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['../screens/*', '../main*'] }],
     },
   },
+  {
+    // The guest page is a build of its own, small enough for a guest's phone: models only.
+    files: ['src/guest/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '../screens/*',
+            '../widgets/*',
+            '../services/*',
+            '../platform/*',
+            '../main*',
+            '../theme*',
+            '@mui/*',
+            '@emotion/*',
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './server/static/precompress.ts';
@@ -13,6 +14,13 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // The guest menu behind the QR codes is a page of its own: guests never load the owner app.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        guest: fileURLToPath(new URL('./guest.html', import.meta.url)),
+      },
+    },
   },
   test: {
     restoreMocks: true,

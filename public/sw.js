@@ -25,6 +25,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/api/')) return;
 
+  // The guest menu is a page of its own: caching it as the shell would open it in place of the app.
+  if (url.pathname === '/menu' || url.pathname.startsWith('/menu/')) return;
+
   if (request.mode === 'navigate') {
     // Fresh app when online; the cached shell when not.
     event.respondWith(

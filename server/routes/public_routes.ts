@@ -37,15 +37,29 @@ const guestOrderSchema = objectBody(
 
 const GUEST_ORDERS_PER_MINUTE = 60;
 
+// A table's code opens the same menu; checking the table first spares the guest an order
+// that would only be refused at the end.
+const menuQuery = {
+  type: 'object',
+  properties: { table: tokenText },
+} as const;
+
 /** What guests reach without signing in: the menu behind a QR code, and placing an order. */
 export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { stores } = deps;
 
-  app.get<{ Params: { restaurantToken: string } }>(
+  app.get<{ Params: { restaurantToken: string }; Querystring: { table?: string } }>(
     '/public/menu/:restaurantToken',
+    { schema: { querystring: menuQuery } },
     async (request) => {
-      const restaurant = stores.restaurants.findByToken(request.params.restaurantToken);
+      const { restaurantToken } = request.params;
+      const tableToken = request.query.table;
+      const restaurant = stores.restaurants.findByToken(restaurantToken);
       if (restaurant === undefined) throw notFound('Restaurant not found.');
+      const table =
+        tableToken === undefined
+          ? undefined
+          : orderPlace(stores, { restaurantToken, tableToken, items: [] }).table;
       const available = stores.items
         .ofRestaurant(restaurant.id)
         .filter((item) => item.is_available === 1);
@@ -59,6 +73,9 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
           coverImageUrl: restaurant.cover_image_url,
           qrMode: restaurant.qr_mode,
         },
+        ...(table === undefined
+          ? {}
+          : { table: { id: idText(table.id), displayName: table.display_name } }),
         categories: stores.categories.list(restaurant.id).map((category) => ({
           ...categoryJson(category),
           items: available.filter((item) => item.category_id === category.id).map(itemJson),

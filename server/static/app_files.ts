@@ -7,6 +7,9 @@ import { failure } from '../http/envelope.ts';
 const HASHED_ASSETS = '/assets/';
 // App routes have no file extension; a missing /robots.txt or /logo.png must not get the app.
 const FILE_NAME = /\/[^/]*\.[A-Za-z0-9]+$/;
+// What the QR codes open: the guest menu page, a build entry of its own.
+const GUEST_PAGES = /^\/menu(\/|$)/;
+const GUEST_PAGE_FILE = 'guest.html';
 const NOT_BUILT = 'The app is not built yet. Run "npm run build", then start the server again.\n';
 
 /**
@@ -18,6 +21,10 @@ const NOT_BUILT = 'The app is not built yet. Run "npm run build", then start the
 export async function serveAppFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = resolve(staticDir);
   const built = existsSync(join(root, 'index.html'));
+  const pages = new Map([
+    ['index.html', built],
+    [GUEST_PAGE_FILE, existsSync(join(root, GUEST_PAGE_FILE))],
+  ]);
   // With the separator, so that a sibling such as "assets-list.json" is not taken for a hashed file.
   const hashedDir = join(root, 'assets') + sep;
   if (built) {
@@ -48,7 +55,10 @@ export async function serveAppFiles(app: FastifyInstance, staticDir: string): Pr
     if (!wantsPage || path.startsWith(HASHED_ASSETS) || FILE_NAME.test(path)) {
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found.\n');
     }
-    if (!built) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    const page = GUEST_PAGES.test(path) ? GUEST_PAGE_FILE : 'index.html';
+    if (pages.get(page) !== true) {
+      return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile(page);
   });
 }

@@ -72,12 +72,15 @@ export async function precompressFiles(dir: string): Promise<string[]> {
  */
 export function precompress(): Plugin {
   let outDir = '';
+  // A build kept in memory (write: false, as the bundle checks do) has nothing on disk to compress.
+  let writes = true;
   let log: (message: string) => void = () => undefined;
   return {
     name: 'servelo:precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
       log = (message) => config.logger.info(message);
     },
     // After the public files are copied, so that they are compressed too.
@@ -85,6 +88,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
+        if (!writes) return;
         const written = await precompressFiles(outDir);
         log(`precompressed: ${String(written.length)} .br and .gz files`);
       },

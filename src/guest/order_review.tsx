@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+import type { CartLine } from './cart';
+import { formatPaise, linesTotalPaise, paiseOf } from './cart';
+import { QuantityStepper } from './quantity_stepper';
+
+// As long as the backend keeps a guest's name.
+const NAME_MAX_LENGTH = 100;
+
+export interface OrderReviewProps {
+  lines: readonly CartLine[];
+  customerName: string;
+  placing: boolean;
+  error: string | null;
+  onQuantity: (itemId: string, quantity: number) => void;
+  onCustomerName: (name: string) => void;
+  onPlace: () => void;
+  onBack: () => void;
+}
+
+/** The chosen lines, the guest's name and the button that sends the order. */
+export function OrderReview(props: OrderReviewProps) {
+  const { lines, customerName, placing, error } = props;
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
+  return (
+    <section className="g-section g-review" aria-labelledby="review-title">
+      <h2 id="review-title" ref={heading} tabIndex={-1}>
+        Your order
+      </h2>
+      {lines.length === 0 ? (
+        <p className="g-note">Nothing chosen yet.</p>
+      ) : (
+        <ul className="g-items">
+          {lines.map(({ item, quantity }) => (
+            <li key={item.id} className="g-item">
+              <div className="g-item-text">
+                <h3>{item.name}</h3>
+                <p className="g-price">{formatPaise(paiseOf(item.price) * quantity)}</p>
+              </div>
+              <QuantityStepper
+                itemName={item.name}
+                quantity={quantity}
+                onChange={(next) => props.onQuantity(item.id, next)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="g-total">
+        <span>Total</span>
+        <span>{formatPaise(linesTotalPaise(lines))}</span>
+      </p>
+      <form
+        className="g-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!placing && lines.length > 0) props.onPlace();
+        }}
+      >
+        <label htmlFor="guest-name">Your name (optional)</label>
+        <input
+          id="guest-name"
+          name="customerName"
+          autoComplete="given-name"
+          maxLength={NAME_MAX_LENGTH}
+          value={customerName}
+          onChange={(event) => props.onCustomerName(event.target.value)}
+        />
+        {error !== null && (
+          <p className="g-error" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" className="g-primary" disabled={placing || lines.length === 0}>
+          {placing ? 'Placing order…' : 'Place order'}
+        </button>
+        <button type="button" className="g-secondary" disabled={placing} onClick={props.onBack}>
+          Back to menu
+        </button>
+      </form>
+    </section>
+  );
+}
