@@ -101,6 +101,16 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
       Component: (await import('./screens/food_item_form_screen')).FoodItemEditRoute,
     }),
   },
+  {
+    path: '/qr-code',
+    lazy: async () => ({ Component: (await import('./screens/qr_code_screen')).QrCodeScreen }),
+  },
+  {
+    path: '/settings/qr-mode',
+    lazy: async () => ({
+      Component: (await import('./screens/qr_mode_settings_screen')).QrModeSettingsScreen,
+    }),
+  },
 ];
 
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
