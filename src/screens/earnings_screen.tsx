@@ -1,0 +1,366 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import type { EarningsBreakdown, EarningsSummary } from '../models/earnings_model';
+import { isHttpClientError, type HttpClientError } from '../services/api_service';
+import { errorTextFor, FALLBACK_B } from '../services/error_text';
+import { OwnerApiService } from '../services/owner_api_service';
+import { useApiService } from '../services/service_container';
+import { BRAND_ORANGE_TEXT } from '../theme';
+import { EarningsChart } from '../widgets/earnings_chart';
+import { ErrorView } from '../widgets/error_view';
+import { formatCurrency as _formatCurrency } from '../widgets/money';
+import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
+import { useAppNavigation } from '../widgets/navigation';
+import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenLayout } from '../widgets/screen_layout';
+import { ViewStore } from '../widgets/view_store';
+
+const SUMMARY_FAILED_TEXT = 'Failed to load earnings summary.';
+const BREAKDOWN_FAILED_TEXT = 'Failed to load earnings breakdown.';
+
+/** Green of the revenue figures; dark enough for text on white and on its own tint. */
+const REVENUE_GREEN = '#2E7D32';
+const ORDERS_BLUE = '#1565C0';
+
+function _extractError(error: HttpClientError): string {
+  return errorTextFor(error, {
+    notFound: 'Earnings feature is not yet available on the server.',
+    serverError:
+      'Earnings feature is not yet fully deployed on the server. Please try again later.',
+    fallback: FALLBACK_B,
+  });
+}
+
+/** What the figures on screen were loaded for, when that is not what is chosen now. */
+export interface ShownInstead {
+  readonly month: string;
+  /** Set when the breakdown rows are of another period than the one chosen. */
+  readonly period: Period | null;
+}
+
+export interface EarningsView {
+  readonly selectedMonth: string;
+  readonly selectedPeriod: Period;
+  readonly summary: EarningsSummary | null;
+  readonly breakdown: readonly EarningsBreakdown[];
+  readonly isSummaryLoading: boolean;
+  readonly isBreakdownLoading: boolean;
+  readonly error: string | null;
+  /** Set when a failed load left figures of another month or period on screen. */
+  readonly shownInstead: ShownInstead | null;
+}
+
+export interface EarningsUi {
+  /** The month of the day picked, or null when the picker was cancelled. */
+  pickMonth(month: string): Promise<string | null>;
+}
+
+/** The earnings screen's state and operations; the screen component draws its view. */
+export class Earnings extends ViewStore<EarningsView> {
+  private _selectedMonth = monthOf(new Date());
+  private _selectedPeriod: Period = 'daily';
+  private _summary: EarningsSummary | null = null;
+  private _breakdown: readonly EarningsBreakdown[] = [];
+  private _isSummaryLoading = true;
+  private _isBreakdownLoading = true;
+  private _error: string | null = null;
+  // The month and period the figures held were loaded for.
+  private summaryMonth: string | null = null;
+  private breakdownFor: { readonly month: string; readonly period: Period } | null = null;
+  // Only the latest load of each kind may fill the screen: a slow answer for an earlier
+  // month or period is dropped rather than shown under the one chosen since.
+  private summaryLoads = 0;
+  private breakdownLoads = 0;
+
+  constructor(
+    private readonly _ownerApiService: OwnerApiService,
+    private readonly ui: EarningsUi,
+  ) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadData();
+  }
+
+  readonly _loadData = async (): Promise<void> => {
+    await Promise.all([this._loadSummary(), this._loadBreakdown()]);
+  };
+
+  private async _loadSummary(): Promise<void> {
+    const load = ++this.summaryLoads;
+    const month = this._selectedMonth;
+    this._isSummaryLoading = true;
+    this._error = null;
+    this.redraw();
+    try {
+      const summary = await this._ownerApiService.getSummary(month);
+      if (!this.isLatest(load, this.summaryLoads)) return;
+      this._summary = summary;
+      this.summaryMonth = month;
+    } catch (error) {
+      if (!this.isLatest(load, this.summaryLoads)) return;
+      this._error = isHttpClientError(error) ? _extractError(error) : SUMMARY_FAILED_TEXT;
+    }
+    this._isSummaryLoading = false;
+    this.redraw();
+  }
+
+  private async _loadBreakdown(): Promise<void> {
+    const load = ++this.breakdownLoads;
+    const month = this._selectedMonth;
+    const period = this._selectedPeriod;
+    this._isBreakdownLoading = true;
+    this.redraw();
+    try {
+      const breakdown = await this._ownerApiService.getBreakdown(month, period);
+      if (!this.isLatest(load, this.breakdownLoads)) return;
+      this._breakdown = breakdown;
+      this.breakdownFor = { month, period };
+    } catch (error) {
+      if (!this.isLatest(load, this.breakdownLoads)) return;
+      this._error = isHttpClientError(error) ? _extractError(error) : BREAKDOWN_FAILED_TEXT;
+    }
+    this._isBreakdownLoading = false;
+    this.redraw();
+  }
+
+  private isLatest(load: number, latest: number): boolean {
+    return this.isShown && load === latest;
+  }
+
+  readonly _onPeriodChanged = (period: Period): void => {
+    if (period === this._selectedPeriod) return;
+    this._selectedPeriod = period;
+    this.redraw();
+    void this._loadBreakdown();
+  };
+
+  readonly _selectMonth = async (): Promise<void> => {
+    const picked = await this.ui.pickMonth(this._selectedMonth);
+    if (picked === null || picked === this._selectedMonth || !this.isShown) return;
+    this._selectedMonth = picked;
+    this.redraw();
+    await this._loadData();
+  };
+
+  /** Figures of another month or period than chosen, which only a failed load leaves. */
+  private shownInstead(): ShownInstead | null {
+    if (this._error === null || this._isSummaryLoading || this._isBreakdownLoading) return null;
+    const month = this._selectedMonth;
+    const period = this._selectedPeriod;
+    if (this.summaryMonth !== null && this.summaryMonth !== month) {
+      return { month: this.summaryMonth, period: null };
+    }
+    const rows = this.breakdownFor;
+    if (rows === null || (rows.month === month && rows.period === period)) return null;
+    return { month: rows.month, period: rows.period === period ? null : rows.period };
+  }
+
+  protected buildView(): EarningsView {
+    return {
+      selectedMonth: this._selectedMonth,
+      selectedPeriod: this._selectedPeriod,
+      summary: this._summary,
+      breakdown: this._breakdown,
+      isSummaryLoading: this._isSummaryLoading,
+      isBreakdownLoading: this._isBreakdownLoading,
+      error: this._error,
+      shownInstead: this.shownInstead(),
+    };
+  }
+}
+
+/** The month's totals and its breakdown by day, week or month. */
+export function EarningsScreen() {
+  const apiService = useApiService();
+  const { go, pop } = useAppNavigation();
+  const { pickMonth, monthPickerDialog } = useMonthPicker();
+  const [earnings] = useState(() => new Earnings(new OwnerApiService(apiService), { pickMonth }));
+  const view = useSyncExternalStore(earnings.subscribe, earnings.getView);
+
+  useLayoutEffect(() => earnings.show(), [earnings]);
+
+  return (
+    <ScreenLayout title="Earnings" onBack={() => pop(() => go('/dashboard'))}>
+      {view.error !== null && view.summary === null ? (
+        <ErrorView message={view.error} onRetry={() => void earnings._loadData()} />
+      ) : (
+        <PullToRefresh onRefresh={earnings._loadData} label="Earnings">
+          <EarningsContent view={view} earnings={earnings} />
+        </PullToRefresh>
+      )}
+      {monthPickerDialog}
+    </ScreenLayout>
+  );
+}
+
+function EarningsContent({ view, earnings }: { view: EarningsView; earnings: Earnings }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <MonthSelector month={view.selectedMonth} onClick={() => void earnings._selectMonth()} />
+      {view.shownInstead !== null && view.error !== null && (
+        <Alert severity="warning">{shownInsteadText(view.error, view.shownInstead)}</Alert>
+      )}
+      <SummaryCard view={view} />
+      <PeriodSelector
+        heading="Breakdown"
+        value={view.selectedPeriod}
+        onChange={earnings._onPeriodChanged}
+      />
+      <BreakdownList view={view} />
+    </Box>
+  );
+}
+
+/** "<failure> Showing March 2025 (Weekly)." */
+export function shownInsteadText(error: string, shown: ShownInstead): string {
+  const period = shown.period === null ? '' : ` (${periodLabel(shown.period)})`;
+  return `${error} Showing ${formatMonth(shown.month)}${period}.`;
+}
+
+function CardSpinner() {
+  return (
+    <Card sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Card>
+  );
+}
+
+function SummaryCard({ view }: { view: EarningsView }) {
+  if (view.isSummaryLoading) return <CardSpinner />;
+  const totalOrders = view.summary?.totalOrders ?? 0n;
+  const totalRevenue = view.summary?.totalRevenue ?? 0;
+  return (
+    <Card component="section" aria-labelledby="earnings-summary" sx={{ p: 2 }}>
+      <Typography
+        id="earnings-summary"
+        component="h2"
+        variant="subtitle1"
+        sx={{ fontWeight: 700, mb: 1.5 }}
+      >
+        Monthly Summary
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <SummaryTile
+          colour={ORDERS_BLUE}
+          icon={<ReceiptIcon />}
+          value={totalOrders.toString()}
+          label="Total Orders"
+        />
+        <SummaryTile
+          colour={REVENUE_GREEN}
+          icon={<CurrencyRupeeIcon />}
+          value={_formatCurrency(totalRevenue)}
+          label="Total Revenue"
+        />
+      </Box>
+      {totalOrders > 0n && (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
+          {`Average order ${_formatCurrency(totalRevenue / Number(totalOrders))}`}
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+interface SummaryTileProps {
+  colour: string;
+  icon: ReactNode;
+  value: string;
+  label: string;
+}
+
+function SummaryTile({ colour, icon, value, label }: SummaryTileProps) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: `${colour}1A`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      <Box aria-hidden sx={{ color: colour, display: 'flex' }}>
+        {icon}
+      </Box>
+      <Typography
+        sx={{ color: colour, fontWeight: 700, fontSize: '1.25rem', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function BreakdownList({ view }: { view: EarningsView }) {
+  if (view.isBreakdownLoading) return <CardSpinner />;
+  if (view.breakdown.length === 0) {
+    return (
+      <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <BarChartIcon aria-hidden sx={{ color: 'grey.500', fontSize: 48 }} />
+        <Typography color="text.secondary">No earnings data for this period.</Typography>
+      </Card>
+    );
+  }
+  return (
+    <>
+      <EarningsChart rows={view.breakdown} formatRevenue={_formatCurrency} />
+      <Box component="ul" aria-label="Breakdown" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {view.breakdown.map((row, index) => (
+          <Box component="li" key={index} sx={{ pb: 1 }}>
+            <BreakdownCard row={row} />
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+function BreakdownCard({ row }: { row: EarningsBreakdown }) {
+  return (
+    <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 109, 0, 0.1)',
+          color: BRAND_ORANGE_TEXT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <BarChartIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 500 }}>{row.date}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {`${row.totalOrders.toString()} orders`}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700 }}>
+        {_formatCurrency(row.totalRevenue)}
+      </Typography>
+    </Card>
+  );
+}
