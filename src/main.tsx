@@ -111,6 +111,10 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
       Component: (await import('./screens/qr_mode_settings_screen')).QrModeSettingsScreen,
     }),
   },
+  {
+    path: '/earnings',
+    lazy: async () => ({ Component: (await import('./screens/earnings_screen')).EarningsScreen }),
+  },
 ];
 
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
