@@ -75,7 +75,7 @@ async function call<T>(
   let response: Response;
   let text: string;
   try {
-    response = await fetch(`${configuredBaseUrl()}${path}`, init);
+    response = await fetch(new URL(`${configuredBaseUrl()}${path}`, window.location.href), init);
     text = await response.text();
   } catch {
     return { kind: 'failed', message: OFFLINE_TEXT };
