@@ -115,6 +115,12 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     path: '/earnings',
     lazy: async () => ({ Component: (await import('./screens/earnings_screen')).EarningsScreen }),
   },
+  {
+    path: '/analytics',
+    lazy: async () => ({
+      Component: (await import('./screens/item_analytics_screen')).ItemAnalyticsScreen,
+    }),
+  },
 ];
 
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);

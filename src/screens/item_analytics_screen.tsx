@@ -1,0 +1,347 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import type { ItemAnalytics } from '../models/earnings_model';
+import { isHttpClientError, type HttpClientError } from '../services/api_service';
+import { errorTextFor, FALLBACK_B } from '../services/error_text';
+import { OwnerApiService } from '../services/owner_api_service';
+import { useApiService, useDocumentsDirectory } from '../services/service_container';
+import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
+import { CSV_MEDIA_TYPE, csvBytes, csvFileName, type CsvRow } from '../widgets/csv_export';
+import { ErrorView } from '../widgets/error_view';
+import { ItemShareChart } from '../widgets/item_share_chart';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { formatCurrency as _formatCurrency } from '../widgets/money';
+import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
+import { useAppNavigation } from '../widgets/navigation';
+import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
+import { ViewStore } from '../widgets/view_store';
+
+const LOAD_FAILED_TEXT = 'Failed to load item analytics.';
+const SAVE_FAILED_TEXT = 'Could not save the CSV file.';
+const REVENUE_GREEN = '#2E7D32';
+
+function _extractError(error: HttpClientError): string {
+  return errorTextFor(error, {
+    notFound:
+      'Analytics feature is not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+    serverError: 'Server error. The analytics service may not be fully deployed yet.',
+    fallback: FALLBACK_B,
+  });
+}
+
+export interface RankColours {
+  /** Of the badge's tint and the share bar. */
+  readonly colour: string;
+  /** Of the "#n" text: a darker tone where the colour itself reads too faintly on its tint. */
+  readonly text: string;
+}
+
+const RANK_COLOURS: readonly RankColours[] = [
+  { colour: '#FFA000', text: '#8C5800' },
+  { colour: '#546E7A', text: '#546E7A' },
+  { colour: '#8D6E63', text: '#6D4C41' },
+];
+const OTHER_RANK_COLOURS: RankColours = { colour: BRAND_ORANGE, text: BRAND_ORANGE_TEXT };
+
+/** Amber, blue grey and brown for the first three ranks (counted from 1), then the accent. */
+export function _getRankColor(rank: number): RankColours {
+  return RANK_COLOURS[rank - 1] ?? OTHER_RANK_COLOURS;
+}
+
+/** The month and period a list of rows was loaded for. */
+export interface RowsFor {
+  readonly month: string;
+  readonly period: Period;
+}
+
+export interface ItemAnalyticsView {
+  readonly selectedMonth: string;
+  readonly selectedPeriod: Period;
+  readonly items: readonly ItemAnalytics[];
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** Set when a failed load left rows of another month or period on screen. */
+  readonly shownInstead: RowsFor | null;
+  /** Rows are on screen that can be written to a file. */
+  readonly canExport: boolean;
+}
+
+/** A file to hand to the owner. */
+export interface ExportFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+export interface ItemAnalyticsUi {
+  /** The month of the day picked, or null when the picker was cancelled. */
+  pickMonth(month: string): Promise<string | null>;
+  saveFile(file: ExportFile): Promise<unknown>;
+  showSuccess(text: string): void;
+  showFailure(text: string): void;
+}
+
+/** The rows as a spreadsheet reads them: one line per item with its month and period. */
+export function itemAnalyticsCsv(items: readonly ItemAnalytics[], shown: RowsFor): CsvRow[] {
+  const month = formatMonth(shown.month);
+  const period = periodLabel(shown.period);
+  return [
+    ['Month', 'Period', 'Rank', 'Item', 'Sold', 'Revenue (₹)'],
+    ...items.map((item, index): CsvRow => [
+      month,
+      period,
+      index + 1,
+      item.itemName,
+      item.totalQuantity,
+      item.totalRevenue,
+    ]),
+  ];
+}
+
+/** The item analytics screen's state and operations; the screen component draws its view. */
+export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
+  private _selectedMonth = monthOf(new Date());
+  private _selectedPeriod: Period = 'monthly';
+  private _items: readonly ItemAnalytics[] = [];
+  private _isLoading = true;
+  private _error: string | null = null;
+  private rowsFor: RowsFor | null = null;
+  // Only the latest load may fill the screen: a slow answer for an earlier month or
+  // period is dropped rather than shown under the one chosen since.
+  private loads = 0;
+
+  constructor(
+    private readonly _ownerApiService: OwnerApiService,
+    private readonly ui: ItemAnalyticsUi,
+  ) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadData();
+  }
+
+  readonly _loadData = async (): Promise<void> => {
+    const load = ++this.loads;
+    const chosen: RowsFor = { month: this._selectedMonth, period: this._selectedPeriod };
+    this._isLoading = true;
+    this._error = null;
+    this.redraw();
+    try {
+      const items = await this._ownerApiService.getItemAnalytics(chosen.month, chosen.period);
+      if (!this.isLatest(load)) return;
+      this._items = items;
+      this.rowsFor = chosen;
+    } catch (error) {
+      if (!this.isLatest(load)) return;
+      this._error = isHttpClientError(error) ? _extractError(error) : LOAD_FAILED_TEXT;
+    }
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  private isLatest(load: number): boolean {
+    return this.isShown && load === this.loads;
+  }
+
+  readonly _onPeriodChanged = (period: Period): void => {
+    if (period === this._selectedPeriod) return;
+    this._selectedPeriod = period;
+    this.redraw();
+    void this._loadData();
+  };
+
+  readonly _selectMonth = async (): Promise<void> => {
+    const picked = await this.ui.pickMonth(this._selectedMonth);
+    if (picked === null || picked === this._selectedMonth || !this.isShown) return;
+    this._selectedMonth = picked;
+    this.redraw();
+    await this._loadData();
+  };
+
+  /** Writes the rows on screen, named after the month and period they were loaded for. */
+  readonly _downloadCsv = async (): Promise<void> => {
+    const shown = this.rowsFor;
+    if (shown === null || this._isLoading || this._items.length === 0) return;
+    const name = csvFileName('items', shown.month, shown.period);
+    const bytes = csvBytes(itemAnalyticsCsv(this._items, shown));
+    try {
+      await this.ui.saveFile({ name, bytes, type: CSV_MEDIA_TYPE });
+    } catch {
+      if (this.isShown) this.ui.showFailure(SAVE_FAILED_TEXT);
+      return;
+    }
+    if (this.isShown) this.ui.showSuccess(`Saved ${name}`);
+  };
+
+  private shownInstead(): RowsFor | null {
+    const rows = this.rowsFor;
+    if (this._error === null || this._isLoading || rows === null || this._items.length === 0) {
+      return null;
+    }
+    const chosen = rows.month === this._selectedMonth && rows.period === this._selectedPeriod;
+    return chosen ? null : rows;
+  }
+
+  protected buildView(): ItemAnalyticsView {
+    return {
+      selectedMonth: this._selectedMonth,
+      selectedPeriod: this._selectedPeriod,
+      items: this._items,
+      isLoading: this._isLoading,
+      error: this._error,
+      shownInstead: this.shownInstead(),
+      canExport: !this._isLoading && this._items.length > 0,
+    };
+  }
+}
+
+/** The month's menu items ranked by their sales, as the backend orders them. */
+export function ItemAnalyticsScreen() {
+  const apiService = useApiService();
+  const documentsDirectory = useDocumentsDirectory();
+  const { showMessage } = useMessageBar();
+  const { go, pop } = useAppNavigation();
+  const { pickMonth, monthPickerDialog } = useMonthPicker();
+  const [analytics] = useState(
+    () =>
+      new ItemAnalyticsState(new OwnerApiService(apiService), {
+        pickMonth,
+        saveFile: (file) => documentsDirectory.saveFile(file),
+        showSuccess: (text) => showMessage(text, { color: MESSAGE_COLORS.success }),
+        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+      }),
+  );
+  const view = useSyncExternalStore(analytics.subscribe, analytics.getView);
+
+  useEffect(() => analytics.show(), [analytics]);
+
+  return (
+    <ScreenLayout
+      title="Item Analytics"
+      onBack={() => pop(() => go('/dashboard'))}
+      actions={
+        <TitleBarAction
+          label="Download CSV"
+          disabled={!view.canExport}
+          onClick={() => void analytics._downloadCsv()}
+        >
+          <FileDownloadIcon />
+        </TitleBarAction>
+      }
+    >
+      {view.error !== null && view.items.length === 0 ? (
+        <ErrorView message={view.error} onRetry={() => void analytics._loadData()} />
+      ) : (
+        <PullToRefresh onRefresh={analytics._loadData} label="Item analytics">
+          <ItemAnalyticsContent view={view} analytics={analytics} />
+        </PullToRefresh>
+      )}
+      {monthPickerDialog}
+    </ScreenLayout>
+  );
+}
+
+function ItemAnalyticsContent({
+  view,
+  analytics,
+}: {
+  view: ItemAnalyticsView;
+  analytics: ItemAnalyticsState;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      <MonthSelector month={view.selectedMonth} onClick={() => void analytics._selectMonth()} />
+      <PeriodSelector
+        heading="Period"
+        value={view.selectedPeriod}
+        onChange={analytics._onPeriodChanged}
+      />
+      {view.shownInstead !== null && view.error !== null && (
+        <Alert severity="warning">
+          {`${view.error} Showing ${formatMonth(view.shownInstead.month)} (${periodLabel(view.shownInstead.period)}).`}
+        </Alert>
+      )}
+      <ItemList view={view} />
+    </Box>
+  );
+}
+
+function ItemList({ view }: { view: ItemAnalyticsView }) {
+  if (view.isLoading) {
+    return (
+      <Card sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Card>
+    );
+  }
+  if (view.items.length === 0) {
+    return (
+      <Card sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <RestaurantMenuIcon aria-hidden sx={{ color: 'grey.500', fontSize: 48 }} />
+        <Typography color="text.secondary">No item data for this period.</Typography>
+      </Card>
+    );
+  }
+  return (
+    <>
+      <ItemShareChart
+        title="Share of revenue"
+        rows={view.items.map((item, index) => ({
+          label: item.itemName,
+          value: item.totalRevenue,
+          colour: _getRankColor(index + 1).colour,
+        }))}
+      />
+      <Box component="ol" aria-label="Items by sales" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {view.items.map((item, index) => (
+          <Box component="li" key={index} sx={{ pb: 1 }}>
+            <ItemCard item={item} rank={index + 1} />
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+function ItemCard({ item, rank }: { item: ItemAnalytics; rank: number }) {
+  const colours = _getRankColor(rank);
+  return (
+    <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          // One tenth of the rank colour over the white card.
+          bgcolor: `${colours.colour}1A`,
+          color: colours.text,
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {`#${String(rank)}`}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{item.itemName}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {`${item.totalQuantity.toString()} sold`}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700 }}>
+        {_formatCurrency(item.totalRevenue)}
+      </Typography>
+    </Card>
+  );
+}
