@@ -88,9 +88,7 @@ export async function placeGuestOrder(
   options: GuestOrderOptions,
 ): Promise<PlacedOrder> {
   const headers = { Authorization: `Bearer ${options.ownerToken}` };
-  const restaurantData = await dataOf(await request.get('/api/owner/restaurant', { headers }));
-  const restaurant = member(restaurantData, 'restaurant') ?? restaurantData;
-  const restaurantToken = text(member(restaurant, 'restaurantToken'), 'restaurantToken');
+  const restaurantToken = await restaurantTokenOf(request, headers);
 
   const menu = await dataOf(await request.get(`/api/public/menu/${restaurantToken}`));
   const categories = member(menu, 'categories');
@@ -121,6 +119,27 @@ export async function placeGuestOrder(
     orderRef: text(member(order, 'orderRef'), 'the order ref'),
     tableDisplayName: text(member(order, 'tableDisplayName'), 'the table name'),
   };
+}
+
+async function restaurantTokenOf(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+): Promise<string> {
+  const restaurantData = await dataOf(await request.get('/api/owner/restaurant', { headers }));
+  const restaurant = member(restaurantData, 'restaurant') ?? restaurantData;
+  return text(member(restaurant, 'restaurantToken'), 'restaurantToken');
+}
+
+/** The address a QR code opens: the restaurant's guest menu, or that of one of its tables. */
+export async function guestMenuPath(
+  request: APIRequestContext,
+  owner: string,
+  tableName?: string,
+): Promise<string> {
+  const headers = { Authorization: `Bearer ${owner}` };
+  const path = `/menu/${encodeURIComponent(await restaurantTokenOf(request, headers))}`;
+  if (tableName === undefined) return path;
+  return `${path}?table=${encodeURIComponent(await tableToken(request, headers, tableName))}`;
 }
 
 async function tableToken(
