@@ -65,7 +65,7 @@ export function MonthSelector({ month, onClick }: MonthSelectorProps) {
         justifyContent: 'space-between',
         border: 1,
         borderColor: THEME_COLORS.outline,
-        borderRadius: 2,
+        borderRadius: 1,
         bgcolor: '#FFFFFF',
       }}
     >

@@ -1,0 +1,132 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { expectAccessible } from './accessibility';
+import {
+  expectTouchTargets,
+  placeGuestOrder,
+  signInThroughLogin,
+  uniqueEmail,
+  uniquePhone,
+} from './fixtures';
+
+async function dataOf(response: Awaited<ReturnType<APIRequestContext['post']>>) {
+  expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || !('data' in body)) {
+    throw new Error(`${response.url()} gave no "data"`);
+  }
+  return body.data;
+}
+
+function textAt(value: unknown, key: string): string {
+  const found: unknown =
+    typeof value === 'object' && value !== null
+      ? Object.getOwnPropertyDescriptor(value, key)?.value
+      : undefined;
+  if (typeof found !== 'string') throw new Error(`no text under "${key}"`);
+  return found;
+}
+
+/** A new owner with a restaurant and one item on its menu, all made through the API. */
+async function ownerWithMenu(request: APIRequestContext) {
+  const credentials = { email: uniqueEmail('earnings'), password: 'earnings-secret' };
+  const registered = await dataOf(
+    await request.post('/api/auth/register', {
+      data: { name: 'Earnings Owner', phone: uniquePhone(), ...credentials },
+    }),
+  );
+  const token = textAt(registered, 'token');
+  const headers = { Authorization: `Bearer ${token}` };
+  await dataOf(
+    await request.post('/api/owner/restaurant', {
+      headers,
+      data: { name: 'Udupi Corner', address: '3 Car Street, Udupi', phone: '0820 222 333' },
+    }),
+  );
+  const created = await dataOf(
+    await request.post('/api/owner/categories', { headers, data: { name: 'Tiffin' } }),
+  );
+  const categoryId = textAt(Object.values(created ?? {}).at(0) ?? created, 'id');
+  await dataOf(
+    await request.post('/api/owner/items', {
+      headers,
+      data: { categoryId, name: 'Masala Dosa', price: 249.5, badge: 'veg' },
+    }),
+  );
+  return { ...credentials, token };
+}
+
+/** A guest order of `quantity` dosas, moved on by the owner to paid. */
+async function paidOrder(request: APIRequestContext, token: string, quantity: number) {
+  const placed = await placeGuestOrder(request, { ownerToken: token, quantity });
+  const headers = { Authorization: `Bearer ${token}` };
+  for (const status of ['accepted', 'completed', 'payment_received']) {
+    await dataOf(
+      await request.patch(`/api/owner/orders/${placed.id}/status`, { headers, data: { status } }),
+    );
+  }
+}
+
+async function checkScreen(page: Page, what: string) {
+  await expectAccessible(page, what);
+  await expectTouchTargets(page);
+  await page.screenshot({ path: test.info().outputPath(`${what.replaceAll(' ', '_')}.png`) });
+}
+
+const breakdownRows = (page: Page) =>
+  page.getByRole('list', { name: 'Breakdown' }).getByRole('listitem');
+
+test("this month's paid orders show in the totals, the breakdown and the chart", async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithMenu(request);
+  await paidOrder(request, owner.token, 1);
+  await paidOrder(request, owner.token, 2);
+  // Placed but not paid: it does not count.
+  await placeGuestOrder(request, { ownerToken: owner.token, quantity: 5 });
+
+  await signInThroughLogin(page, owner);
+  await page.getByRole('button', { name: /^Earnings/ }).click();
+  await expect(page.getByRole('heading', { name: 'Earnings' })).toBeVisible();
+
+  // The backend and the browser share this machine's zone, so "today" is the same day.
+  const today = new Date();
+  await expect(page.getByRole('button', { name: format(today, 'MMMM yyyy') })).toBeVisible();
+  const summary = page.getByRole('region', { name: 'Monthly Summary' });
+  await expect(summary).toContainText('2Total Orders');
+  await expect(summary).toContainText('₹748.50Total Revenue');
+  await expect(summary).toContainText('Average order ₹374.25');
+  await expect(breakdownRows(page)).toHaveText([`${format(today, 'EEE, MMM d')}2 orders₹748.50`]);
+  const chart = page.getByRole('img', { name: /^Revenue chart/ });
+  await expect(chart).toHaveAccessibleName(`Revenue chart: ${format(today, 'EEE, MMM d')} ₹748.50`);
+  // A tap on the bar shows its amount.
+  const box = await chart.locator('svg').first().boundingBox();
+  if (box === null) throw new Error('the chart is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('tooltip')).toContainText('₹748.50');
+  await page.mouse.move(0, 0);
+  await checkScreen(page, 'earnings daily');
+
+  await page.getByRole('button', { name: 'Monthly' }).click();
+  await expect(breakdownRows(page)).toHaveText([`${format(today, 'MMMM yyyy')}2 orders₹748.50`]);
+  await expect(summary).toContainText('₹748.50Total Revenue');
+
+  await page.getByRole('button', { name: format(today, 'MMMM yyyy') }).click();
+  const picker = page.getByRole('dialog', { name: 'Select month' });
+  await expect(picker).toBeVisible();
+  await checkScreen(page, 'earnings month picker');
+  await picker.getByRole('button', { name: /previous month/i }).click();
+  await picker.getByRole('button', { name: /^1,/ }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+
+  const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  await expect(page.getByRole('button', { name: format(lastMonth, 'MMMM yyyy') })).toBeVisible();
+  await expect(page.getByText('No earnings data for this period.')).toBeVisible();
+  await expect(summary).toContainText('0Total Orders');
+  await expect(summary).toContainText('₹0.00Total Revenue');
+  await expect(summary).not.toContainText('Average order');
+  await checkScreen(page, 'earnings empty month');
+});
