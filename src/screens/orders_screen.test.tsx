@@ -147,7 +147,8 @@ describe('OrdersScreen board', () => {
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await vi.waitFor(() => expect(router.location.pathname).toBe('/orders'));
-    expect(screen.getByRole('tab', { name: 'Accepted (1)' })).toHaveAttribute(
+    // The location changes before the stack shows the board again.
+    expect(await screen.findByRole('tab', { name: 'Accepted (1)' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
