@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useId, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -237,13 +237,14 @@ function CardSpinner() {
 }
 
 function SummaryCard({ view }: { view: EarningsView }) {
+  const headingId = useId();
   if (view.isSummaryLoading) return <CardSpinner />;
   const totalOrders = view.summary?.totalOrders ?? 0n;
   const totalRevenue = view.summary?.totalRevenue ?? 0;
   return (
-    <Card component="section" aria-labelledby="earnings-summary" sx={{ p: 2 }}>
+    <Card component="section" aria-labelledby={headingId} sx={{ p: 2 }}>
       <Typography
-        id="earnings-summary"
+        id={headingId}
         component="h2"
         variant="subtitle1"
         sx={{ fontWeight: 700, mb: 1.5 }}
