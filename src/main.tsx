@@ -102,6 +102,16 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     }),
   },
   {
+    path: '/tables',
+    lazy: async () => ({ Component: (await import('./screens/tables_screen')).TablesScreen }),
+  },
+  {
+    path: '/tables/print',
+    lazy: async () => ({
+      Component: (await import('./screens/tables_screen')).TableQrPrintScreen,
+    }),
+  },
+  {
     path: '/qr-code',
     lazy: async () => ({ Component: (await import('./screens/qr_code_screen')).QrCodeScreen }),
   },

@@ -1,0 +1,501 @@
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import { FormatError } from '../models/format_error';
+import { isJsonObject } from '../models/json';
+import { findRestaurantObject, RestaurantData } from '../models/restaurant_models';
+import type { TableData } from '../models/table_model';
+import type { DocumentFile, DocumentsDirectory } from '../platform/documents_directory';
+import { errorText } from '../platform/logs';
+import { printPage } from '../platform/print_page';
+import { isHttpClientError } from '../services/api_service';
+import type { ApiService, HttpClientError } from '../services/api_service';
+import { errorTextFor, FALLBACK_B } from '../services/error_text';
+import { OwnerApiService } from '../services/owner_api_service';
+import { useApiService, useDocumentsDirectory } from '../services/service_container';
+import { BodyWithAddButton } from '../widgets/body_with_add_button';
+import { BusyView } from '../widgets/busy_view';
+import { useDialogs } from '../widgets/dialogs';
+import type { Dialogs } from '../widgets/dialogs';
+import { EmptyView } from '../widgets/empty_view';
+import { ErrorView } from '../widgets/error_view';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { useAppNavigation } from '../widgets/navigation';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
+import { BRAND_ORANGE_TEXT } from '../theme';
+import { TableQrPrintView } from '../widgets/table_qr_print_view';
+import type { TableQrCard } from '../widgets/table_qr_print_view';
+import { ViewStore } from '../widgets/view_store';
+
+const TABLE_NAME_MAX_LENGTH = 50;
+const QR_SAVED_DURATION_MS = 3000;
+const PNG_TYPE = 'image/png';
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const NOT_A_PNG = 'The answer is not a PNG image';
+/** Room under the last card, so the floating button never covers its controls. */
+const LIST_FOOT_PX = 96;
+
+function _extractError(error: HttpClientError): string {
+  return errorTextFor(error, {
+    notFound:
+      'Could not reach the tables service. The server may be starting up — please try again in a moment.',
+    serverError:
+      'Server is temporarily unavailable. It may be waking up from sleep — please wait a moment and retry.',
+    fallback: FALLBACK_B,
+  });
+}
+
+/** The text for a failure that is not the HTTP client's: "Error: " and its own description. */
+function otherFailureText(error: unknown): string {
+  return `Error: ${errorText(error)}`;
+}
+
+/**
+ * The QR image's file name: every character but ASCII letters, digits, "_", white
+ * space and "-" dropped, so no name can reach outside the documents directory.
+ */
+export function _qrFileName(displayName: string): string {
+  return `Servelo_${displayName.replace(/[^\w\s-]/g, '').trim()}.png`;
+}
+
+/** The bytes, once they are known to be a PNG image: an empty or foreign answer is no QR code. */
+function requirePng(bytes: Uint8Array): Uint8Array {
+  const isPng = PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
+  if (!isPng) throw new FormatError(NOT_A_PNG);
+  return bytes;
+}
+
+/** A DOMException need not be an Error of this realm; its name tells. */
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
+  );
+}
+
+export interface TablesView {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly tables: readonly TableData[];
+}
+
+export interface TablesUi extends Pick<Dialogs, 'showNameDialog' | 'showConfirmDialog'> {
+  showFailure(text: string): void;
+  /** A green bar; `share` offers the saved file to other apps where the device can. */
+  showSaved(text: string, share: (() => void) | undefined): void;
+}
+
+/** The restaurant's tables, with add, rename, delete and each table's QR image. */
+export class TablesList extends ViewStore<TablesView> {
+  private _tables: readonly TableData[] = [];
+  private _isLoading = true;
+  private _error: string | null = null;
+  // Loads and changes under way: the spinner stays until the last of them ends.
+  private running = 0;
+  // Counts the loads started; only the latest one may change what is shown.
+  private latestLoad = 0;
+
+  constructor(
+    private readonly _ownerApiService: OwnerApiService,
+    private readonly documents: DocumentsDirectory,
+    private readonly ui: TablesUi,
+  ) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadTables();
+  }
+
+  readonly _loadTables = async (): Promise<void> => {
+    this.latestLoad += 1;
+    const load = this.latestLoad;
+    this._error = null;
+    this.beginWork();
+    try {
+      const tables = await this._ownerApiService.listTables();
+      if (this.isCurrent(load)) this._tables = tables;
+    } catch (error) {
+      if (this.isCurrent(load)) {
+        this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
+      }
+    } finally {
+      this.endWork();
+    }
+  };
+
+  readonly _showNameDialog = (
+    title: string,
+    { initialValue }: { initialValue?: string } = {},
+  ): Promise<string | null> =>
+    this.ui.showNameDialog({
+      title,
+      label: 'Display Name',
+      hint: 'e.g., Table 5, Patio 2',
+      initialValue,
+      confirmLabel: 'Save',
+      maxLength: TABLE_NAME_MAX_LENGTH,
+    });
+
+  readonly _addTable = async (): Promise<void> => {
+    const name = (await this._showNameDialog('Add Table'))?.trim() ?? '';
+    if (name === '' || !this.isShown) return;
+    await this.change(() => this._ownerApiService.createTable(name));
+  };
+
+  readonly _editTable = async (table: TableData): Promise<void> => {
+    const typed = await this._showNameDialog('Edit Table Name', {
+      initialValue: table.displayName,
+    });
+    const name = typed?.trim() ?? '';
+    if (name === '' || name === table.displayName || !this.isShown) return;
+    await this.change(() => this._ownerApiService.updateTable(name, table.id));
+  };
+
+  readonly _deleteTable = async (table: TableData): Promise<void> => {
+    const confirmed = await this.ui.showConfirmDialog({
+      title: 'Delete Table',
+      message: `Are you sure you want to delete "${table.displayName}"? The associated QR code will be invalidated.`,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Delete',
+      confirmStyle: 'danger',
+    });
+    if (!confirmed || !this.isShown) return;
+    await this.change(() => this._ownerApiService.deleteTable(table.id));
+  };
+
+  /** Saves the table's QR image in the documents directory; the list stays as it is. */
+  readonly _downloadQr = async (table: TableData): Promise<void> => {
+    try {
+      const bytes = requirePng(await this._ownerApiService.downloadQr(table.id));
+      const file: DocumentFile = { name: _qrFileName(table.displayName), bytes, type: PNG_TYPE };
+      await this.documents.saveFile(file);
+      if (!this.isShown) return;
+      const share = this.documents.canShareFile(file) ? () => void this._shareQr(file) : undefined;
+      this.ui.showSaved(`QR code saved: ${file.name}`, share);
+    } catch (error) {
+      if (!this.isShown) return;
+      this.ui.showFailure(
+        isHttpClientError(error)
+          ? _extractError(error)
+          : `Failed to download QR code: ${errorText(error)}`,
+      );
+    }
+  };
+
+  private readonly _shareQr = async (file: DocumentFile): Promise<void> => {
+    try {
+      await this.documents.shareFile(file);
+    } catch (error) {
+      // Closing the share sheet is the owner's choice, not a failure.
+      if (isAbort(error) || !this.isShown) return;
+      this.ui.showFailure(`Failed to share QR code: ${errorText(error)}`);
+    }
+  };
+
+  /** Sends one change with the spinner up; on success the list is loaded again. */
+  private async change(send: () => Promise<unknown>): Promise<void> {
+    this.beginWork();
+    try {
+      await send();
+      if (this.isShown) await this._loadTables();
+    } catch (error) {
+      if (this.isShown) {
+        this.ui.showFailure(
+          isHttpClientError(error) ? _extractError(error) : otherFailureText(error),
+        );
+      }
+    } finally {
+      this.endWork();
+    }
+  }
+
+  private beginWork(): void {
+    this.running += 1;
+    this.setBusy();
+  }
+
+  private endWork(): void {
+    this.running -= 1;
+    this.setBusy();
+  }
+
+  private setBusy(): void {
+    this._isLoading = this.running > 0;
+    if (this.isShown) this.redraw();
+  }
+
+  private isCurrent(load: number): boolean {
+    return this.isShown && load === this.latestLoad;
+  }
+
+  protected buildView(): TablesView {
+    return { isLoading: this._isLoading, error: this._error, tables: this._tables };
+  }
+}
+
+/** The route "/tables": the restaurant's tables and their QR codes. */
+export function TablesScreen() {
+  const apiService = useApiService();
+  const documents = useDocumentsDirectory();
+  const { showMessage } = useMessageBar();
+  const { showNameDialog, showConfirmDialog } = useDialogs();
+  const navigation = useAppNavigation();
+  const [list] = useState(
+    () =>
+      new TablesList(new OwnerApiService(apiService), documents, {
+        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+        // The light green, which takes dark text that reads at more than 4.5:1.
+        showSaved: (text, share) =>
+          showMessage(text, {
+            color: MESSAGE_COLORS.success,
+            durationMs: QR_SAVED_DURATION_MS,
+            action: share === undefined ? undefined : { label: 'Share', onClick: share },
+          }),
+        showNameDialog,
+        showConfirmDialog,
+      }),
+  );
+  const view = useSyncExternalStore(list.subscribe, list.getView);
+  const hasList = !view.isLoading && view.error === null && view.tables.length > 0;
+
+  useEffect(() => list.show(), [list]);
+
+  return (
+    <ScreenLayout
+      title="Tables"
+      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      actions={
+        <TitleBarAction
+          label="Print QR codes"
+          disabled={!hasList}
+          onClick={() => void navigation.push('/tables/print')}
+        >
+          <PrintIcon />
+        </TitleBarAction>
+      }
+    >
+      <BodyWithAddButton label="Add Table" onAdd={() => void list._addTable()}>
+        <TablesBody view={view} list={list} />
+      </BodyWithAddButton>
+    </ScreenLayout>
+  );
+}
+
+/** Spinner, error view, empty view or the table cards. */
+export function TablesBody({ view, list }: { view: TablesView; list: TablesList }) {
+  if (view.isLoading) return <BusyView />;
+  if (view.error !== null) {
+    return <ErrorView message={view.error} onRetry={() => void list._loadTables()} />;
+  }
+  if (view.tables.length === 0) {
+    return (
+      <EmptyView
+        icon={<TableRestaurantIcon />}
+        title="No tables yet"
+        subtitle="Tap + to add your first table"
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={list._loadTables} label="Tables">
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: `${String(LIST_FOOT_PX)}px` }}
+      >
+        {view.tables.map((table) => (
+          <Box component="li" key={table.id} sx={{ py: 0.75 }}>
+            <TableCard table={table} list={list} />
+          </Box>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+const TableCard = memo(function TableCard({ table, list }: { table: TableData; list: TablesList }) {
+  return (
+    <Card
+      component="article"
+      aria-label={table.displayName}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 0.5, minHeight: 72 }}
+    >
+      <Avatar aria-hidden sx={{ bgcolor: 'rgba(255, 109, 0, 0.12)', color: BRAND_ORANGE_TEXT }}>
+        <TableRestaurantIcon />
+      </Avatar>
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {table.displayName}
+      </Typography>
+      <CardAction
+        tooltip="Download QR Code"
+        color={BRAND_ORANGE_TEXT}
+        onClick={() => void list._downloadQr(table)}
+      >
+        <QrCode2Icon />
+      </CardAction>
+      <CardAction
+        tooltip="Edit Name"
+        color={BRAND_ORANGE_TEXT}
+        onClick={() => void list._editTable(table)}
+      >
+        <EditOutlinedIcon />
+      </CardAction>
+      <CardAction
+        tooltip="Delete Table"
+        color="error.main"
+        onClick={() => void list._deleteTable(table)}
+      >
+        <DeleteOutlineIcon />
+      </CardAction>
+    </Card>
+  );
+});
+
+function CardAction({
+  tooltip,
+  color,
+  onClick,
+  children,
+}: {
+  tooltip: string;
+  color: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton onClick={onClick} sx={{ width: 48, height: 48, color }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface TableQrSheetView {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly restaurantName: string;
+  readonly cards: readonly TableQrCard[];
+}
+
+/** Every table's QR code at once, to print them all. */
+export class TableQrSheet extends ViewStore<TableQrSheetView> {
+  private _isLoading = true;
+  private _error: string | null = null;
+  private restaurantName = '';
+  private cards: readonly TableQrCard[] = [];
+  private latestLoad = 0;
+
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly _ownerApiService: OwnerApiService,
+  ) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadSheet();
+  }
+
+  readonly _loadSheet = async (): Promise<void> => {
+    this.latestLoad += 1;
+    const load = this.latestLoad;
+    this._isLoading = true;
+    this._error = null;
+    this.redraw();
+    try {
+      const tables = await this._ownerApiService.listTables();
+      const [restaurantName, cards] = await Promise.all([
+        tables.length === 0 ? '' : this.loadRestaurantName(),
+        Promise.all(tables.map((table) => this.loadCard(table))),
+      ]);
+      if (!this.isCurrent(load)) return;
+      this.restaurantName = restaurantName;
+      this.cards = cards;
+    } catch (error) {
+      if (!this.isCurrent(load)) return;
+      this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
+    }
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  private async loadRestaurantName(): Promise<string> {
+    const response = await this.apiService.get('/owner/restaurant');
+    const found = findRestaurantObject(response.data);
+    return isJsonObject(found) ? RestaurantData.fromJson(found).name : '';
+  }
+
+  private async loadCard(table: TableData): Promise<TableQrCard> {
+    const bytes = await this._ownerApiService.downloadQr(table.id);
+    try {
+      return { id: table.id, tableName: table.displayName, bytes: requirePng(bytes) };
+    } catch {
+      throw new FormatError(`The QR code of "${table.displayName}" is not a PNG image`);
+    }
+  }
+
+  private isCurrent(load: number): boolean {
+    return this.isShown && load === this.latestLoad;
+  }
+
+  protected buildView(): TableQrSheetView {
+    return {
+      isLoading: this._isLoading,
+      error: this._error,
+      restaurantName: this.restaurantName,
+      cards: this.cards,
+    };
+  }
+}
+
+/** The route "/tables/print": one card per table, laid out for A4 paper. */
+export function TableQrPrintScreen() {
+  const apiService = useApiService();
+  const navigation = useAppNavigation();
+  const [sheet] = useState(() => new TableQrSheet(apiService, new OwnerApiService(apiService)));
+  const view = useSyncExternalStore(sheet.subscribe, sheet.getView);
+
+  useEffect(() => sheet.show(), [sheet]);
+
+  let body: ReactNode;
+  if (view.isLoading) body = <BusyView />;
+  else if (view.error !== null) {
+    body = <ErrorView message={view.error} onRetry={() => void sheet._loadSheet()} />;
+  } else if (view.cards.length === 0) {
+    body = (
+      <EmptyView
+        icon={<TableRestaurantIcon />}
+        title="No tables yet"
+        subtitle="Add tables to print their QR codes"
+      />
+    );
+  } else {
+    body = (
+      <TableQrPrintView
+        restaurantName={view.restaurantName}
+        cards={view.cards}
+        onPrint={printPage}
+      />
+    );
+  }
+
+  return (
+    <ScreenLayout
+      title="Print QR codes"
+      onBack={() => navigation.pop(() => navigation.go('/tables'))}
+    >
+      {body}
+    </ScreenLayout>
+  );
+}
