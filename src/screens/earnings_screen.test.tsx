@@ -360,5 +360,23 @@ describe('EarningsScreen', () => {
       expect(tileValue('Total Orders')).toBe('7');
       expect(shownRows()).toEqual(['Sat, Feb 13 orders₹120.00']);
     });
+
+    it('a slow breakdown for the period left is dropped, and its spinner waits for the latest', async () => {
+      const daily = heldReply(rowsAnswer(MARCH_ROWS));
+      const weekly = heldReply(rowsAnswer([breakdownRow({ date: 'Mar 3 – Mar 9' })]));
+      serveEarnings(
+        { '2025-03': summaryAnswer() },
+        { '2025-03 daily': daily.reply, '2025-03 weekly': weekly.reply },
+      );
+      const { user } = await openEarnings();
+      await screen.findByText('Monthly Summary');
+      await user.click(screen.getByRole('button', { name: 'Weekly' }));
+      daily.release();
+      await settle();
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      expect(screen.queryByRole('list', { name: 'Breakdown' })).toBeNull();
+      weekly.release();
+      await waitFor(() => expect(shownRows()).toEqual(['Mar 3 – Mar 93 orders₹120.00']));
+    });
   });
 });
