@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { getContrastRatio, lighten } from '@mui/material/styles';
+import { decomposeColor, getContrastRatio, hexToRgb, recomposeColor } from '@mui/material/styles';
 import type { JsonObject } from '../models/json';
+import { THEME_COLORS } from '../theme_colors';
 import { itemAnalyticsRow } from '../../test/fixtures/earnings';
 import { failure, success } from '../../test/fixtures/envelope';
 import { renderApp } from '../../test/harness';
@@ -52,6 +53,14 @@ const shownItems = async () =>
     .getAllByRole('listitem')
     .map((item) => item.textContent);
 
+/** `colour` at one tenth over the cards' paper, as the badge paints it. */
+function tintOnCard(colour: string): string {
+  const paper = decomposeColor(hexToRgb(THEME_COLORS.surfaceContainerLow)).values;
+  const over = decomposeColor(hexToRgb(colour)).values;
+  const values = paper.map((channel, i): number => channel * 0.9 + (over[i] ?? 0) * 0.1);
+  return recomposeColor({ type: 'rgb', values: [values[0] ?? 0, values[1] ?? 0, values[2] ?? 0] });
+}
+
 describe('rank colours', () => {
   it.each([
     [1, '#FFA000'],
@@ -62,8 +71,7 @@ describe('rank colours', () => {
   ])('give #%d the colour %s and a text that reads on its tint', (rank, colour) => {
     const colours = _getRankColor(rank);
     expect(colours.colour).toBe(colour);
-    // The badge is one tenth of the colour over a white card.
-    expect(getContrastRatio(colours.text, lighten(colour, 0.9))).toBeGreaterThanOrEqual(4.5);
+    expect(getContrastRatio(colours.text, tintOnCard(colour))).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -103,7 +111,7 @@ describe('ItemAnalyticsScreen', () => {
     ]);
     const badges = [
       ['#1', 'rgb(140, 88, 0)', 'rgba(255, 160, 0, 0.1)'],
-      ['#2', 'rgb(84, 110, 122)', 'rgba(84, 110, 122, 0.1)'],
+      ['#2', 'rgb(69, 90, 100)', 'rgba(84, 110, 122, 0.1)'],
       ['#3', 'rgb(109, 76, 65)', 'rgba(141, 110, 99, 0.1)'],
       ['#4', 'rgb(159, 66, 0)', 'rgba(255, 109, 0, 0.1)'],
       ['#5', 'rgb(159, 66, 0)', 'rgba(255, 109, 0, 0.1)'],

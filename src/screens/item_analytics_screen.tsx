@@ -46,7 +46,7 @@ export interface RankColours {
 
 const RANK_COLOURS: readonly RankColours[] = [
   { colour: '#FFA000', text: '#8C5800' },
-  { colour: '#546E7A', text: '#546E7A' },
+  { colour: '#546E7A', text: '#455A64' },
   { colour: '#8D6E63', text: '#6D4C41' },
 ];
 const OTHER_RANK_COLOURS: RankColours = { colour: BRAND_ORANGE, text: BRAND_ORANGE_TEXT };
@@ -322,7 +322,7 @@ function ItemCard({ item, rank }: { item: ItemAnalytics; rank: number }) {
           height: 40,
           flexShrink: 0,
           borderRadius: '50%',
-          // One tenth of the rank colour over the white card.
+          // One tenth of the rank colour over the card.
           bgcolor: `${colours.colour}1A`,
           color: colours.text,
           fontWeight: 700,
