@@ -1,0 +1,190 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
+import type { Credentials } from './fixtures';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** 4 cm in CSS pixels, which are 1/96 inch on paper. */
+const FOUR_CM_PX = (4 / 2.54) * 96;
+
+/** Kept with the run's results, to look at the screen at phone size. */
+const screenshot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+
+interface TablesOwner {
+  credentials: Credentials;
+  headers: Record<string, string>;
+}
+
+/**
+ * A new owner with a restaurant in multi-table mode, set up through the API; the
+ * demo restaurant's mode, which other journeys rely on, stays as it is.
+ */
+async function newMultiTableOwner(request: APIRequestContext): Promise<TablesOwner> {
+  const credentials = { email: uniqueEmail('tables'), password: 'tables-secret' };
+  const registered = await request.post('/api/auth/register', {
+    data: { name: 'Meera Nair', phone: uniquePhone(), ...credentials },
+  });
+  expect(registered.status()).toBe(201);
+  const body: unknown = await registered.json();
+  const data: unknown =
+    typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
+  const token: unknown =
+    typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined;
+  if (typeof token !== 'string') throw new Error('the registration gave no token');
+  const headers = { Authorization: `Bearer ${token}` };
+  const profile = await request.post('/api/owner/restaurant', {
+    headers,
+    data: { name: 'Harbour Grill', address: '2 Beach Road, Kochi', phone: '0484 200 300' },
+  });
+  expect(profile.ok()).toBe(true);
+  const mode = await request.patch('/api/owner/settings/qr-mode', {
+    headers,
+    data: { qrMode: 'multi' },
+  });
+  expect(mode.ok()).toBe(true);
+  return { credentials, headers };
+}
+
+/** Signs in as a new multi-table owner who already has `tables`, and opens the tables screen. */
+async function openTables(
+  page: Page,
+  request: APIRequestContext,
+  tables: readonly string[] = [],
+): Promise<void> {
+  const owner = await newMultiTableOwner(request);
+  for (const displayName of tables) {
+    const created = await request.post('/api/owner/tables', {
+      headers: owner.headers,
+      data: { displayName },
+    });
+    expect(created.status()).toBe(201);
+  }
+  await signInThroughLogin(page, owner.credentials);
+  await page.getByRole('button', { name: /^Tables/ }).click();
+  await expect(page.getByRole('heading', { name: 'Tables' })).toBeVisible();
+  if (tables.length > 0) await expect(page.getByRole('article')).toHaveCount(tables.length);
+}
+
+const card = (page: Page, name: string) => page.getByRole('article', { name });
+
+async function addTable(page: Page, typed: string, shown: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add Table' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Table' });
+  await expect(dialog.getByLabel('Display Name')).toBeFocused();
+  await page.keyboard.type(typed);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card(page, shown)).toBeVisible();
+}
+
+test('the owner adds, renames and deletes tables through the dialogs', async ({
+  page,
+  request,
+}) => {
+  await openTables(page, request);
+  await expect(page.getByText('No tables yet')).toBeVisible();
+  await expectAccessible(page, 'the empty tables screen');
+  await screenshot(page, 'tables-empty');
+
+  await page.getByRole('button', { name: 'Add Table' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add Table' })).toBeVisible();
+  await expectAccessible(page, 'the "Add Table" dialog');
+  await screenshot(page, 'tables-add-dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await addTable(page, 'Table 1', 'Table 1');
+  await addTable(page, '  Patio 2  ', 'Patio 2');
+  await expect(page.getByRole('article')).toHaveCount(2);
+  await expectAccessible(page, 'the tables list');
+  await expectTouchTargets(page);
+  await screenshot(page, 'tables-list');
+
+  await card(page, 'Table 1').getByRole('button', { name: 'Edit Name' }).click();
+  const rename = page.getByRole('dialog', { name: 'Edit Table Name' });
+  await expect(rename.getByLabel('Display Name')).toHaveValue('Table 1');
+  await expectAccessible(page, 'the "Edit Table Name" dialog');
+  await rename.getByLabel('Display Name').fill('Window 1');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, 'Window 1')).toBeVisible();
+
+  await card(page, 'Window 1').getByRole('button', { name: 'Delete Table' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete Table' });
+  await expect(confirm).toContainText('Are you sure you want to delete "Window 1"?');
+  await expectAccessible(page, 'the "Delete Table" dialog');
+  await screenshot(page, 'tables-delete-dialog');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(card(page, 'Window 1')).toBeHidden();
+  await expect(page.getByRole('article')).toHaveCount(1);
+});
+
+test('a table’s QR code downloads as a PNG and stays in the app’s documents', async ({
+  page,
+  request,
+}) => {
+  await openTables(page, request, ['Table 1', 'Patio 2']);
+
+  const download = page.waitForEvent('download');
+  await card(page, 'Patio 2').getByRole('button', { name: 'Download QR Code' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Servelo_Patio 2.png');
+  const bytes = await readFile(await file.path());
+  expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+
+  await expect(page.getByRole('alert')).toHaveText('QR code saved: Servelo_Patio 2.png');
+  await expectAccessible(page, 'the tables list with the saved bar');
+  await screenshot(page, 'tables-qr-saved');
+  const kept = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('Servelo_Patio 2.png');
+    return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+  });
+  expect(kept).toEqual([...bytes]);
+});
+
+test('the print view shows every table’s card, two to a row on paper', async ({
+  page,
+  request,
+}) => {
+  const tables = ['Table 1', 'Table 2', 'Patio 2'];
+  await openTables(page, request, tables);
+
+  await page.getByRole('button', { name: 'Print QR codes' }).click();
+  await expect(page.getByRole('heading', { name: 'Print QR codes' })).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(tables.length);
+  for (const name of tables) {
+    await expect(card(page, name).getByText('Harbour Grill')).toBeVisible();
+    await expect(card(page, name).getByText('Scan to order')).toBeVisible();
+    const image = card(page, name).getByRole('img', { name: `QR code for ${name}` });
+    await expect
+      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await expectAccessible(page, 'the print view');
+  await expectTouchTargets(page);
+  await screenshot(page, 'tables-print-view');
+
+  await page.evaluate(() => {
+    window.print = () => document.body.setAttribute('data-printed', 'yes');
+  });
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect(page.locator('body')).toHaveAttribute('data-printed', 'yes');
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByRole('heading', { name: 'Print QR codes' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Print' })).toBeHidden();
+  const [first, second, third] = await Promise.all(
+    tables.map((name) => card(page, name).boundingBox()),
+  );
+  // Two cards side by side, the third under the first.
+  expect(first?.y).toBe(second?.y);
+  expect(first?.x).toBeLessThan(second?.x ?? 0);
+  expect(third?.x).toBe(first?.x);
+  expect(third?.y).toBeGreaterThan((first?.y ?? 0) + (first?.height ?? 0));
+  const qrBox = await card(page, 'Patio 2').getByRole('img').boundingBox();
+  expect(qrBox?.width).toBeGreaterThanOrEqual(FOUR_CM_PX);
+  await screenshot(page, 'tables-print-media');
+});
