@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { format } from 'date-fns';
+import { endOfMonth, endOfWeek, format, max, min, startOfMonth, startOfWeek } from 'date-fns';
 import { expectAccessible } from './accessibility';
 import {
   expectTouchTargets,
@@ -74,6 +74,14 @@ async function checkScreen(page: Page, what: string) {
   await page.screenshot({ path: test.info().outputPath(`${what.replaceAll(' ', '_')}.png`) });
 }
 
+/** The label of today's Monday-to-Sunday week, cut at the month's edges: "Mar 3 – Mar 9". */
+function weekLabel(today: Date): string {
+  const first = max([startOfWeek(today, { weekStartsOn: 1 }), startOfMonth(today)]);
+  const last = min([endOfWeek(today, { weekStartsOn: 1 }), endOfMonth(today)]);
+  const [from, to] = [format(first, 'MMM d'), format(last, 'MMM d')];
+  return from === to ? from : `${from} – ${to}`;
+}
+
 const breakdownRows = (page: Page) =>
   page.getByRole('list', { name: 'Breakdown' }).getByRole('listitem');
 
@@ -108,6 +116,9 @@ test("this month's paid orders show in the totals, the breakdown and the chart",
   await expect(page.getByRole('tooltip')).toContainText('₹748.50');
   await page.mouse.move(0, 0);
   await checkScreen(page, 'earnings daily');
+
+  await page.getByRole('button', { name: 'Weekly' }).click();
+  await expect(breakdownRows(page)).toHaveText([`${weekLabel(today)}2 orders₹748.50`]);
 
   await page.getByRole('button', { name: 'Monthly' }).click();
   await expect(breakdownRows(page)).toHaveText([`${format(today, 'MMMM yyyy')}2 orders₹748.50`]);
