@@ -10,12 +10,12 @@ import type { ItemAnalytics } from '../models/earnings_model';
 import { isHttpClientError, type HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
 import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService, useDocumentsDirectory } from '../services/service_container';
+import { useApiService } from '../services/service_container';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
-import { CSV_MEDIA_TYPE, csvBytes, csvFileName, type CsvRow } from '../widgets/csv_export';
+import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
+import { csvFileName, type CsvRow } from '../widgets/csv_export';
 import { ErrorView } from '../widgets/error_view';
 import { ItemShareChart } from '../widgets/item_share_chart';
-import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
 import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
 import { useAppNavigation } from '../widgets/navigation';
@@ -25,7 +25,6 @@ import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { ViewStore } from '../widgets/view_store';
 
 const LOAD_FAILED_TEXT = 'Failed to load item analytics.';
-const SAVE_FAILED_TEXT = 'Could not save the CSV file.';
 const REVENUE_GREEN = '#2E7D32';
 
 function _extractError(error: HttpClientError): string {
@@ -74,19 +73,10 @@ export interface ItemAnalyticsView {
   readonly canExport: boolean;
 }
 
-/** A file to hand to the owner. */
-export interface ExportFile {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  readonly type: string;
-}
-
 export interface ItemAnalyticsUi {
   /** The month of the day picked, or null when the picker was cancelled. */
   pickMonth(month: string): Promise<string | null>;
-  saveFile(file: ExportFile): Promise<unknown>;
-  showSuccess(text: string): void;
-  showFailure(text: string): void;
+  downloadCsv: CsvDownload;
 }
 
 /** The rows as a spreadsheet reads them: one line per item with its month and period. */
@@ -171,15 +161,11 @@ export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
   readonly _downloadCsv = async (): Promise<void> => {
     const shown = this.rowsFor;
     if (shown === null || this._isLoading || this._items.length === 0) return;
-    const name = csvFileName('items', shown.month, shown.period);
-    const bytes = csvBytes(itemAnalyticsCsv(this._items, shown));
-    try {
-      await this.ui.saveFile({ name, bytes, type: CSV_MEDIA_TYPE });
-    } catch {
-      if (this.isShown) this.ui.showFailure(SAVE_FAILED_TEXT);
-      return;
-    }
-    if (this.isShown) this.ui.showSuccess(`Saved ${name}`);
+    await this.ui.downloadCsv(
+      csvFileName('items', shown.month, shown.period),
+      itemAnalyticsCsv(this._items, shown),
+      () => this.isShown,
+    );
   };
 
   private shownInstead(): RowsFor | null {
@@ -207,18 +193,11 @@ export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
 /** The month's menu items ranked by their sales, as the backend orders them. */
 export function ItemAnalyticsScreen() {
   const apiService = useApiService();
-  const documentsDirectory = useDocumentsDirectory();
-  const { showMessage } = useMessageBar();
+  const downloadCsv = useCsvDownload();
   const { go, pop } = useAppNavigation();
   const { pickMonth, monthPickerDialog } = useMonthPicker();
   const [analytics] = useState(
-    () =>
-      new ItemAnalyticsState(new OwnerApiService(apiService), {
-        pickMonth,
-        saveFile: (file) => documentsDirectory.saveFile(file),
-        showSuccess: (text) => showMessage(text, { color: MESSAGE_COLORS.success }),
-        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
-      }),
+    () => new ItemAnalyticsState(new OwnerApiService(apiService), { pickMonth, downloadCsv }),
   );
   const view = useSyncExternalStore(analytics.subscribe, analytics.getView);
 
