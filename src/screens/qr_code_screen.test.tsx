@@ -5,6 +5,9 @@ import { failure, success } from '../../test/fixtures/envelope';
 import { renderApp } from '../../test/harness';
 import { heldAnswer } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { ApiService } from '../services/api_service';
+import { RestaurantQrCode } from './qr_code_screen';
 
 // jsdom decodes no images and has no object URLs: the fake takes bytes that start
 // like a PNG as an image and hands out URLs whose release it records.
@@ -139,13 +142,12 @@ describe('QrCodeScreen', () => {
 
   it('drops a code that arrives after the screen closed', async () => {
     const held = heldAnswer('get', QR_PATH, () => png(1));
-    recordRequests('get', '/api/owner/restaurant', () => jsonAnswer(success(null)));
-    const { user } = await openQrCode();
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    await screen.findByRole('heading', { name: 'Dashboard' });
-    held.release();
+    const qrCode = new RestaurantQrCode(new ApiService({ storage: new MemorySecureStorage() }));
+    const close = qrCode.show();
     await waitFor(() => expect(held.sent).toHaveLength(1));
+    close();
+    held.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(images.created).toEqual([]);
+    expect(qrCode.getView()).toEqual({ isLoading: true, error: null, qrBytes: null });
   });
 });

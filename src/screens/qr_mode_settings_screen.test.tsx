@@ -1,12 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../models/json';
 import { failure, success } from '../../test/fixtures/envelope';
 import { renderApp } from '../../test/harness';
 import { heldReply } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { ApiService } from '../services/api_service';
+import { OwnerApiService } from '../services/owner_api_service';
+import { QrModeSettings } from './qr_mode_settings_screen';
 
 const RESTAURANT_PATH = '/api/owner/restaurant';
 const QR_MODE_PATH = '/api/owner/settings/qr-mode';
@@ -318,5 +322,34 @@ describe('QrModeSettingsScreen and the dashboard', () => {
     await switchMode();
     await waitFor(() => expect(tablesTile()).not.toBeInTheDocument());
     expect(mode).toBe('single');
+  });
+});
+
+describe('QrModeSettings after the screen closed', () => {
+  it.each<{ what: string; reply: Reply }>([
+    { what: 'succeeds', reply: () => jsonAnswer(success({})) },
+    { what: 'is refused', reply: () => jsonAnswer(failure('Boom'), 500) },
+    { what: 'gets an unreadable answer', reply: () => textAnswer('OK') },
+  ])('shows no bar for a change that $what after the screen closed', async ({ reply }) => {
+    serveRestaurant(success(restaurant()));
+    const held = heldReply(reply);
+    const sent = recordRequests('patch', QR_MODE_PATH, held.reply);
+    const api = new ApiService({ storage: new MemorySecureStorage() });
+    const ui = {
+      confirmSwitch: vi.fn(() => Promise.resolve(true)),
+      showSuccess: vi.fn(),
+      showFailure: vi.fn(),
+    };
+    const settings = new QrModeSettings(api, new OwnerApiService(api), ui);
+    const close = settings.show();
+    await waitFor(() => expect(settings.getView().isLoading).toBe(false));
+    const change = settings._onModeToggle(true);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    close();
+    held.release();
+    await change;
+    expect(ui.showSuccess).not.toHaveBeenCalled();
+    expect(ui.showFailure).not.toHaveBeenCalled();
+    expect(settings.getView().isSaving).toBe(false);
   });
 });
