@@ -76,7 +76,33 @@ test('the restaurant QR code: first the profile, then the code, also refreshed',
   await expectTouchTargets(page);
   await expectAccessible(page, 'the restaurant QR code screen');
   await screenshot(page, 'qr-code');
+  const image = page.getByRole('img', { name: 'Restaurant QR code' });
+  const firstUrl = await image.getAttribute('src');
   await page.getByRole('button', { name: 'Refresh QR Code' }).click();
+  await expectQrImageShown(page);
+  expect(await image.getAttribute('src')).not.toBe(firstUrl);
+  // The image replaced is gone from memory, not only from the screen.
+  const firstStillReadable = await page.evaluate(
+    (url) =>
+      fetch(url ?? '').then(
+        () => true,
+        () => false,
+      ),
+    firstUrl,
+  );
+  expect(firstStillReadable).toBe(false);
+
+  // Bytes that are no image give the error view, not a broken picture.
+  await page.route('**/api/owner/qr', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
+  );
+  await page.getByRole('button', { name: 'Refresh QR Code' }).click();
+  await expect(page.getByText('Failed to load QR code')).toBeVisible();
+  await expect(image).toHaveCount(0);
+  await expectAccessible(page, 'the QR code screen with an undecodable answer');
+  await screenshot(page, 'qr-code-failed');
+  await page.unroute('**/api/owner/qr');
+  await page.getByRole('button', { name: 'Retry' }).click();
   await expectQrImageShown(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
