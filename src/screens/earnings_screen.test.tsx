@@ -292,7 +292,7 @@ describe('EarningsScreen', () => {
       await screen.findByRole('list', { name: 'Breakdown' });
       await user.click(screen.getByRole('button', { name: 'Weekly' }));
       expect(await screen.findByRole('alert')).toHaveTextContent(
-        'Busy Showing March 2025 (Daily).',
+        'Busy The breakdown shows March 2025 (Daily).',
       );
       expect(shownRows()).toHaveLength(2);
       expect(screen.getByRole('button', { name: 'Weekly' })).toHaveAttribute(
@@ -301,19 +301,41 @@ describe('EarningsScreen', () => {
       );
     });
 
-    it('a failing month change keeps the figures shown and says which month they are', async () => {
-      serveEarnings(
-        { '2025-03': summaryAnswer({ totalOrders: 3n }), '2025-02': failing(503, 'Busy') },
-        { '2025-03 daily': rowsAnswer(MARCH_ROWS), '2025-02 daily': failing(503, 'Busy') },
-      );
-      const { user } = await openEarnings();
-      await screen.findByRole('list', { name: 'Breakdown' });
-      await pickDay(user, /February 3rd, 2025/, 1);
+    it.each([
+      ['both', failing(503, 'Busy'), failing(503, 'Busy'), 'Busy Showing March 2025.', 3, 2],
+      [
+        'the summary',
+        failing(503, 'Busy'),
+        rowsAnswer([]),
+        'Busy The summary shows March 2025.',
+        3,
+        0,
+      ],
+      [
+        'the breakdown',
+        summaryAnswer({ totalOrders: 7n }),
+        failing(503, 'Busy'),
+        'Busy The breakdown shows March 2025.',
+        7,
+        2,
+      ],
+    ])(
+      'a month change whose %s fails keeps the figures held and says which month they are',
+      async (_case, summary, rows, text, orders, rowCount) => {
+        serveEarnings(
+          { '2025-03': summaryAnswer({ totalOrders: 3n }), '2025-02': summary },
+          { '2025-03 daily': rowsAnswer(MARCH_ROWS), '2025-02 daily': rows },
+        );
+        const { user } = await openEarnings();
+        await screen.findByRole('list', { name: 'Breakdown' });
+        await pickDay(user, /February 3rd, 2025/, 1);
 
-      expect(await screen.findByRole('alert')).toHaveTextContent('Busy Showing March 2025.');
-      expect(tileValue('Total Orders')).toBe('3');
-      expect(shownRows()).toHaveLength(2);
-    });
+        expect(await screen.findByRole('alert')).toHaveTextContent(text);
+        expect(screen.getByRole('button', { name: 'February 2025' })).toBeInTheDocument();
+        expect(tileValue('Total Orders')).toBe(String(orders));
+        expect(screen.queryAllByRole('listitem')).toHaveLength(rowCount);
+      },
+    );
 
     it('a failing refresh of the same month keeps the figures and shows no message', async () => {
       let broken = false;

@@ -42,6 +42,8 @@ function _extractError(error: HttpClientError): string {
 
 /** What the figures on screen were loaded for, when that is not what is chosen now. */
 export interface ShownInstead {
+  /** Which figures are of another choice: the summary, the breakdown or both. */
+  readonly part: 'summary' | 'breakdown' | 'all';
   readonly month: string;
   /** Set when the breakdown rows are of another period than the one chosen. */
   readonly period: Period | null;
@@ -158,12 +160,18 @@ export class Earnings extends ViewStore<EarningsView> {
     if (this._error === null || this._isSummaryLoading || this._isBreakdownLoading) return null;
     const month = this._selectedMonth;
     const period = this._selectedPeriod;
-    if (this.summaryMonth !== null && this.summaryMonth !== month) {
-      return { month: this.summaryMonth, period: null };
-    }
+    const oldSummary = this.summaryMonth !== null && this.summaryMonth !== month;
     const rows = this.breakdownFor;
-    if (rows === null || (rows.month === month && rows.period === period)) return null;
-    return { month: rows.month, period: rows.period === period ? null : rows.period };
+    const oldRows = rows !== null && (rows.month !== month || rows.period !== period);
+    if (oldRows) {
+      return {
+        part: oldSummary ? 'all' : 'breakdown',
+        month: rows.month,
+        period: rows.period === period ? null : rows.period,
+      };
+    }
+    if (oldSummary) return { part: 'summary', month: this.summaryMonth ?? month, period: null };
+    return null;
   }
 
   protected buildView(): EarningsView {
@@ -222,10 +230,16 @@ function EarningsContent({ view, earnings }: { view: EarningsView; earnings: Ear
   );
 }
 
-/** "<failure> Showing March 2025 (Weekly)." */
+const SHOWN_PART = {
+  all: 'Showing',
+  summary: 'The summary shows',
+  breakdown: 'The breakdown shows',
+};
+
+/** "<failure> The breakdown shows March 2025 (Daily)." */
 export function shownInsteadText(error: string, shown: ShownInstead): string {
   const period = shown.period === null ? '' : ` (${periodLabel(shown.period)})`;
-  return `${error} Showing ${formatMonth(shown.month)}${period}.`;
+  return `${error} ${SHOWN_PART[shown.part]} ${formatMonth(shown.month)}${period}.`;
 }
 
 function CardSpinner() {
