@@ -48,13 +48,11 @@ async function newMultiTableOwner(request: APIRequestContext): Promise<TablesOwn
   return { credentials, headers };
 }
 
-/** Signs in as a new multi-table owner who already has `tables`, and opens the tables screen. */
-async function openTables(
-  page: Page,
+async function createTables(
   request: APIRequestContext,
-  tables: readonly string[] = [],
+  owner: TablesOwner,
+  tables: readonly string[],
 ): Promise<void> {
-  const owner = await newMultiTableOwner(request);
   for (const displayName of tables) {
     const created = await request.post('/api/owner/tables', {
       headers: owner.headers,
@@ -62,10 +60,21 @@ async function openTables(
     });
     expect(created.status()).toBe(201);
   }
+}
+
+/** Signs in as a new multi-table owner who already has `tables`, and opens the tables screen. */
+async function openTables(
+  page: Page,
+  request: APIRequestContext,
+  tables: readonly string[] = [],
+): Promise<TablesOwner> {
+  const owner = await newMultiTableOwner(request);
+  await createTables(request, owner, tables);
   await signInThroughLogin(page, owner.credentials);
   await page.getByRole('button', { name: /^Tables/ }).click();
   await expect(page.getByRole('heading', { name: 'Tables' })).toBeVisible();
   if (tables.length > 0) await expect(page.getByRole('article')).toHaveCount(tables.length);
+  return owner;
 }
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
@@ -157,12 +166,10 @@ test('the print view shows every table’s card, two to a row on paper', async (
   await expect(page.getByRole('article')).toHaveCount(tables.length);
   for (const name of tables) {
     await expect(card(page, name).getByText('Harbour Grill')).toBeVisible();
+    await expect(card(page, name).getByRole('img', { name: `QR code for ${name}` })).toBeVisible();
     await expect(card(page, name).getByText('Scan to order')).toBeVisible();
-    const image = card(page, name).getByRole('img', { name: `QR code for ${name}` });
-    await expect
-      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
-      .toBeGreaterThan(0);
   }
+  await qrImagesDrawn(page);
   await expectAccessible(page, 'the print view');
   await expectTouchTargets(page);
   await screenshot(page, 'tables-print-view');
@@ -187,4 +194,41 @@ test('the print view shows every table’s card, two to a row on paper', async (
   const qrBox = await card(page, 'Patio 2').getByRole('img').boundingBox();
   expect(qrBox?.width).toBeGreaterThanOrEqual(FOUR_CM_PX);
   await screenshot(page, 'tables-print-media');
+});
+
+/** Waits until every QR image on the sheet has been decoded. */
+async function qrImagesDrawn(page: Page): Promise<void> {
+  for (const image of await page.getByRole('img', { name: /^QR code for / }).all()) {
+    await expect
+      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+}
+
+/** The pages the browser prints, with the paper size of the first in points. */
+async function printedPages(page: Page): Promise<{ count: number; width: number; height: number }> {
+  // The sheet's own @page rule chooses the paper.
+  const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+  const [, width = '', height = ''] = /\/MediaBox\s*\[0 0 ([\d.]+) ([\d.]+)\]/.exec(pdf) ?? [];
+  const count = (pdf.match(/\/Type\s*\/Page\b(?!s)/g) ?? []).length;
+  return { count, width: Number(width), height: Number(height) };
+}
+
+test('the sheet prints six cards to an A4 page', async ({ page, request }) => {
+  const tables = Array.from({ length: 6 }, (_, index) => `Table ${String(index + 1)}`);
+  const owner = await openTables(page, request, tables);
+  await page.getByRole('button', { name: 'Print QR codes' }).click();
+  await expect(page.getByRole('article')).toHaveCount(6);
+  await qrImagesDrawn(page);
+  const sixCards = await printedPages(page);
+  expect(sixCards.count).toBe(1);
+  // A4 in points.
+  expect(sixCards.width).toBeCloseTo(595, 0);
+  expect(sixCards.height).toBeCloseTo(842, 0);
+
+  await createTables(request, owner, ['Table 7']);
+  await page.reload();
+  await expect(page.getByRole('article')).toHaveCount(7);
+  await qrImagesDrawn(page);
+  expect((await printedPages(page)).count).toBe(2);
 });
