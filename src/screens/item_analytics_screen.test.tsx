@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { decomposeColor, getContrastRatio, hexToRgb, recomposeColor } from '@mui/material/styles';
 import type { JsonObject } from '../models/json';
+import { MemoryDocumentsDirectory, type DocumentFile } from '../platform/documents_directory';
 import { THEME_COLORS } from '../theme_colors';
 import { itemAnalyticsRow } from '../../test/fixtures/earnings';
 import { failure, success } from '../../test/fixtures/envelope';
@@ -329,6 +330,38 @@ describe('ItemAnalyticsScreen', () => {
       slow.release();
       await shownItems();
       expect(screen.getByRole('button', { name: 'Download CSV' })).toBeEnabled();
+    });
+
+    it('says nothing once the screen has closed before the file was saved', async () => {
+      let save = () => {};
+      const saved = new Promise<void>((resolve) => {
+        save = resolve;
+      });
+      class SlowDirectory extends MemoryDocumentsDirectory {
+        override async saveFile(file: DocumentFile): Promise<string> {
+          await saved;
+          return super.saveFile(file);
+        }
+      }
+      serveItems({ '2025-03 monthly': itemsAnswer(MARCH_ROWS) });
+      // The dashboard it goes back to, for an owner without a profile yet.
+      recordRequests('get', '/api/owner/restaurant', () => jsonAnswer(failure('None'), 404));
+      const documentsDirectory = new SlowDirectory();
+      const { user } = await renderApp({
+        path: '/analytics',
+        token: 'owner-token',
+        documentsDirectory,
+      });
+      await shownItems();
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Item Analytics' })).toBeNull(),
+      );
+      save();
+      await settle();
+      expect(documentsDirectory.downloads).toEqual(['Servelo_items_2025-03_monthly.csv']);
+      expect(screen.queryByText('Saved Servelo_items_2025-03_monthly.csv')).toBeNull();
     });
 
     it('says so when the file cannot be saved', async () => {
