@@ -109,12 +109,16 @@ test("this month's paid orders show in the totals, the breakdown and the chart",
   await expect(breakdownRows(page)).toHaveText([`${format(today, 'EEE, MMM d')}2 orders₹748.50`]);
   const chart = page.getByRole('img', { name: /^Revenue chart/ });
   await expect(chart).toHaveAccessibleName(`Revenue chart: ${format(today, 'EEE, MMM d')} ₹748.50`);
-  // A tap on the bar shows its amount.
+  // A pointer over the bar shows its amount; so does a tap, under the chart.
   const box = await chart.locator('svg').first().boundingBox();
   if (box === null) throw new Error('the chart is not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
   await expect(page.getByRole('tooltip')).toContainText('₹748.50');
   await page.mouse.move(0, 0);
+  await expect(page.getByText('Tap a bar to see its revenue.')).toBeVisible();
+  await page.touchscreen.tap(x, y);
+  await expect(page.getByText(`${format(today, 'EEE, MMM d')}: ₹748.50`)).toBeVisible();
   await checkScreen(page, 'earnings daily');
 
   await page.getByRole('button', { name: 'Weekly' }).click();

@@ -1,10 +1,13 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { EarningsBreakdown } from '../models/earnings_model';
 import { BRAND_ORANGE } from '../theme';
 
 const CHART_HEIGHT_PX = 220;
+const SERIES_ID = 'revenue';
 
 const compactRupees = new Intl.NumberFormat('en-US', {
   notation: 'compact',
@@ -26,10 +29,21 @@ export function earningsChartText(
   return `Revenue chart: ${bars.join('; ')}`;
 }
 
-/** One bar of revenue per breakdown row; a hover or tap on a bar shows its amount. */
+/**
+ * One bar of revenue per breakdown row. A pointer over a bar shows its amount in a
+ * tooltip; a tap, which leaves no pointer behind on a phone, picks the bar and names
+ * its amount under the chart.
+ */
 export function EarningsChart({ rows, formatRevenue }: EarningsChartProps) {
+  const [picked, setPicked] = useState<{
+    readonly rows: readonly EarningsBreakdown[];
+    readonly index: number;
+  } | null>(null);
+  // A pick belongs to the rows it was made on; new rows start unpicked.
+  const pickedRow = picked?.rows === rows ? rows[picked.index] : undefined;
+
   return (
-    <Card sx={{ pt: 1, pr: 1 }}>
+    <Card sx={{ pt: 1, pr: 1, pb: 1.5 }}>
       <Box role="img" aria-label={earningsChartText(rows, formatRevenue)}>
         <BarChart
           height={CHART_HEIGHT_PX}
@@ -37,21 +51,35 @@ export function EarningsChart({ rows, formatRevenue }: EarningsChartProps) {
           skipAnimation
           xAxis={[{ scaleType: 'band', data: rows.map((row) => row.date) }]}
           yAxis={[
-            {
-              width: 48,
-              valueFormatter: (value: number) => `₹${compactRupees.format(value)}`,
-            },
+            { width: 48, valueFormatter: (value: number) => `₹${compactRupees.format(value)}` },
           ]}
           series={[
             {
+              id: SERIES_ID,
               data: rows.map((row) => row.totalRevenue),
               label: 'Revenue',
               color: BRAND_ORANGE,
               valueFormatter: (value) => (value === null ? null : formatRevenue(value)),
             },
           ]}
+          highlightedItem={
+            pickedRow === undefined || picked === null
+              ? null
+              : { seriesId: SERIES_ID, dataIndex: picked.index }
+          }
+          onItemClick={(_event, bar) => setPicked({ rows, index: bar.dataIndex })}
         />
       </Box>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        aria-live="polite"
+        sx={{ pl: 2, minHeight: 20 }}
+      >
+        {pickedRow === undefined
+          ? 'Tap a bar to see its revenue.'
+          : `${pickedRow.date}: ${formatRevenue(pickedRow.totalRevenue)}`}
+      </Typography>
     </Card>
   );
 }
