@@ -43,12 +43,14 @@ export function EarningsChart({ rows, formatRevenue }: EarningsChartProps) {
   const pickedRow = picked?.rows === rows ? rows[picked.index] : undefined;
 
   return (
-    <Card sx={{ pt: 1, pr: 1, pb: 1.5 }}>
+    <Card sx={{ pt: 1, pb: 1.5 }}>
       <Box role="img" aria-label={earningsChartText(rows, formatRevenue)}>
         <BarChart
           height={CHART_HEIGHT_PX}
           hideLegend
           skipAnimation
+          // Room for half of the last bar's label, which is centred under the bar.
+          margin={{ right: 24 }}
           xAxis={[{ scaleType: 'band', data: rows.map((row) => row.date) }]}
           yAxis={[
             { width: 48, valueFormatter: (value: number) => `₹${compactRupees.format(value)}` },
