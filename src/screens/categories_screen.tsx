@@ -78,8 +78,6 @@ export class CategoriesList extends ViewStore<CategoriesView> {
   private _error: string | null = null;
   // Loads and changes under way: the spinner stays until the last of them ends.
   private running = 0;
-  // Counts the loads started; only the latest one may change what is shown.
-  private latestLoad = 0;
 
   constructor(
     private readonly apiService: ApiService,
@@ -93,19 +91,18 @@ export class CategoriesList extends ViewStore<CategoriesView> {
   }
 
   readonly _loadCategories = async (): Promise<void> => {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
+    const load = this.startLoad();
     this._error = null;
     this.beginWork();
     try {
       const response = await this.apiService.get(CATEGORIES_PATH);
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       const categories = readCategoriesAnswer(response.data);
       // A refusal without an error status must not leave a spinner with no way out.
       if (categories === undefined) this._error = LOAD_REFUSED_TEXT;
       else this._categories = categories;
     } catch (error) {
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
     } finally {
       this.endWork();
@@ -196,10 +193,6 @@ export class CategoriesList extends ViewStore<CategoriesView> {
   private setBusy(): void {
     this._isLoading = this.running > 0;
     if (this.isShown) this.redraw();
-  }
-
-  private isCurrent(load: number): boolean {
-    return this.isShown && load === this.latestLoad;
   }
 
   private reportFailure(error: unknown): void {

@@ -63,8 +63,6 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   private _items: readonly FoodItemData[] = [];
   private _isLoading = true;
   private _error: string | null = null;
-  // Counts the loads started; only the latest one may change what is shown.
-  private latestLoad = 0;
 
   constructor(
     private readonly apiService: ApiService,
@@ -80,8 +78,7 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   }
 
   readonly _loadItems = async (): Promise<void> => {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
+    const load = this.startLoad();
     this._isLoading = true;
     this._error = null;
     this.redraw();
@@ -89,13 +86,13 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
       const response = await this.apiService.get(
         `/owner/categories/${pathSegment(this.categoryId)}/items`,
       );
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       const items = readFoodItemsAnswer(response.data);
       // A refusal without an error status still must not look like an empty category.
       if (items === undefined) this._error = LOAD_REFUSED_TEXT;
       else this._items = items;
     } catch (error) {
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
     }
     this._isLoading = false;
@@ -119,7 +116,7 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
     const confirmed = await this.ui.confirmDelete(item);
     if (!confirmed || !this.isShown) return;
     // The delete owns the busy state now; a load still under way is outdated.
-    this.latestLoad += 1;
+    this.startLoad();
     this._isLoading = true;
     this.redraw();
     try {
@@ -146,10 +143,6 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   private async openForm(path: string, extra: unknown): Promise<void> {
     await this.ui.openForm(path, extra);
     if (this.isShown) await this._loadItems();
-  }
-
-  private isCurrent(load: number): boolean {
-    return this.isShown && load === this.latestLoad;
   }
 
   private reportFailure(error: unknown): void {

@@ -39,8 +39,6 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
   private _qrBytes: Uint8Array | null = null;
   private _isLoading = true;
   private _error: string | null = null;
-  // Only the latest load may change what is shown.
-  private latestLoad = 0;
 
   constructor(private readonly apiService: ApiService) {
     super();
@@ -51,8 +49,7 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
   }
 
   readonly _loadQrCode = async (): Promise<void> => {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
+    const load = this.startLoad();
     this._isLoading = true;
     this._error = null;
     this.redraw();
@@ -60,20 +57,16 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
       const { data } = await this.apiService.getBytes(QR_PATH);
       // An empty body or one that is no image would show as a broken picture.
       const usable = data.length > 0 && (await isDecodableImage(data));
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       if (usable) this._qrBytes = data;
       else this._error = QR_LOAD_FAILED_TEXT;
     } catch (error) {
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
     }
     this._isLoading = false;
     this.redraw();
   };
-
-  private isCurrent(load: number): boolean {
-    return this.isShown && load === this.latestLoad;
-  }
 
   protected buildView(): QrCodeView {
     return { isLoading: this._isLoading, error: this._error, qrBytes: this._qrBytes };

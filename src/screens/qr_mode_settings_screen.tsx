@@ -87,7 +87,6 @@ export class QrModeSettings extends ViewStore<QrModeView> {
   private _isLoading = true;
   private _isSaving = false;
   private _error: string | null = null;
-  private latestLoad = 0;
 
   constructor(
     private readonly apiService: ApiService,
@@ -102,19 +101,18 @@ export class QrModeSettings extends ViewStore<QrModeView> {
   }
 
   readonly _loadCurrentMode = async (): Promise<void> => {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
+    const load = this.startLoad();
     this._isLoading = true;
     this._error = null;
     this.redraw();
     try {
       const response = await this.apiService.get(RESTAURANT_PATH);
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       const isMultiMode = _readIsMultiMode(response.data);
       if (isMultiMode === undefined) this._error = LOAD_REFUSED_TEXT;
       else this._isMultiMode = isMultiMode;
     } catch (error) {
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
     }
     this._isLoading = false;
@@ -147,10 +145,6 @@ export class QrModeSettings extends ViewStore<QrModeView> {
 
   readonly _showConfirmationDialog = (mode: string): Promise<boolean> =>
     this.ui.confirmSwitch(mode);
-
-  private isCurrent(load: number): boolean {
-    return this.isShown && load === this.latestLoad;
-  }
 
   protected buildView(): QrModeView {
     return {

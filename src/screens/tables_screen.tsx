@@ -102,8 +102,6 @@ export class TablesList extends ViewStore<TablesView> {
   private _error: string | null = null;
   // Loads and changes under way: the spinner stays until the last of them ends.
   private running = 0;
-  // Counts the loads started; only the latest one may change what is shown.
-  private latestLoad = 0;
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
@@ -118,15 +116,14 @@ export class TablesList extends ViewStore<TablesView> {
   }
 
   readonly _loadTables = async (): Promise<void> => {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
+    const load = this.startLoad();
     this._error = null;
     this.beginWork();
     try {
       const tables = await this._ownerApiService.listTables();
-      if (this.isCurrent(load)) this._tables = tables;
+      if (this.isLatestLoad(load)) this._tables = tables;
     } catch (error) {
-      if (this.isCurrent(load)) {
+      if (this.isLatestLoad(load)) {
         this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
       }
     } finally {
@@ -233,10 +230,6 @@ export class TablesList extends ViewStore<TablesView> {
   private setBusy(): void {
     this._isLoading = this.running > 0;
     if (this.isShown) this.redraw();
-  }
-
-  private isCurrent(load: number): boolean {
-    return this.isShown && load === this.latestLoad;
   }
 
   protected buildView(): TablesView {
@@ -394,7 +387,6 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
   private _error: string | null = null;
   private restaurantName = '';
   private cards: readonly TableQrCard[] = [];
-  private latestLoad = 0;
 
   constructor(
     private readonly apiService: ApiService,
@@ -408,8 +400,7 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
   }
 
   readonly _loadSheet = async (): Promise<void> => {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
+    const load = this.startLoad();
     this._isLoading = true;
     this._error = null;
     this.redraw();
@@ -419,11 +410,11 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
         tables.length === 0 ? '' : this.loadRestaurantName(),
         Promise.all(tables.map((table) => this.loadCard(table))),
       ]);
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this.restaurantName = restaurantName;
       this.cards = cards;
     } catch (error) {
-      if (!this.isCurrent(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
     }
     this._isLoading = false;
@@ -443,10 +434,6 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
     } catch {
       throw new FormatError(`The QR code of "${table.displayName}" is not a PNG image`);
     }
-  }
-
-  private isCurrent(load: number): boolean {
-    return this.isShown && load === this.latestLoad;
   }
 
   protected buildView(): TableQrSheetView {

@@ -7,6 +7,7 @@ export abstract class ViewStore<View> {
   private readonly watchers = new Set<() => void>();
   private onScreen = false;
   private everShown = false;
+  private loadsStarted = 0;
 
   /** False once the screen has closed: late results must then change nothing. */
   protected get isShown(): boolean {
@@ -27,6 +28,20 @@ export abstract class ViewStore<View> {
 
   /** What the screen does when it is first shown, such as its first load. */
   protected firstShown(): void {}
+
+  /**
+   * Numbers a new load. Loads may overlap; only the latest one started may
+   * change what is shown (`isLatestLoad`), so an older answer that comes later is dropped.
+   */
+  protected startLoad(): number {
+    this.loadsStarted += 1;
+    return this.loadsStarted;
+  }
+
+  /** Whether `load` is the latest load started and the screen is still shown. */
+  protected isLatestLoad(load: number): boolean {
+    return this.isShown && load === this.loadsStarted;
+  }
 
   readonly subscribe = (watcher: () => void): (() => void) => {
     this.watchers.add(watcher);
