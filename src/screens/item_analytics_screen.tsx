@@ -104,9 +104,6 @@ export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
   private _isLoading = true;
   private _error: string | null = null;
   private rowsFor: RowsFor | null = null;
-  // Only the latest load may fill the screen: a slow answer for an earlier month or
-  // period is dropped rather than shown under the one chosen since.
-  private loads = 0;
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
@@ -120,27 +117,25 @@ export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
   }
 
   readonly _loadData = async (): Promise<void> => {
-    const load = ++this.loads;
+    // Only the latest load may fill the screen: a slow answer for an earlier month or
+    // period is dropped rather than shown under the one chosen since.
+    const load = this.startLoad();
     const chosen: RowsFor = { month: this._selectedMonth, period: this._selectedPeriod };
     this._isLoading = true;
     this._error = null;
     this.redraw();
     try {
       const items = await this._ownerApiService.getItemAnalytics(chosen.month, chosen.period);
-      if (!this.isLatest(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._items = items;
       this.rowsFor = chosen;
     } catch (error) {
-      if (!this.isLatest(load)) return;
+      if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : LOAD_FAILED_TEXT;
     }
     this._isLoading = false;
     this.redraw();
   };
-
-  private isLatest(load: number): boolean {
-    return this.isShown && load === this.loads;
-  }
 
   readonly _onPeriodChanged = (period: Period): void => {
     if (period === this._selectedPeriod) return;
