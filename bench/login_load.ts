@@ -58,11 +58,14 @@ function median(values: readonly number[]): number {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-load-'));
-const outDir = join(dir, 'dist');
-console.log('building…');
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
-  stdio: 'ignore',
-});
+// BENCH_LOAD_DIST measures a build made elsewhere, e.g. of an earlier commit.
+const outDir = process.env.BENCH_LOAD_DIST ?? join(dir, 'dist');
+if (process.env.BENCH_LOAD_DIST === undefined) {
+  console.log('building…');
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
+    stdio: 'ignore',
+  });
+}
 const gzipSizeOf = (file: string) =>
   gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 

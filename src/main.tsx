@@ -18,19 +18,28 @@ import {
   useServiceContainer,
 } from './services/service_container';
 import { appTheme } from './theme';
-import { DialogProvider } from './widgets/dialogs';
+import { DialogProvider, prefetchDialogViews } from './widgets/dialogs';
 import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
+const loadDashboard = () => import('./screens/dashboard_screen');
+
 /**
- * An entry screen that, once shown, fetches the dashboard's code while the
- * owner is still typing, so that signing in does not wait on the network.
+ * A screen that, once shown and idle, fetches the code most likely needed next:
+ * the dialogs' and the given screens', so that the next step does not wait on the network.
  */
-function prefetchingDashboard(Screen: ComponentType): ComponentType {
-  return function EntryScreen() {
+function prefetchingWhenShown(
+  Screen: ComponentType,
+  next: readonly (() => Promise<unknown>)[],
+): ComponentType {
+  return function ShownScreen() {
     useEffect(
-      () => whenIdle(() => void import('./screens/dashboard_screen').catch(() => undefined)),
+      () =>
+        whenIdle(() => {
+          prefetchDialogViews();
+          next.forEach((load) => void load().catch(() => undefined));
+        }),
       [],
     );
     return <Screen />;
@@ -38,99 +47,70 @@ function prefetchingDashboard(Screen: ComponentType): ComponentType {
 }
 
 /**
- * The app's screens by path. Each screen's code loads when its route is first
- * opened; the router waits for it (and for the guard) before it shows anything.
- * Screens that take inputs read them through a small route component.
+ * A route whose screen's code loads when it is first opened; the router waits
+ * for it (and for the guard) before it shows anything.
+ */
+function lazyScreen(
+  path: string,
+  load: () => Promise<ComponentType>,
+  next: readonly (() => Promise<unknown>)[] = [],
+): RouteObject {
+  return { path, lazy: async () => ({ Component: prefetchingWhenShown(await load(), next) }) };
+}
+
+/**
+ * The app's screens by path. A sign-in leads to the dashboard, so the entry
+ * screens fetch it while the owner is still typing. Screens that take inputs
+ * read them through a small route component.
  */
 const SCREEN_ROUTES: readonly RouteObject[] = [
-  {
-    path: '/login',
-    lazy: async () => {
-      const { LoginScreen } = await import('./screens/login_screen');
-      return { Component: prefetchingDashboard(LoginScreen) };
-    },
-  },
-  {
-    path: '/register',
-    lazy: async () => {
-      const { RegisterScreen } = await import('./screens/register_screen');
-      return { Component: prefetchingDashboard(RegisterScreen) };
-    },
-  },
-  {
-    path: '/dashboard',
-    lazy: async () => ({ Component: (await import('./screens/dashboard_screen')).DashboardScreen }),
-  },
-  {
-    path: '/profile-setup',
-    lazy: async () => ({
-      Component: (await import('./screens/profile_setup_screen')).ProfileSetupScreen,
-    }),
-  },
-  {
-    path: '/orders',
-    lazy: async () => ({ Component: (await import('./screens/orders_screen')).OrdersScreen }),
-  },
-  {
-    path: '/order-history',
-    lazy: async () => ({
-      Component: (await import('./screens/order_history_screen')).OrderHistoryScreen,
-    }),
-  },
-  {
-    path: '/categories',
-    lazy: async () => ({
-      Component: (await import('./screens/categories_screen')).CategoriesScreen,
-    }),
-  },
-  {
-    path: '/categories/:categoryId/items',
-    lazy: async () => ({
-      Component: (await import('./screens/food_items_screen')).FoodItemsScreen,
-    }),
-  },
-  {
-    path: '/categories/:categoryId/items/add',
-    lazy: async () => ({
-      Component: (await import('./screens/food_item_form_screen')).FoodItemAddRoute,
-    }),
-  },
-  {
-    path: '/categories/:categoryId/items/edit/:itemId',
-    lazy: async () => ({
-      Component: (await import('./screens/food_item_form_screen')).FoodItemEditRoute,
-    }),
-  },
-  {
-    path: '/tables',
-    lazy: async () => ({ Component: (await import('./screens/tables_screen')).TablesScreen }),
-  },
-  {
-    path: '/tables/print',
-    lazy: async () => ({
-      Component: (await import('./screens/tables_screen')).TableQrPrintScreen,
-    }),
-  },
-  {
-    path: '/qr-code',
-    lazy: async () => ({ Component: (await import('./screens/qr_code_screen')).QrCodeScreen }),
-  },
-  {
-    path: '/settings/qr-mode',
-    lazy: async () => ({
-      Component: (await import('./screens/qr_mode_settings_screen')).QrModeSettingsScreen,
-    }),
-  },
-  {
-    path: '/earnings',
-    lazy: async () => ({ Component: (await import('./screens/earnings_screen')).EarningsScreen }),
-  },
-  {
-    path: '/analytics',
-    lazy: async () => ({
-      Component: (await import('./screens/item_analytics_screen')).ItemAnalyticsScreen,
-    }),
-  },
+  lazyScreen('/login', async () => (await import('./screens/login_screen')).LoginScreen, [
+    loadDashboard,
+  ]),
+  lazyScreen('/register', async () => (await import('./screens/register_screen')).RegisterScreen, [
+    loadDashboard,
+  ]),
+  lazyScreen('/dashboard', async () => (await loadDashboard()).DashboardScreen),
+  lazyScreen(
+    '/profile-setup',
+    async () => (await import('./screens/profile_setup_screen')).ProfileSetupScreen,
+  ),
+  lazyScreen('/orders', async () => (await import('./screens/orders_screen')).OrdersScreen),
+  lazyScreen(
+    '/order-history',
+    async () => (await import('./screens/order_history_screen')).OrderHistoryScreen,
+  ),
+  lazyScreen(
+    '/categories',
+    async () => (await import('./screens/categories_screen')).CategoriesScreen,
+  ),
+  lazyScreen(
+    '/categories/:categoryId/items',
+    async () => (await import('./screens/food_items_screen')).FoodItemsScreen,
+  ),
+  lazyScreen(
+    '/categories/:categoryId/items/add',
+    async () => (await import('./screens/food_item_form_screen')).FoodItemAddRoute,
+  ),
+  lazyScreen(
+    '/categories/:categoryId/items/edit/:itemId',
+    async () => (await import('./screens/food_item_form_screen')).FoodItemEditRoute,
+  ),
+  lazyScreen('/tables', async () => (await import('./screens/tables_screen')).TablesScreen),
+  lazyScreen(
+    '/tables/print',
+    async () => (await import('./screens/tables_screen')).TableQrPrintScreen,
+  ),
+  lazyScreen('/qr-code', async () => (await import('./screens/qr_code_screen')).QrCodeScreen),
+  lazyScreen(
+    '/settings/qr-mode',
+    async () => (await import('./screens/qr_mode_settings_screen')).QrModeSettingsScreen,
+  ),
+  lazyScreen('/earnings', async () => (await import('./screens/earnings_screen')).EarningsScreen),
+  lazyScreen(
+    '/analytics',
+    async () => (await import('./screens/item_analytics_screen')).ItemAnalyticsScreen,
+  ),
 ];
 
 const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);

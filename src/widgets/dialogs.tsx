@@ -8,7 +8,6 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { whenIdle } from '../platform/idle';
 
 import type * as DialogViewsModule from './dialog_views';
 
@@ -17,8 +16,17 @@ type DialogViews = typeof DialogViewsModule;
 // The dialogs' toolkit parts are not needed to draw the first screen.
 let dialogViews: Promise<DialogViews> | null = null;
 function loadDialogViews(): Promise<DialogViews> {
-  dialogViews ??= import('./dialog_views');
+  dialogViews ??= import('./dialog_views').catch((error: unknown) => {
+    // Fetched again when a dialog is next asked for.
+    dialogViews = null;
+    throw error;
+  });
   return dialogViews;
+}
+
+/** Fetches the dialogs' code ahead of the first dialog, e.g. once the first screen is idle. */
+export function prefetchDialogViews(): void {
+  loadDialogViews().catch(() => undefined);
 }
 
 export interface ConfirmDialogOptions {
@@ -107,15 +115,15 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     setDialogs((all) => all.filter((d) => d.id !== id));
   }, []);
 
-  // Fetched once the first screen is drawn and idle, or at once when a dialog is asked for.
+  // Drawn once their code is there: at once when it was fetched ahead, else a moment later.
   const [views, setViews] = useState<DialogViews | null>(null);
-  const wantViews = useCallback(() => {
-    void loadDialogViews().then(setViews);
-  }, []);
-  useEffect(() => whenIdle(wantViews), [wantViews]);
   useEffect(() => {
-    if (views === null && dialogs.length > 0) wantViews();
-  }, [views, dialogs.length, wantViews]);
+    if (views !== null || dialogs.length === 0) return;
+    void loadDialogViews().then(setViews, () => {
+      // Without their code the dialogs cannot be shown: they count as dismissed.
+      dialogs.forEach((dialog) => host.dismiss(dialog.id));
+    });
+  }, [views, dialogs, host]);
 
   return (
     <DialogHostContext.Provider value={host}>
