@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import type { EarningsBreakdown, EarningsSummary } from '../models/earnings_model';
 import { isHttpClientError, type HttpClientError } from '../services/api_service';
@@ -14,6 +15,8 @@ import { errorTextFor, FALLBACK_B } from '../services/error_text';
 import { OwnerApiService } from '../services/owner_api_service';
 import { useApiService } from '../services/service_container';
 import { BRAND_ORANGE_TEXT } from '../theme';
+import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
+import { csvFileName, type CsvRow } from '../widgets/csv_export';
 import { EarningsChart } from '../widgets/earnings_chart';
 import { ErrorView } from '../widgets/error_view';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
@@ -21,7 +24,7 @@ import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/
 import { useAppNavigation } from '../widgets/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { ScreenLayout } from '../widgets/screen_layout';
+import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { ViewStore } from '../widgets/view_store';
 
 const SUMMARY_FAILED_TEXT = 'Failed to load earnings summary.';
@@ -59,11 +62,27 @@ export interface EarningsView {
   readonly error: string | null;
   /** Set when a failed load left figures of another month or period on screen. */
   readonly shownInstead: ShownInstead | null;
+  /** Breakdown rows are on screen that can be written to a file. */
+  readonly canExport: boolean;
 }
 
 export interface EarningsUi {
   /** The month of the day picked, or null when the picker was cancelled. */
   pickMonth(month: string): Promise<string | null>;
+  downloadCsv: CsvDownload;
+}
+
+/** The breakdown rows as a spreadsheet reads them, each with its month and period. */
+export function earningsCsv(
+  rows: readonly EarningsBreakdown[],
+  shown: { readonly month: string; readonly period: Period },
+): CsvRow[] {
+  const month = formatMonth(shown.month);
+  const period = periodLabel(shown.period);
+  return [
+    ['Month', 'Period', 'Date', 'Orders', 'Revenue (₹)'],
+    ...rows.map((row): CsvRow => [month, period, row.date, row.totalOrders, row.totalRevenue]),
+  ];
 }
 
 /** The earnings screen's state and operations; the screen component draws its view. */
@@ -155,6 +174,17 @@ export class Earnings extends ViewStore<EarningsView> {
     await this._loadData();
   };
 
+  /** Writes the breakdown rows on screen, named after the month and period they were loaded for. */
+  readonly _downloadCsv = async (): Promise<void> => {
+    const shown = this.breakdownFor;
+    if (shown === null || this._isBreakdownLoading || this._breakdown.length === 0) return;
+    await this.ui.downloadCsv(
+      csvFileName('earnings', shown.month, shown.period),
+      earningsCsv(this._breakdown, shown),
+      () => this.isShown,
+    );
+  };
+
   /** Figures of another month or period than chosen, which only a failed load leaves. */
   private shownInstead(): ShownInstead | null {
     if (this._error === null || this._isSummaryLoading || this._isBreakdownLoading) return null;
@@ -184,6 +214,7 @@ export class Earnings extends ViewStore<EarningsView> {
       isBreakdownLoading: this._isBreakdownLoading,
       error: this._error,
       shownInstead: this.shownInstead(),
+      canExport: !this._isBreakdownLoading && this._breakdown.length > 0,
     };
   }
 }
@@ -193,13 +224,28 @@ export function EarningsScreen() {
   const apiService = useApiService();
   const { go, pop } = useAppNavigation();
   const { pickMonth, monthPickerDialog } = useMonthPicker();
-  const [earnings] = useState(() => new Earnings(new OwnerApiService(apiService), { pickMonth }));
+  const downloadCsv = useCsvDownload();
+  const [earnings] = useState(
+    () => new Earnings(new OwnerApiService(apiService), { pickMonth, downloadCsv }),
+  );
   const view = useSyncExternalStore(earnings.subscribe, earnings.getView);
 
   useLayoutEffect(() => earnings.show(), [earnings]);
 
   return (
-    <ScreenLayout title="Earnings" onBack={() => pop(() => go('/dashboard'))}>
+    <ScreenLayout
+      title="Earnings"
+      onBack={() => pop(() => go('/dashboard'))}
+      actions={
+        <TitleBarAction
+          label="Download CSV"
+          disabled={!view.canExport}
+          onClick={() => void earnings._downloadCsv()}
+        >
+          <FileDownloadIcon />
+        </TitleBarAction>
+      }
+    >
       {view.error !== null && view.summary === null ? (
         <ErrorView message={view.error} onRetry={() => void earnings._loadData()} />
       ) : (
