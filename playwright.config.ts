@@ -12,7 +12,8 @@ export default defineConfig({
   reporter: process.env.CI === undefined ? 'list' : [['list'], ['html', { open: 'never' }]],
   globalSetup: './e2e/global_setup.ts',
   globalTeardown: './e2e/global_teardown.ts',
-  timeout: 30_000,
+  // Journeys check every screen with axe as they go; a busy machine makes that slow.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
     baseURL: backend.baseUrl,

@@ -3,30 +3,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { endOfMonth, endOfWeek, format, max, min, startOfMonth, startOfWeek } from 'date-fns';
 import { expectAccessible } from './accessibility';
 import {
+  dataOf,
   expectTouchTargets,
   placeGuestOrder,
   signInThroughLogin,
+  textAt,
   uniqueEmail,
   uniquePhone,
 } from './fixtures';
-
-async function dataOf(response: Awaited<ReturnType<APIRequestContext['post']>>) {
-  expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
-  const body: unknown = await response.json();
-  if (typeof body !== 'object' || body === null || !('data' in body)) {
-    throw new Error(`${response.url()} gave no "data"`);
-  }
-  return body.data;
-}
-
-function textAt(value: unknown, key: string): string {
-  const found: unknown =
-    typeof value === 'object' && value !== null
-      ? Object.getOwnPropertyDescriptor(value, key)?.value
-      : undefined;
-  if (typeof found !== 'string') throw new Error(`no text under "${key}"`);
-  return found;
-}
 
 /** A new owner with a restaurant and one item on its menu, all made through the API. */
 async function ownerWithMenu(request: APIRequestContext) {

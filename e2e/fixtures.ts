@@ -38,7 +38,9 @@ export function signInAsDemo(page: Page): Promise<void> {
 }
 
 /** The answer's "data", after checking the envelope. */
-async function dataOf(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<unknown> {
+export async function dataOf(
+  response: Awaited<ReturnType<APIRequestContext['get']>>,
+): Promise<unknown> {
   expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
   const body: unknown = await response.json();
   if (typeof body !== 'object' || body === null || !('data' in body)) {
@@ -47,7 +49,7 @@ async function dataOf(response: Awaited<ReturnType<APIRequestContext['get']>>): 
   return body.data;
 }
 
-function member(value: unknown, key: string): unknown {
+export function member(value: unknown, key: string): unknown {
   if (typeof value !== 'object' || value === null) return undefined;
   const found: unknown = Object.getOwnPropertyDescriptor(value, key)?.value;
   return found;
@@ -56,6 +58,11 @@ function member(value: unknown, key: string): unknown {
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new Error(`${what} is not a text`);
   return value;
+}
+
+/** The text under `key` of a record in an answer. */
+export function textAt(value: unknown, key: string): string {
+  return text(member(value, key), `"${key}"`);
 }
 
 /** Signs in through the API (no browser) and returns the owner's bearer token. */

@@ -1,29 +1,18 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
+import {
+  dataOf,
+  expectTouchTargets,
+  signInThroughLogin,
+  textAt,
+  uniqueEmail,
+  uniquePhone,
+} from './fixtures';
 import type { Credentials } from './fixtures';
 
 interface MenuOwner extends Credentials {
   token: string;
-}
-
-async function dataOf(response: Awaited<ReturnType<APIRequestContext['post']>>) {
-  expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
-  const body: unknown = await response.json();
-  if (typeof body !== 'object' || body === null || !('data' in body)) {
-    throw new Error(`${response.url()} gave no "data"`);
-  }
-  return body.data;
-}
-
-function textAt(value: unknown, key: string): string {
-  const found: unknown =
-    typeof value === 'object' && value !== null
-      ? Object.getOwnPropertyDescriptor(value, key)?.value
-      : undefined;
-  if (typeof found !== 'string') throw new Error(`no text under "${key}"`);
-  return found;
 }
 
 /** A new owner with a restaurant and one empty category, all made through the API. */

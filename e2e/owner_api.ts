@@ -1,31 +1,8 @@
-import { expect } from '@playwright/test';
-import type { APIRequestContext, APIResponse } from '@playwright/test';
-import { uniqueEmail, uniquePhone } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { dataOf, member, textAt, uniqueEmail, uniquePhone } from './fixtures';
 import type { Credentials } from './fixtures';
 
 // A journey's own owner and orders, set up through the API as the app and guests would.
-
-/** The answer's "data", after checking the envelope. */
-export async function dataOf(response: APIResponse): Promise<unknown> {
-  expect(response.ok(), `${response.url()} answered ${response.status()}`).toBe(true);
-  const body: unknown = await response.json();
-  if (typeof body !== 'object' || body === null || !('data' in body)) {
-    throw new Error(`${response.url()} gave no "data"`);
-  }
-  return body.data;
-}
-
-function member(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const found: unknown = Object.getOwnPropertyDescriptor(value, key)?.value;
-  return found;
-}
-
-export function textAt(value: unknown, key: string): string {
-  const found = member(value, key);
-  if (typeof found !== 'string') throw new Error(`no text under "${key}"`);
-  return found;
-}
 
 export interface MenuEntry {
   name: string;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../models/json';
 import { breakdownRow, earningsSummary } from '../../test/fixtures/earnings';
 import { failure, success } from '../../test/fixtures/envelope';
 import { renderApp } from '../../test/harness';
 import { heldReply } from '../../test/held_answer';
+import { pickDay, pullDown, settle } from '../../test/month_screens';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply, SentRequest } from '../../test/http';
 // The route loads the screen lazily; load it ahead so the first test's wait covers only the draw.
@@ -78,32 +79,6 @@ const shownRows = () =>
     .map((item) => item.textContent);
 
 const tileValue = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
-
-/** A finger pulls the content down from its top. */
-function pullDown() {
-  const content = screen.getByRole('region', { name: 'Earnings' });
-  fireEvent.touchStart(content, { touches: [{ clientX: 100, clientY: 100 }] });
-  fireEvent.touchMove(content, { touches: [{ clientX: 100, clientY: 250 }] });
-  fireEvent.touchMove(content, { touches: [{ clientX: 100, clientY: 400 }] });
-  fireEvent.touchEnd(content, { touches: [] });
-}
-
-/** Waits long enough for a request the screen should not send to have gone out. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-type User = Awaited<ReturnType<typeof openEarnings>>['user'];
-
-/** Opens the picker from the month shown, goes `back` months and picks `day` on "OK". */
-async function pickDay(user: User, day: RegExp, back = 0) {
-  await user.click(screen.getByRole('button', { name: /^\w+ \d{4}$/ }));
-  const dialog = await screen.findByRole('dialog', { name: 'Select month' });
-  for (let i = 0; i < back; i += 1) {
-    await user.click(within(dialog).getByRole('button', { name: /previous month/i }));
-  }
-  await user.click(within(dialog).getByRole('button', { name: day }));
-  await user.click(within(dialog).getByRole('button', { name: 'OK' }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-}
 
 describe('EarningsScreen', () => {
   beforeEach(() => {
@@ -349,7 +324,7 @@ describe('EarningsScreen', () => {
       await openEarnings();
       await screen.findByRole('list', { name: 'Breakdown' });
       broken = true;
-      pullDown();
+      pullDown('Earnings');
       await waitFor(() => expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0));
       await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
       expect(tileValue('Total Orders')).toBe('3');
