@@ -209,12 +209,12 @@ describe('EarningsScreen', () => {
 
   describe('failures', () => {
     it.each([
-      ['a 404', failing(404), 'Earnings feature is not yet available on the server.'],
       [
-        'a 500',
-        failing(500),
-        'Earnings feature is not yet fully deployed on the server. Please try again later.',
+        'a 404',
+        failing(404),
+        'Earnings feature is not yet available on the server. Please ensure your backend is updated and migrations have been run.',
       ],
+      ['a 500', failing(500), 'Server error. The earnings service may not be fully deployed yet.'],
       ['a refusal with a message', failing(403, 'Not your restaurant'), 'Not your restaurant'],
       [
         'an unreadable summary',

@@ -36,9 +36,9 @@ const ORDERS_BLUE = '#1565C0';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, {
-    notFound: 'Earnings feature is not yet available on the server.',
-    serverError:
-      'Earnings feature is not yet fully deployed on the server. Please try again later.',
+    notFound:
+      'Earnings feature is not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+    serverError: 'Server error. The earnings service may not be fully deployed yet.',
     fallback: FALLBACK_B,
   });
 }
