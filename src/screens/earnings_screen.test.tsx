@@ -10,6 +10,8 @@ import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply, SentRequest } from '../../test/http';
 // The route loads the screen lazily; load it ahead so the first test's wait covers only the draw.
 import './earnings_screen';
+// The chart arrives lazily on screen; loaded here so no test waits for the library's first import.
+import '../widgets/earnings_chart';
 
 const SUMMARY_PATH = '/api/owner/earnings/summary';
 const BREAKDOWN_PATH = '/api/owner/earnings/breakdown';
@@ -115,7 +117,9 @@ describe('EarningsScreen', () => {
     expect(tileValue('Total Revenue')).toBe('₹340.50');
     expect(screen.getByText('Average order ₹113.50')).toBeInTheDocument();
     expect(
-      screen.getByRole('img', { name: 'Revenue chart: Mon, Mar 3 ₹240.00; Tue, Mar 4 ₹100.50' }),
+      await screen.findByRole('img', {
+        name: 'Revenue chart: Mon, Mar 3 ₹240.00; Tue, Mar 4 ₹100.50',
+      }),
     ).toBeInTheDocument();
   });
 

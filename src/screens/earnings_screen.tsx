@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useId, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -17,7 +17,6 @@ import { useApiService } from '../services/service_container';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
 import { csvFileName, type CsvRow } from '../widgets/csv_export';
-import { EarningsChart } from '../widgets/earnings_chart';
 import { ErrorView } from '../widgets/error_view';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
 import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
@@ -26,6 +25,11 @@ import { PeriodSelector, periodLabel, type Period } from '../widgets/period_sele
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { ViewStore } from '../widgets/view_store';
+
+// The chart library is most of this screen's code: the figures show at once, the chart follows.
+const EarningsChart = lazy(async () => ({
+  default: (await import('../widgets/earnings_chart')).EarningsChart,
+}));
 
 const SUMMARY_FAILED_TEXT = 'Failed to load earnings summary.';
 const BREAKDOWN_FAILED_TEXT = 'Failed to load earnings breakdown.';
@@ -370,6 +374,15 @@ function SummaryTile({ colour, icon, value, label }: SummaryTileProps) {
   );
 }
 
+/** Holds the chart's place while its code arrives, so the rows below do not jump. */
+function ChartPlaceholder() {
+  return (
+    <Card sx={{ height: 272, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={24} aria-label="Loading chart" />
+    </Card>
+  );
+}
+
 function BreakdownList({ view }: { view: EarningsView }) {
   if (view.isBreakdownLoading) return <CardSpinner />;
   if (view.breakdown.length === 0) {
@@ -382,7 +395,9 @@ function BreakdownList({ view }: { view: EarningsView }) {
   }
   return (
     <>
-      <EarningsChart rows={view.breakdown} formatRevenue={_formatCurrency} />
+      <Suspense fallback={<ChartPlaceholder />}>
+        <EarningsChart rows={view.breakdown} formatRevenue={_formatCurrency} />
+      </Suspense>
       <Box component="ul" aria-label="Breakdown" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {view.breakdown.map((row, index) => (
           <Box component="li" key={index} sx={{ pb: 1 }}>
