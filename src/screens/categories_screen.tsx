@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,7 +24,7 @@ import { useAppNavigation } from '../widgets/navigation';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { SortableList } from '../widgets/sortable_list';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const CATEGORIES_PATH = '/owner/categories';
 const CATEGORY_NAME_MAX_LENGTH = 50;
@@ -225,7 +225,7 @@ export function CategoriesScreen() {
     [navigation],
   );
 
-  useEffect(() => list.show(), [list]);
+  useShownStore(list);
 
   return (
     <ScreenLayout

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useId, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -24,7 +24,7 @@ import { useAppNavigation } from '../widgets/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 // The chart library is most of this screen's code: the figures show at once, the chart follows.
 const EarningsChart = lazy(async () => ({
@@ -234,7 +234,7 @@ export function EarningsScreen() {
   );
   const view = useSyncExternalStore(earnings.subscribe, earnings.getView);
 
-  useLayoutEffect(() => earnings.show(), [earnings]);
+  useShownStore(earnings);
 
   return (
     <ScreenLayout

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import { useParams } from 'react-router';
 import Box from '@mui/material/Box';
@@ -25,7 +25,7 @@ import { formatMoney } from '../widgets/money';
 import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const NAME_MAX_LENGTH = 100;
 const DESCRIPTION_MAX_LENGTH = 500;
@@ -231,7 +231,7 @@ export function FoodItemFormScreen({
   );
   const view = useSyncExternalStore(form.subscribe, form.getView);
 
-  useEffect(() => form.show(), [form]);
+  useShownStore(form);
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();

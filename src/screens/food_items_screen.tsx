@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem } from '@tanstack/react-virtual';
@@ -31,7 +31,7 @@ import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const DEFAULT_TITLE = 'Food Items';
 const LOAD_REFUSED_TEXT = 'Failed to load food items';
@@ -192,7 +192,7 @@ function FoodItemsPage({
   // Every load swaps the cards for the spinner; the list comes back where the owner left it.
   const listPlace = useRef<ListPlace>({ offset: 0, measurements: [] });
 
-  useEffect(() => list.show(), [list]);
+  useShownStore(list);
 
   return (
     <ScreenLayout

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -22,7 +22,7 @@ import { useAppNavigation } from '../widgets/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const LOAD_FAILED_TEXT = 'Failed to load item analytics.';
 const REVENUE_GREEN = '#2E7D32';
@@ -196,7 +196,7 @@ export function ItemAnalyticsScreen() {
   );
   const view = useSyncExternalStore(analytics.subscribe, analytics.getView);
 
-  useEffect(() => analytics.show(), [analytics]);
+  useShownStore(analytics);
 
   return (
     <ScreenLayout

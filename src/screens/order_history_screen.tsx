@@ -31,7 +31,7 @@ import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { DateRangeDialog, type DateRange } from '../widgets/order_date_range_dialog';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 import { BRAND_ORANGE_TEXT } from '../theme';
 
 const PAGE_SIZE = 20;
@@ -336,7 +336,7 @@ export function OrderHistoryScreen() {
   const view = useSyncExternalStore(history.subscribe, history.getView);
 
   // Before the first paint, so the empty view never flashes up ahead of the first load.
-  useLayoutEffect(() => history.show(), [history]);
+  useShownStore(history);
 
   return (
     <ScreenLayout title="Order History" onBack={() => pop(() => go('/dashboard'))}>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,7 +31,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout, TitleBarAction, TitleBarTabs } from '../widgets/screen_layout';
 import { SwipePages } from '../widgets/swipe_pages';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const POLL_PERIOD_MS = 10_000;
 const LOAD_FAILED_TEXT = 'Failed to load orders. Please try again.';
@@ -223,7 +223,7 @@ export function OrdersScreen() {
   const [selectedTab, setSelectedTab] = useState(0);
   const view = useSyncExternalStore(board.subscribe, board.getView);
 
-  useEffect(() => board.show(), [board]);
+  useShownStore(board);
 
   return (
     <ScreenLayout

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,7 +15,7 @@ import { BytesImage } from '../widgets/bytes_image';
 import { ErrorView } from '../widgets/error_view';
 import { useAppNavigation } from '../widgets/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const QR_PATH = '/owner/qr';
 const QR_IMAGE_SIZE = 280;
@@ -80,7 +80,7 @@ export function QrCodeScreen() {
   const [qrCode] = useState(() => new RestaurantQrCode(apiService));
   const view = useSyncExternalStore(qrCode.subscribe, qrCode.getView);
 
-  useEffect(() => qrCode.show(), [qrCode]);
+  useShownStore(qrCode);
 
   return (
     <ScreenLayout title="QR Code" onBack={() => navigation.pop(() => navigation.go('/dashboard'))}>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -26,7 +26,7 @@ import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const RESTAURANT_PATH = '/owner/restaurant';
 const LOAD_REFUSED_TEXT = 'Failed to load restaurant settings';
@@ -186,7 +186,7 @@ export function QrModeSettingsScreen() {
   );
   const view = useSyncExternalStore(settings.subscribe, settings.getView);
 
-  useEffect(() => settings.show(), [settings]);
+  useShownStore(settings);
 
   return (
     <ScreenLayout

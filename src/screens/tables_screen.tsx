@@ -36,7 +36,7 @@ import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { TableQrPrintView } from '../widgets/table_qr_print_view';
 import type { TableQrCard } from '../widgets/table_qr_print_view';
-import { ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const TABLE_NAME_MAX_LENGTH = 50;
 const QR_SAVED_DURATION_MS = 3000;
@@ -262,7 +262,7 @@ export function TablesScreen() {
   const view = useSyncExternalStore(list.subscribe, list.getView);
   const hasList = !view.isLoading && view.error === null && view.tables.length > 0;
 
-  useEffect(() => list.show(), [list]);
+  useShownStore(list);
 
   return (
     <ScreenLayout

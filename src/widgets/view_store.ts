@@ -1,3 +1,5 @@
+import { useLayoutEffect } from 'react';
+
 /**
  * A screen's state behind `useSyncExternalStore`: one immutable view, rebuilt
  * and announced to the watchers on every change.
@@ -60,4 +62,13 @@ export abstract class ViewStore<View> {
     this.view = this.buildView();
     for (const watcher of [...this.watchers]) watcher();
   }
+}
+
+/**
+ * Keeps `store` shown while the calling screen is mounted. A layout effect, so the
+ * store counts as closed in the very commit that removes the screen: an answer that
+ * arrives before passive effects run must not reach a screen that is gone.
+ */
+export function useShownStore(store: { show(): () => void }): void {
+  useLayoutEffect(() => store.show(), [store]);
 }
