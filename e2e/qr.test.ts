@@ -40,6 +40,8 @@ async function expectQrImageShown(page: Page) {
 }
 
 async function switchMode(page: Page, dialogTitle: string, done: string) {
+  // The bar of an earlier switch must not be fading out behind the dialog while axe looks.
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: /^QR Mode Settings/ }).click();
   await expect(page.getByRole('heading', { name: 'QR Mode Settings' })).toBeVisible();
   await page.getByRole('switch', { name: 'Multi-Table QR Mode' }).click();
