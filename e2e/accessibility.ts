@@ -117,14 +117,52 @@ function runs(page: Page): AxeBuilder[] {
   return [everywhere, ...withoutAccepted];
 }
 
+const MEASUREMENTS = 3;
+
+/**
+ * Axe's findings on the page at rest. Colours are judged as painted, so a run during which
+ * something started to move (a message bar timing out and fading) measured a page between
+ * two states; such a run is made again once the page has settled.
+ */
+async function violationsAtRest(page: Page): Promise<Result[]> {
+  let violations: Result[] = [];
+  for (let measurement = 1; measurement <= MEASUREMENTS; measurement += 1) {
+    await settleTransitions(page);
+    await page.evaluate(() => {
+      const watch = { moved: false, stop: () => {} };
+      const mark = () => {
+        watch.moved = true;
+      };
+      for (const type of ['transitionrun', 'animationstart']) {
+        document.addEventListener(type, mark, { capture: true });
+      }
+      watch.stop = () => {
+        for (const type of ['transitionrun', 'animationstart']) {
+          document.removeEventListener(type, mark, { capture: true });
+        }
+      };
+      Reflect.set(window, '__axeWatch', watch);
+    });
+    violations = [];
+    for (const run of runs(page)) violations.push(...(await run.analyze()).violations);
+    const moved = await page.evaluate(() => {
+      const watch: unknown = Reflect.get(window, '__axeWatch');
+      if (typeof watch !== 'object' || watch === null) return false;
+      const stop: unknown = Reflect.get(watch, 'stop');
+      if (typeof stop === 'function') stop();
+      return Reflect.get(watch, 'moved') === true;
+    });
+    if (!moved) break;
+  }
+  return violations;
+}
+
 /**
  * Runs axe on the page as it is now and fails with one line per serious or critical
  * finding: where (`what`), rule, impact and the elements.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  await settleTransitions(page);
-  const violations: Result[] = [];
-  for (const run of runs(page)) violations.push(...(await run.analyze()).violations);
+  const violations = await violationsAtRest(page);
   const failing = violations
     .filter((violation) => violation.impact != null && FAILING_IMPACTS.includes(violation.impact))
     .flatMap((violation) => describe(violation, what));
