@@ -339,13 +339,13 @@ function CountedField({
   );
 }
 
-interface BadgeOptionSpec {
+interface BadgeOption {
   readonly value: string;
   readonly label: string;
   readonly color: string;
 }
 
-const BADGE_OPTIONS: readonly BadgeOptionSpec[] = [
+const BADGE_OPTIONS: readonly BadgeOption[] = [
   { value: 'veg', label: 'Veg', color: VEG_GREEN },
   { value: 'non_veg', label: 'Non-Veg', color: NON_VEG_RED },
 ];
@@ -383,7 +383,7 @@ function BadgeOption({
   isSelected,
   onSelect,
 }: {
-  option: BadgeOptionSpec;
+  option: BadgeOption;
   isSelected: boolean;
   onSelect: (badge: string) => void;
 }) {

@@ -74,7 +74,7 @@ function withQuery(url: string, query: QueryParameters | undefined): string {
   return search === '' ? url : `${url}?${search}`;
 }
 
-interface RequestSpec {
+interface OutgoingRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   readonly path: string;
   readonly query?: QueryParameters;
@@ -146,7 +146,7 @@ export class ApiService {
   }
 
   /** Sends once, without retrying; an answer outside 2xx fails as a bad response. */
-  async #send(spec: RequestSpec): Promise<RawAnswer> {
+  async #send(request: OutgoingRequest): Promise<RawAnswer> {
     const token = await this.#tokenForRequest();
     let headers: Headers;
     try {
@@ -158,16 +158,16 @@ export class ApiService {
     }
     const answer = await fetchWithConnectTimeout(
       {
-        method: spec.method,
-        url: withQuery(joinUrl(this.#baseUrl, spec.path), spec.query),
+        method: request.method,
+        url: withQuery(joinUrl(this.#baseUrl, request.path), request.query),
         headers,
-        body: spec.body,
-        asBytes: spec.asBytes,
+        body: request.body,
+        asBytes: request.asBytes,
       },
       this.#connectTimeoutMs,
     );
     if (answer.accepted) return answer;
-    if (answer.status === 401 && token !== null && !SIGN_IN_PATH.test(spec.path)) {
+    if (answer.status === 401 && token !== null && !SIGN_IN_PATH.test(request.path)) {
       await this.#reportRejectedToken(token);
     }
     throw new HttpClientError({
