@@ -123,4 +123,16 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX device_tokens_session ON device_tokens (session_hash);
     `,
   },
+  {
+    version: 2,
+    // One row: the server's own VAPID key pair for standard Web Push, made on first start.
+    sql: `
+      CREATE TABLE vapid_keys (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        public_key TEXT NOT NULL,
+        private_key TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
