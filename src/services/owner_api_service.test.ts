@@ -210,6 +210,17 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
       answer: () => jsonAnswer({ success: true }),
     },
   ],
+  [
+    'getWebPushKey',
+    {
+      call: (s) => s.getWebPushKey(),
+      method: 'get',
+      pathname: '/api/owner/notifications/web-push-key',
+      search: '',
+      body: null,
+      answer: () => jsonAnswer(success({ publicKey: 'BPk' })),
+    },
+  ],
 ];
 
 describe('requests', () => {
@@ -636,5 +647,23 @@ describe('every order of a state', () => {
     );
 
     await expect(owner().getAllOrders('pending')).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+});
+
+describe('web-push key', () => {
+  const KEY_PATH = '/api/owner/notifications/web-push-key';
+
+  it('reads the public key from "data"', async () => {
+    recordRequests('get', KEY_PATH, () => jsonAnswer(success({ publicKey: 'BPk-key_1' })));
+    await expect(owner().getWebPushKey()).resolves.toBe('BPk-key_1');
+  });
+
+  it.each<[string, JsonValue]>([
+    ['no key', success({})],
+    ['a key that is not a text', success({ publicKey: 42 })],
+    ['no "data"', { success: true }],
+  ])('refuses an answer with %s', async (_, body) => {
+    recordRequests('get', KEY_PATH, () => jsonAnswer(body));
+    await expect(owner().getWebPushKey()).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -2,7 +2,13 @@ import { EarningsBreakdown, EarningsSummary, ItemAnalytics } from '../models/ear
 import { FormatError } from '../models/format_error';
 import { isJsonObject, jsonMember } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
-import { asObject, describeKind, readDataList, requireField } from '../models/json_fields';
+import {
+  asObject,
+  asString,
+  describeKind,
+  readDataList,
+  requireField,
+} from '../models/json_fields';
 import { OrderData, OrderListResponse } from '../models/order_model';
 import { TableData } from '../models/table_model';
 import { pathSegment } from './api_service';
@@ -168,5 +174,11 @@ export class OwnerApiService {
 
   async unregisterFcmToken(): Promise<void> {
     await this.#api.delete('/owner/notifications/unregister');
+  }
+
+  /** The public key push subscriptions of this backend are made with (base64url). */
+  async getWebPushKey(): Promise<string> {
+    const response = await this.#api.get('/owner/notifications/web-push-key');
+    return requireField(dataObject(response), ['publicKey'], asString);
   }
 }
