@@ -135,4 +135,17 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    // Failed sign-ins per account, so their limit holds across restarts; phone numbers are
+    // looked up without their spaces and hyphens (not unique: older rows may clash).
+    sql: `
+      CREATE TABLE login_failures (
+        account TEXT NOT NULL,
+        failed_at TEXT NOT NULL
+      );
+      CREATE INDEX login_failures_account ON login_failures (account, failed_at);
+      CREATE INDEX owners_phone_key ON owners (replace(replace(phone, ' ', ''), '-', ''));
+    `,
+  },
 ];

@@ -4,16 +4,29 @@ import { createCategoriesStore } from './categories_store.ts';
 import { createDevicesStore } from './devices_store.ts';
 import { createEarningsStore } from './earnings_store.ts';
 import { createItemsStore } from './items_store.ts';
+import { createLoginFailuresStore, type LoginFailureLimit } from './login_failures_store.ts';
 import { createOrdersStore } from './orders_store.ts';
-import { createOwnersStore } from './owners_store.ts';
+import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
 import { createTablesStore } from './tables_store.ts';
 
 export type Stores = ReturnType<typeof createStores>;
 
-export function createStores(db: Db, clock: Clock) {
+/** How long sign-ins last and how many may fail; the defaults suit tools and the seed. */
+export interface AccountLimits {
+  sessionMaxAgeDays: number;
+  loginFailures: LoginFailureLimit;
+}
+
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  sessionMaxAgeDays: DEFAULT_SESSION_MAX_AGE_DAYS,
+  loginFailures: { maxFailures: 10, windowMs: 15 * 60_000 },
+};
+
+export function createStores(db: Db, clock: Clock, accounts = DEFAULT_ACCOUNT_LIMITS) {
   return {
-    owners: createOwnersStore(db, clock),
+    owners: createOwnersStore(db, clock, accounts.sessionMaxAgeDays),
+    loginFailures: createLoginFailuresStore(db, clock, accounts.loginFailures),
     restaurants: createRestaurantsStore(db, clock),
     categories: createCategoriesStore(db, clock),
     items: createItemsStore(db, clock),

@@ -50,6 +50,8 @@ export const testServerOptions = (
   demoLogin,
   logLevel: 'silent',
   authRateLimitPerMinute: 10_000,
+  // The real cost takes a few hundred milliseconds and 128 MiB per hash.
+  scryptCost: 1024,
   ...overrides,
 });
 
