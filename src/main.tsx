@@ -20,6 +20,7 @@ import {
 import { appTheme } from './theme';
 import { DialogProvider, prefetchDialogViews } from './widgets/dialogs';
 import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
+import { NewOrderBanner } from './widgets/new_order_banner';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
@@ -172,7 +173,7 @@ function SessionExpiryNotice({ router }: { router: AppRouter }) {
   return null;
 }
 
-/** Theme, app-wide message bar and dialogs, and the router. */
+/** Theme, app-wide message bar and dialogs, the new-order banner, and the router. */
 export function AppView({ router }: { router: AppRouter }) {
   return (
     <ThemeProvider theme={appTheme}>
@@ -181,6 +182,7 @@ export function AppView({ router }: { router: AppRouter }) {
         <SessionExpiryNotice router={router} />
         <DialogProvider>
           <AppRouterProvider router={router}>
+            <NewOrderBanner router={router} />
             <RouterProvider router={router.dataRouter} />
           </AppRouterProvider>
         </DialogProvider>
