@@ -9,7 +9,9 @@ import { installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { ok } from './http/envelope.ts';
-import { loggingPushSender, type PushSender } from './push/push_sender.ts';
+import type { PushSender } from './push/push_sender.ts';
+import type { PushSettings } from './push/push_settings.ts';
+import { setUpPush } from './push/set_up_push.ts';
 import { guestLinks } from './qr/guest_links.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCategoryRoutes } from './routes/category_routes.ts';
@@ -44,6 +46,8 @@ export interface ServerOptions {
   /** Failed sign-ins per account within the window before it answers 429; 0 turns this off. */
   loginFailuresPerAccount?: number;
   loginFailureWindowMinutes?: number;
+  /** Web Push keys and Firebase; without it, keys from the database and no Firebase. */
+  push?: PushSettings;
   pushSender?: PushSender;
   clock?: Clock;
 }
@@ -115,11 +119,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(purgeTimer);
   });
 
+  const push = setUpPush(app, db, clock, stores.devices.removeToken, options.push);
+
   const deps: RouteDeps = {
     stores,
     clock,
     passwords,
-    pushSender: options.pushSender ?? loggingPushSender(app.log),
+    pushSender: options.pushSender ?? push.sender,
     guestLinks: guestLinks(options.publicMenuUrl),
   };
 
@@ -151,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerTableRoutes(owner, deps);
         registerQrRoutes(owner, deps);
         registerSettingsRoutes(owner, deps);
-        registerNotificationRoutes(owner, deps);
+        registerNotificationRoutes(owner, deps, push.vapidPublicKey);
       });
     },
     { prefix: '/api' },

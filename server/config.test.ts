@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
 import { ConfigError, loadConfig, loadSimulatorConfig } from './config.ts';
+import {
+  TEST_CLIENT_EMAIL,
+  TEST_PROJECT_ID,
+  writeServiceAccount,
+} from './test/test_service_account.ts';
 
 describe('settings', () => {
   it('has a default for everything', () => {
@@ -74,5 +83,82 @@ describe('simulator settings', () => {
     [{ SIMULATE_COUNT: 'ten' }, 'SIMULATE_COUNT must be a whole number'],
   ])('refuses %j', (env, message) => {
     expect(() => loadSimulatorConfig(env)).toThrow(message);
+  });
+});
+
+describe('push settings', () => {
+  const pair = generateVAPIDKeys();
+
+  it('keep the key pair of the database, and no Firebase, unless told otherwise', () => {
+    expect(loadConfig({}).push).toEqual({
+      vapidKeys: undefined,
+      vapidSubject: 'mailto:owner@localhost',
+      firebaseAccount: undefined,
+      sendTimeoutMs: 10_000,
+    });
+  });
+
+  it('read the environment', () => {
+    const { path } = writeServiceAccount('https://oauth2.example/token');
+    const push = loadConfig({
+      VAPID_PUBLIC_KEY: pair.publicKey,
+      VAPID_PRIVATE_KEY: pair.privateKey,
+      VAPID_SUBJECT: 'mailto:kitchen@example.com',
+      FIREBASE_SERVICE_ACCOUNT: path,
+      PUSH_TIMEOUT_MS: '2500',
+    }).push;
+    expect(push).toMatchObject({
+      vapidKeys: pair,
+      vapidSubject: 'mailto:kitchen@example.com',
+      firebaseAccount: {
+        projectId: TEST_PROJECT_ID,
+        clientEmail: TEST_CLIENT_EMAIL,
+        tokenUri: 'https://oauth2.example/token',
+      },
+      sendTimeoutMs: 2500,
+    });
+  });
+
+  it('name the public site as the subject when guests reach it over https', () => {
+    expect(loadConfig({ PUBLIC_MENU_URL: 'https://menu.example/m' }).push?.vapidSubject).toBe(
+      'https://menu.example',
+    );
+  });
+
+  const accountFile = (content: string) => {
+    const path = join(mkdtempSync(join(tmpdir(), 'servelo-config-')), 'account.json');
+    writeFileSync(path, content);
+    return path;
+  };
+
+  it.each([
+    [{ VAPID_PUBLIC_KEY: pair.publicKey }, 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are a pair'],
+    [{ VAPID_PRIVATE_KEY: pair.privateKey }, 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are a pair'],
+    [
+      { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: generateVAPIDKeys().privateKey },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: the public key does not belong to the private key',
+    ],
+    [{ VAPID_SUBJECT: 'owner@example.com' }, 'VAPID_SUBJECT: must be a mailto: address'],
+    [{ PUSH_TIMEOUT_MS: '0' }, 'PUSH_TIMEOUT_MS must be at least 1'],
+    [
+      { FIREBASE_SERVICE_ACCOUNT: '/nowhere/account.json' },
+      'cannot read "/nowhere/account.json" (ENOENT)',
+    ],
+    [{ FIREBASE_SERVICE_ACCOUNT: accountFile('[1]') }, 'is not a JSON object'],
+    [
+      { FIREBASE_SERVICE_ACCOUNT: accountFile('{"project_id": "p", "client_email": "e"}') },
+      'has no "private_key"',
+    ],
+    [
+      {
+        FIREBASE_SERVICE_ACCOUNT: accountFile(
+          '{"project_id": "p", "client_email": "e", "private_key": "not a key"}',
+        ),
+      },
+      'holds no readable "private_key"',
+    ],
+  ])('refuse %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+    expect(() => loadConfig(env)).toThrow(ConfigError);
   });
 });

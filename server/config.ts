@@ -2,6 +2,9 @@ import type { ServerOptions } from './app.ts';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
 import { DEFAULT_ACCOUNT_LIMITS } from './store/stores.ts';
 import type { DemoLogin } from './seed.ts';
+import type { PushSettings } from './push/push_settings.ts';
+import { readServiceAccount } from './push/service_account.ts';
+import { checkedVapidKeys, checkedVapidSubject, defaultVapidSubject } from './push/vapid_keys.ts';
 
 export interface ServerConfig extends ServerOptions {
   host: string;
@@ -73,16 +76,53 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be 1 or 0, got "${value}"`);
 }
 
+/** A setting read by `read`, whose complaint is prefixed with the names of the settings. */
+function checked<T>(names: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new ConfigError(`${names}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are a pair: set both or neither');
+  }
+  const account = text(env, 'FIREBASE_SERVICE_ACCOUNT', '');
+  const timeoutMs = wholeNumber(env, 'PUSH_TIMEOUT_MS', 10_000);
+  if (timeoutMs === 0) throw new ConfigError('PUSH_TIMEOUT_MS must be at least 1, got 0');
+  return {
+    vapidKeys:
+      publicKey === ''
+        ? undefined
+        : checked('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY', () =>
+            checkedVapidKeys(publicKey, privateKey),
+          ),
+    vapidSubject: checked('VAPID_SUBJECT', () =>
+      checkedVapidSubject(text(env, 'VAPID_SUBJECT', defaultVapidSubject(publicMenuUrl))),
+    ),
+    firebaseAccount:
+      account === ''
+        ? undefined
+        : checked('FIREBASE_SERVICE_ACCOUNT', () => readServiceAccount(account)),
+    sendTimeoutMs: timeoutMs,
+  };
+}
+
 /** Settings from the environment; every one has a default that runs the demo locally. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = portNumber(env, 'PORT', 8080);
+  const publicMenuUrl = text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`);
   return {
     host,
     port,
     dbPath: text(env, 'DB_PATH', './data/servelo.db'),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
-    publicMenuUrl: text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`),
+    publicMenuUrl,
     seedDemo: flag(env, 'SEED_DEMO', true),
     demoLogin: {
       name: DEMO_DEFAULTS.name,
@@ -92,6 +132,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    push: pushSettings(env, publicMenuUrl),
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
     sessionMaxAgeDays: atLeastOne(
       env,

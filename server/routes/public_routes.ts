@@ -119,18 +119,18 @@ function announce(
 ): void {
   const tokens = deps.stores.devices.tokensOf(ownerId);
   if (tokens.length === 0) return;
-  const total = formatRupees(order.total_paise);
-  deps.pushSender
-    .send({
-      tokens,
-      title: 'New order',
-      body: `${order.table_display_name} — ₹${total}`,
-      data: {
-        tableName: order.table_display_name,
-        orderTotal: total,
-        orderId: idText(order.id),
-        orderRef: order.order_ref,
-      },
-    })
-    .catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
+  // After the answer has gone out: encrypting for each device takes a moment of its own.
+  setImmediate(() => {
+    deps.pushSender
+      .send({
+        tokens,
+        data: {
+          tableName: order.table_display_name,
+          orderTotal: formatRupees(order.total_paise),
+          orderId: idText(order.id),
+          orderRef: order.order_ref,
+        },
+      })
+      .catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
+  });
 }

@@ -21,6 +21,7 @@ export function createDevicesStore(db: Db, clock: Clock) {
        ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
   );
   const removeOfSession = db.prepare<[string]>('DELETE FROM device_tokens WHERE session_hash = ?');
+  const removeToken = db.prepare<[string]>('DELETE FROM device_tokens WHERE fcm_token = ?');
   const tokensOfOwner = db.prepare<[number], { fcm_token: string }>(
     'SELECT fcm_token FROM device_tokens WHERE owner_id = ? ORDER BY created_at',
   );
@@ -31,6 +32,8 @@ export function createDevicesStore(db: Db, clock: Clock) {
       keepNewest.run(ownerId, ownerId, MAX_DEVICES_PER_OWNER);
     }),
     unregisterSession: (sessionHash: string): number => removeOfSession.run(sessionHash).changes,
+    /** For a device its push service no longer knows. */
+    removeToken: (fcmToken: string): boolean => removeToken.run(fcmToken).changes > 0,
     tokensOf: (ownerId: number): string[] => tokensOfOwner.all(ownerId).map((row) => row.fcm_token),
   };
 }
