@@ -130,15 +130,15 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       // Refused before the password is looked at, so a locked account cannot be probed.
       const waitMs = loginFailures.lockedForMs(account);
       if (waitMs > 0) return tooManyFailures(reply, waitMs);
+      // Counted as failed until the slow check proves otherwise, so that attempts sent
+      // all at once cannot all pass the limit before the first of them is counted.
+      loginFailures.record(account);
       const { password } = request.body;
       const check =
         owner === undefined
           ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
           : await passwords.check(password, owner.password_hash);
-      if (owner === undefined || !check.valid) {
-        loginFailures.record(account);
-        throw unauthorized(WRONG_LOGIN);
-      }
+      if (owner === undefined || !check.valid) throw unauthorized(WRONG_LOGIN);
       loginFailures.clear(account);
       if (check.needsRehash) owners.setPasswordHash(owner.id, await passwords.hash(password));
       return ok({ token: openSession(owner.id), user: { ...ownerJson(owner), role: 'owner' } });
