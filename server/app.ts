@@ -5,9 +5,16 @@ import { createPasswordHasher } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
-import { installErrorHandling } from './http/error_handling.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './http/connection_limits.ts';
+import { failureAnswerOptions, installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
+import { proxyTrust, type TrustedProxies } from './http/trusted_proxies.ts';
 import { ok } from './http/envelope.ts';
 import type { PushSender } from './push/push_sender.ts';
 import type { PushSettings } from './push/push_settings.ts';
@@ -39,6 +46,10 @@ export interface ServerOptions {
   logLevel: string;
   /** Sign-in and sign-up attempts allowed per client address and minute. */
   authRateLimitPerMinute: number;
+  /** Time-outs and the per-address cap that keep stalled clients from holding the server. */
+  connectionLimits?: ConnectionLimits;
+  /** Proxies whose X-Forwarded-For names the client; none unless told. */
+  trustProxy?: TrustedProxies;
   /** scrypt's N for new password hashes, a power of two; older hashes are redone at sign-in. */
   scryptCost?: number;
   /** A sign-in ends this many days after it began, however often it is used. */
@@ -71,6 +82,9 @@ function accountLimits(options: ServerOptions): AccountLimits {
 
 /** The whole backend, ready to listen; closing it closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const proxies = options.trustProxy ?? { kind: 'none' };
+  const trust = proxyTrust(proxies);
   const app = Fastify({
     logger: { level: options.logLevel },
     // Board polling would flood the log; requests are logged at debug level instead.
@@ -78,7 +92,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT_BYTES,
     // Values must arrive with their own JSON kind: "12" is no price and "false" no boolean.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...timeoutOptions(limits),
+    // request.ip, and so every per-address limit, is then the client's, not the proxy's.
+    trustProxy: proxies.kind === 'none' ? false : trust,
+    ...failureAnswerOptions,
   });
+  capConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    (address) => trust(address, 0),
+    app.log,
+  );
   const clock = options.clock ?? systemClock;
   const passwords = createPasswordHasher(options.scryptCost);
   const demoPasswordHash = options.seedDemo

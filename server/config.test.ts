@@ -22,6 +22,13 @@ describe('settings', () => {
       demoLogin: { email: 'demo@servelo.test', phone: '9876543210', password: 'servelo-demo' },
       logLevel: 'info',
       authRateLimitPerMinute: 30,
+      connectionLimits: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnectionsPerAddress: 50,
+      },
+      trustProxy: { kind: 'none' },
     });
   });
 
@@ -50,6 +57,84 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(message);
     // The start prints these as they are, without a stack trace.
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it.each([
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS must be at least 1, got 0'],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '5s' }, 'KEEP_ALIVE_TIMEOUT_MS must be a whole number'],
+    [
+      { REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' },
+      'HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS, got 6000 > 5000',
+    ],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'MAX_CONNECTIONS_PER_ADDRESS must be at least 1'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, '"10.0.0.0/33" is none of these'],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, '"proxy.example" is none of these'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY must be true, a number of proxies or addresses'],
+  ])('refuses the connection setting %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('reads the connection settings', () => {
+    expect(
+      loadConfig({
+        REQUEST_TIMEOUT_MS: '20000',
+        HEADERS_TIMEOUT_MS: '20000',
+        KEEP_ALIVE_TIMEOUT_MS: '1000',
+        MAX_CONNECTIONS_PER_ADDRESS: '8',
+      }).connectionLimits,
+    ).toEqual({
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 1000,
+      maxConnectionsPerAddress: 8,
+    });
+  });
+
+  it.each([
+    ['false', { kind: 'none' }],
+    ['0', { kind: 'none' }],
+    ['true', { kind: 'all' }],
+    ['2', { kind: 'hops', hops: 2 }],
+    [
+      '10.0.0.0/8, 192.168.1.7',
+      {
+        kind: 'ranges',
+        ranges: [
+          { address: '10.0.0.0', prefix: 8, family: 'ipv4' },
+          { address: '192.168.1.7', prefix: 32, family: 'ipv4' },
+        ],
+      },
+    ],
+    [
+      'loopback,fd00::/8',
+      {
+        kind: 'ranges',
+        ranges: [
+          { address: '127.0.0.1', prefix: 8, family: 'ipv4' },
+          { address: '::1', prefix: 128, family: 'ipv6' },
+          { address: 'fd00::', prefix: 8, family: 'ipv6' },
+        ],
+      },
+    ],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  // The demo login is published, so only a server this machine alone reaches gets it unasked.
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['servelo.example', false],
+  ])('on HOST=%s adds the demo unless told otherwise: %s', (host, seeded) => {
+    expect(loadConfig({ HOST: host }).seedDemo).toBe(seeded);
+    expect(loadConfig({ HOST: host, SEED_DEMO: '1' }).seedDemo).toBe(true);
+    expect(loadConfig({ HOST: host, SEED_DEMO: '0' }).seedDemo).toBe(false);
   });
 
   it('takes the highest port there is', () => {

@@ -5,6 +5,9 @@ import type { DemoLogin } from './seed.ts';
 import type { PushSettings } from './push/push_settings.ts';
 import { readServiceAccount } from './push/service_account.ts';
 import { checkedVapidKeys, checkedVapidSubject, defaultVapidSubject } from './push/vapid_keys.ts';
+import { isLoopbackHost, rangesOf } from './http/address_ranges.ts';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
+import type { TrustedProxies } from './http/trusted_proxies.ts';
 
 export interface ServerConfig extends ServerOptions {
   host: string;
@@ -76,6 +79,47 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be 1 or 0, got "${value}"`);
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const defaults = DEFAULT_CONNECTION_LIMITS;
+  // 0 would mean "no time-out" to Node, which is what these settings are there to prevent.
+  const requestTimeoutMs = atLeastOne(env, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs);
+  const headersTimeoutMs = atLeastOne(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS, got ${String(headersTimeoutMs)} > ${String(requestTimeoutMs)}`,
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: atLeastOne(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs),
+    maxConnectionsPerAddress: atLeastOne(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaults.maxConnectionsPerAddress,
+    ),
+  };
+}
+
+/** Off, true (every peer), a number of proxies in front, or addresses and ranges. */
+function trustedProxies(env: Env, key: string): TrustedProxies {
+  const value = text(env, key, 'false');
+  const lower = value.toLowerCase();
+  if (['false', 'no', '0'].includes(lower)) return { kind: 'none' };
+  if (['true', 'yes'].includes(lower)) return { kind: 'all' };
+  if (/^\d+$/.test(value)) return { kind: 'hops', hops: Number(value) };
+  const ranges = value.split(',').map((entry) => {
+    const found = rangesOf(entry.trim());
+    if (found === undefined) {
+      throw new ConfigError(
+        `${key} must be true, a number of proxies or addresses and ranges such as 10.0.0.0/8 separated by commas; "${entry.trim()}" is none of these`,
+      );
+    }
+    return found;
+  });
+  return { kind: 'ranges', ranges: ranges.flat() };
+}
+
 /** A setting read by `read`, whose complaint is prefixed with the names of the settings. */
 function checked<T>(names: string, read: () => T): T {
   try {
@@ -123,7 +167,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     dbPath: text(env, 'DB_PATH', './data/servelo.db'),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     publicMenuUrl,
-    seedDemo: flag(env, 'SEED_DEMO', true),
+    // A server other machines can reach gets the published demo login only when asked for.
+    seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host)),
     demoLogin: {
       name: DEMO_DEFAULTS.name,
       email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
@@ -133,6 +178,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     push: pushSettings(env, publicMenuUrl),
+    connectionLimits: connectionLimits(env),
+    trustProxy: trustedProxies(env, 'TRUST_PROXY'),
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
     sessionMaxAgeDays: atLeastOne(
       env,
