@@ -14,13 +14,19 @@ const ORDERS_PER_OWNER: readonly (readonly [OrderStatus, number])[] = [
   ['cancelled', 2],
 ];
 
-/** Writes `owners` signed-in owners with restaurants and orders; returns their bearer tokens. */
-export async function seedBoardOwners(dbPath: string, owners: number): Promise<string[]> {
+export interface BenchOwner {
+  token: string;
+  /** The ids of the owner's pending orders, oldest first. */
+  pendingOrderIds: number[];
+}
+
+/** Writes `owners` signed-in owners with restaurants and orders. */
+export async function seedBoardOwners(dbPath: string, owners: number): Promise<BenchOwner[]> {
   const db = openDatabase(dbPath);
   const stores = createStores(db, systemClock);
   const passwordHash = await hashPassword('bench-password');
   const now = Date.now();
-  const tokens = stores.inTransaction(() =>
+  const seeded = stores.inTransaction(() =>
     Array.from({ length: owners }, (_, index) => {
       const ownerId = stores.owners.create({
         name: `Bench Owner ${String(index)}`,
@@ -37,12 +43,13 @@ export async function seedBoardOwners(dbPath: string, owners: number): Promise<s
         pricePaise: 25000,
         badge: 'veg',
       });
+      const pendingOrderIds: number[] = [];
       let minute = 0;
       for (const [status, count] of ORDERS_PER_OWNER) {
         for (let n = 0; n < count; n += 1) {
           minute += 1;
           const stamp = new Date(now - minute * 60_000).toISOString();
-          stores.orders.insert({
+          const orderId = stores.orders.insert({
             restaurant_id: restaurantId,
             table_id: null,
             table_display_name: 'Table 1',
@@ -60,13 +67,14 @@ export async function seedBoardOwners(dbPath: string, owners: number): Promise<s
               { food_item_id: item.id, item_name: item.name, item_price_paise: 25000, quantity: 2 },
             ],
           });
+          if (status === 'pending') pendingOrderIds.unshift(orderId);
         }
       }
       const token = newBearerToken();
       stores.owners.openSession(ownerId, hashToken(token));
-      return token;
+      return { token, pendingOrderIds };
     }),
   );
   db.close();
-  return tokens;
+  return seeded;
 }

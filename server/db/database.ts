@@ -15,6 +15,9 @@ export function openDatabase(path: string, onCreate?: (db: Db) => void): Db {
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
+    // An acknowledged order must survive a power cut, not only a crash of this process: in WAL
+    // mode NORMAL, the build's default, leaves the last commits in the OS's cache.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.transaction(() => {
