@@ -17,6 +17,7 @@ import {
   textAt,
 } from '../test/fixtures.ts';
 import { serverForFile } from '../test/server_for_file.ts';
+import { startTestServer, type TestServer } from '../test/test_server.ts';
 import { isJsonRecord } from './json_record.ts';
 import { DEFAULT_PUSH_SETTINGS } from './push_settings.ts';
 
@@ -32,24 +33,27 @@ beforeEach(() => {
   push.answer = () => ({ status: 201 });
 });
 
-const server = serverForFile({
-  push: { ...DEFAULT_PUSH_SETTINGS, plainHttpEndpoints: true, sendTimeoutMs: SEND_TIMEOUT_MS },
-});
+const settings = {
+  ...DEFAULT_PUSH_SETTINGS,
+  plainHttpEndpoints: true,
+  sendTimeoutMs: SEND_TIMEOUT_MS,
+};
+const server = serverForFile({ push: settings });
 
 /** An owner with one table and one dish, and a subscribed browser. */
-async function subscribedOwner() {
-  const owner = await ownerWithRestaurant(server);
-  const categoryId = await addCategory(server, owner.token, 'Mains');
-  const itemId = await addItem(server, owner.token, categoryId, { name: 'Dal', price: 124.5 });
-  const tableToken = textAt(await addTable(server, owner.token, 'Table 7'), 'tableToken');
+async function subscribedOwner(target: TestServer = server) {
+  const owner = await ownerWithRestaurant(target);
+  const categoryId = await addCategory(target, owner.token, 'Mains');
+  const itemId = await addItem(target, owner.token, categoryId, { name: 'Dal', price: 124.5 });
+  const tableToken = textAt(await addTable(target, owner.token, 'Table 7'), 'tableToken');
   const browser = testSubscription(`${push.url}/push/${owner.email}`);
   const register = (fcmToken: string) =>
-    server.request('POST', '/api/owner/notifications/register', {
+    target.request('POST', '/api/owner/notifications/register', {
       token: owner.token,
       body: { fcmToken },
     });
   expect((await register(browser.token)).status).toBe(200);
-  const order = () => placeOrder(server, { tableToken, items: [{ itemId, quantity: 2 }] });
+  const order = () => placeOrder(target, { tableToken, items: [{ itemId, quantity: 2 }] });
   return { ...owner, browser, register, order };
 }
 
@@ -140,12 +144,24 @@ describe('standard Web Push', () => {
     }
   });
 
-  it('answers the guest while the push service hangs, and gives up on it after the time-out', async () => {
+  it('answers the guest while the push service hangs', async () => {
+    // Sending waits far longer than the test may take, so only an order that does not wait passes.
+    const patient = await startTestServer({ push: { ...settings, sendTimeoutMs: 60_000 } });
+    try {
+      const owner = await subscribedOwner(patient);
+      push.answer = () => 'hang';
+      expect((await owner.order()).status).toBe(201);
+      await vi.waitFor(() => expect(push.received).toHaveLength(1));
+      expect(push.received[0]?.abandoned).toBe(false);
+    } finally {
+      await patient.close();
+    }
+  });
+
+  it('gives up on a push service that does not answer within the time-out', async () => {
     const owner = await subscribedOwner();
     push.answer = () => 'hang';
-    const answer = await owner.order();
-    expect(answer.status).toBe(201);
-    expect(push.received.filter((request) => request.abandoned)).toEqual([]);
+    expect((await owner.order()).status).toBe(201);
     await vi.waitFor(() => expect(push.received[0]?.abandoned).toBe(true), {
       timeout: SEND_TIMEOUT_MS * 10,
     });
