@@ -17,6 +17,7 @@ import {
   ServiceProvider,
   useServiceContainer,
 } from './services/service_container';
+import type { AppServices } from './services/service_container';
 import { appTheme } from './theme';
 import { DialogProvider, prefetchDialogViews } from './widgets/dialogs';
 import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
@@ -124,6 +125,9 @@ export function accessGuard(
   authService: AuthService,
   notificationHandler: NotificationHandler,
 ): NavigationGuard {
+  // The first navigation after a sign-in or registration sets up notifications too; else
+  // the device of a new session would get none until the app's next start.
+  let signedOutBefore = false;
   return async (pathname) => {
     let signedIn: boolean;
     try {
@@ -134,12 +138,11 @@ export function accessGuard(
       signedIn = false;
     }
     const onEntryRoute = ENTRY_PATHS.has(pathname);
+    const justSignedIn = signedIn && signedOutBefore;
+    signedOutBefore = !signedIn;
     if (!signedIn && !onEntryRoute) return '/login';
-    if (signedIn && onEntryRoute) {
-      void notificationHandler.initialize();
-      return '/dashboard';
-    }
-    return null;
+    if (signedIn && (onEntryRoute || justSignedIn)) void notificationHandler.initialize();
+    return signedIn && onEntryRoute ? '/dashboard' : null;
   };
 }
 
@@ -197,13 +200,7 @@ function RoutedApp() {
   return <AppView router={router} />;
 }
 
-export function ServeloApp() {
-  const [services] = useState(() =>
-    createAppServices({
-      storage: createBrowserSecureStorage(),
-      pushService: createBrowserPushService(),
-    }),
-  );
+export function ServeloApp({ services }: { services: AppServices }) {
   return (
     <ServiceProvider services={services}>
       <RoutedApp />
@@ -214,12 +211,17 @@ export function ServeloApp() {
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
+  // One push service for the app: the start-up initialises the one the handler uses.
+  const services = createAppServices({
+    storage: createBrowserSecureStorage(),
+    pushService: (webPushKey) => createBrowserPushService({ webPushKey }),
+  });
   try {
-    await createBrowserPushService().initializeApp();
+    await services.pushService.initializeApp();
   } catch (error) {
     debugLog(`Firebase initialization failed: ${errorText(error)}`);
   }
-  createRoot(container).render(<ServeloApp />);
+  createRoot(container).render(<ServeloApp services={services} />);
   registerServiceWorker();
 }
 
