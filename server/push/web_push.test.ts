@@ -1,11 +1,11 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  startFakePushService,
+  startLocalPushService,
   storedDeviceTokens,
   testSubscription,
-  type FakePushService,
-} from '../test/fake_push_service.ts';
+  type LocalPushService,
+} from '../test/local_push_service.ts';
 import {
   addCategory,
   addItem,
@@ -23,9 +23,9 @@ import { DEFAULT_PUSH_SETTINGS } from './push_settings.ts';
 
 const SEND_TIMEOUT_MS = 500;
 
-let push: FakePushService;
+let push: LocalPushService;
 beforeAll(async () => {
-  push = await startFakePushService();
+  push = await startLocalPushService();
 });
 afterAll(() => push.close());
 beforeEach(() => {
