@@ -279,6 +279,11 @@ describe('clients that stall', () => {
   // Each case would hang until the test's own time-out without the server's.
   it.each([
     [
+      'a connection that never sends a byte',
+      limits({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 }),
+      '',
+    ],
+    [
       'headers that never end',
       limits({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 }),
       'GET /api/health HTTP/1.1\r\nHost: x\r\n',
