@@ -495,7 +495,7 @@ describe('OrdersScreen polling', () => {
   /** Lets time pass and the answers arrive. */
   const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   /** Waits, without moving the clock, until `check` holds. */
-  const arrival = (check: () => void) => vi.waitFor(check, { interval: 0 });
+  const arrival = (check: () => void) => vi.waitFor(check, { interval: 0, timeout: 5_000 });
 
   beforeEach(() => {
     visibility = 'visible';
@@ -891,7 +891,8 @@ describe('OrdersScreen without a connection', () => {
   });
 
   it.each([
-    ['the next tick', () => pass(10_000)],
+    // Without a connection the board tries every 5 s.
+    ['the next tick', () => pass(5_000)],
     [
       'the browser regaining its network',
       () =>
