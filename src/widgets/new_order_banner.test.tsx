@@ -53,6 +53,22 @@ describe('NewOrderBanner in the app', () => {
     await waitFor(() => expect(router.location.pathname).toBe('/orders'));
   });
 
+  it.each([
+    ['the dashboard', '/dashboard', true],
+    ['the board, whose cards would move under the banner', '/orders', false],
+  ])('on %s, shows an order the board reported: %s', async (_case, path, shown) => {
+    recordRequests('get', '/api/owner/orders', () => jsonAnswer(orderListBody([])));
+    const { services, router } = await renderApp({ path, token: 'owner-token' });
+    await waitFor(() => expect(router.location.pathname).toBe(path));
+    await waitFor(() => expect(services.orderWatcher.getSnapshot().pendingCount).toBe(0));
+
+    act(() =>
+      services.orderWatcher.reportPendingOrders([orderData({ tableDisplayName: 'Table 7' })]),
+    );
+    expect(services.orderWatcher.getSnapshot().newOrders).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'New order' }) !== null).toBe(shown);
+  });
+
   it('shows nothing to a signed-out owner', async () => {
     const pending = recordRequests('get', '/api/owner/orders', () => jsonAnswer(orderListBody([])));
     await renderApp({ path: '/login' });
