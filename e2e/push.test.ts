@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { signInAsDemo } from './fixtures';
+import { DEMO_OWNER, signInAsDemo } from './fixtures';
 
 // The data-only payload the backend pushes for a new guest order.
 const NEW_ORDER = {
@@ -117,10 +117,14 @@ test.describe('an app opened by a tap on a notification', () => {
     await expectAccessible(page, 'orders board opened by a notification');
   });
 
-  test('stays on the login screen for a signed-out owner', async ({ page }) => {
+  test('asks a signed-out owner to sign in first, then opens the board', async ({ page }) => {
     await page.goto(launchPath);
     await expect(page.getByText('Owner Login')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login(\?|$)/);
     await expectAccessible(page, 'login opened by a notification');
+    await page.getByLabel('Email or Phone').fill(DEMO_OWNER.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_OWNER.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectOrdersBoard(page);
   });
 });
