@@ -820,6 +820,21 @@ describe('OrdersScreen under the finger', () => {
     await openWithOneOrder();
     await pass(10_000);
     expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+    // The list is at its top: the new card is in view.
+    expect(screen.queryByRole('button', { name: /new order/ })).not.toBeInTheDocument();
+  });
+
+  it('announces cards that arrive above a list scrolled down, and leads up to them', async () => {
+    await openWithOneOrder();
+    const list = screen.getByRole('region', { name: 'Pending orders' });
+    list.scrollTop = 600;
+    fireEvent.scroll(list);
+    await pass(10_000);
+    expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+
+    fireEvent.click(screen.getByRole('button', { name: '1 new order' }));
+    expect(list.scrollTop).toBe(0);
+    expect(screen.queryByRole('button', { name: /new order/ })).not.toBeInTheDocument();
   });
 });
 

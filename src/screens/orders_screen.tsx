@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
@@ -644,7 +645,14 @@ interface BoardTabPageProps {
   newOrderIds: ReadonlySet<string>;
 }
 
-/** A long list draws its cards in steps as the owner scrolls, so a busy state stays quick. */
+/** Scrolled further than this (px), new cards come in above the owner's view. */
+const SCROLLED_DOWN_PX = 48;
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/**
+ * A long list draws its cards in steps as the owner scrolls, so a busy state stays quick.
+ * Cards that arrive above a list scrolled down are announced by a pill that leads up to them.
+ */
 const BoardTabPage = memo(function BoardTabPage({
   tab,
   board,
@@ -652,7 +660,17 @@ const BoardTabPage = memo(function BoardTabPage({
   newOrderIds,
 }: BoardTabPageProps) {
   const [drawnCount, setDrawnCount] = useState(CARDS_PER_STEP);
+  const [scrolledDown, setScrolledDown] = useState(false);
+  const [unseen, setUnseen] = useState(NO_IDS);
+  const [arrivalsFrom, setArrivalsFrom] = useState(newOrderIds);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  if (arrivalsFrom !== newOrderIds) {
+    setArrivalsFrom(newOrderIds);
+    const arrived = tab.orders.filter((order) => newOrderIds.has(order.id));
+    if (scrolledDown && arrived.length > 0) {
+      setUnseen(new Set([...unseen, ...arrived.map((order) => order.id)]));
+    }
+  }
   if (tab.orders.length === 0) {
     return <EmptyView icon={<ReceiptIcon />} title={`No ${tab.name.toLowerCase()} orders`} />;
   }
@@ -661,42 +679,73 @@ const BoardTabPage = memo(function BoardTabPage({
   const drawMore = () => setDrawnCount(drawn.length + CARDS_PER_STEP);
   const onScroll = () => {
     const list = scrollRef.current;
-    if (list === null || notDrawn === 0) return;
-    if (list.scrollHeight - list.scrollTop - list.clientHeight < GROW_MARGIN_PX) drawMore();
+    if (list === null) return;
+    const down = list.scrollTop > SCROLLED_DOWN_PX;
+    if (down !== scrolledDown) setScrolledDown(down);
+    if (!down && unseen.size > 0) setUnseen(NO_IDS);
+    if (notDrawn > 0 && list.scrollHeight - list.scrollTop - list.clientHeight < GROW_MARGIN_PX) {
+      drawMore();
+    }
   };
+  const unseenCount = unseen.size === 0 ? 0 : tab.orders.filter((o) => unseen.has(o.id)).length;
   const notRead = tab.count - tab.orders.length;
   return (
-    <PullToRefresh
-      onRefresh={board._loadOrders}
-      label={`${tab.name} orders`}
-      scrollRef={scrollRef}
-      onScroll={onScroll}
-    >
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
-        {drawn.map((order) => (
-          <Box component="li" key={order.id} sx={{ py: 1 }}>
-            <BoardOrderCard
-              order={order}
-              board={board}
-              busy={busyOrderIds.has(order.id)}
-              isNew={newOrderIds.has(order.id)}
-            />
-          </Box>
-        ))}
-      </Box>
-      {notDrawn > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pb: 2 }}>
-          <Button variant="outlined" onClick={drawMore} sx={{ minHeight: 48 }}>
-            {`Show more (${String(notDrawn)} more)`}
-          </Button>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {unseenCount > 0 && (
+        <Button
+          variant="contained"
+          startIcon={<ArrowUpwardIcon />}
+          onClick={() => {
+            if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+            setUnseen(NO_IDS);
+          }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 2,
+            minHeight: 48,
+            borderRadius: 24,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${String(unseenCount)} new ${unseenCount === 1 ? 'order' : 'orders'}`}
+        </Button>
+      )}
+      <PullToRefresh
+        onRefresh={board._loadOrders}
+        label={`${tab.name} orders`}
+        scrollRef={scrollRef}
+        onScroll={onScroll}
+      >
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
+          {drawn.map((order) => (
+            <Box component="li" key={order.id} sx={{ py: 1 }}>
+              <BoardOrderCard
+                order={order}
+                board={board}
+                busy={busyOrderIds.has(order.id)}
+                isNew={newOrderIds.has(order.id)}
+              />
+            </Box>
+          ))}
         </Box>
-      )}
-      {notDrawn === 0 && notRead > 0 && (
-        <Typography variant="body2" color="text.secondary" sx={{ px: 3, pb: 2 }}>
-          {`The newest ${String(tab.orders.length)} of ${String(tab.count)} ${tab.name.toLowerCase()} orders. The order history has them all.`}
-        </Typography>
-      )}
-    </PullToRefresh>
+        {notDrawn > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pb: 2 }}>
+            <Button variant="outlined" onClick={drawMore} sx={{ minHeight: 48 }}>
+              {`Show more (${String(notDrawn)} more)`}
+            </Button>
+          </Box>
+        )}
+        {notDrawn === 0 && notRead > 0 && (
+          <Typography variant="body2" color="text.secondary" sx={{ px: 3, pb: 2 }}>
+            {`The newest ${String(tab.orders.length)} of ${String(tab.count)} ${tab.name.toLowerCase()} orders. The order history has them all.`}
+          </Typography>
+        )}
+      </PullToRefresh>
+    </Box>
   );
 });
 
