@@ -56,7 +56,11 @@ test('a push shows the new order while the app is away, and goes to the app when
   const lines = developerLines(page);
   await signInAsDemo(page);
   const origin = new URL(page.url()).origin;
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The set-up takes messages once it is past the token, which this browser cannot get:
+  // a headless Chromium has no push service to subscribe with.
+  await expect
+    .poll(() => lines.some((line) => /^(FCM token registered|Failed to get FCM token)/.test(line)))
+    .toBe(true);
 
   await deliverPush(context, page, origin);
   await expect
