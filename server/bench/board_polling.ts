@@ -122,6 +122,11 @@ try {
   report(rows);
   const failed = rows.reduce((sum, { result }) => sum + result.failed, 0);
   if (failed > 0) {
+    for (const { route, result } of rows) {
+      for (const [reason, count] of result.failures) {
+        console.error(`${route}: ${String(count)} × ${reason}`);
+      }
+    }
     console.error(`${String(failed)} requests failed`);
     process.exitCode = 1;
   }
