@@ -15,7 +15,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { encodeJson } from '../models/json';
+import type { DateTime } from '../models/date_time';
 import type { OrderData } from '../models/order_model';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import { useAppLifecycle } from '../platform/app_lifecycle';
@@ -95,14 +95,36 @@ async function whenAllEnded(requests: readonly Promise<unknown>[]): Promise<void
   if (failures.length > 0) throw failures[0];
 }
 
-const writtenForm = new WeakMap<OrderData, string>();
-function writtenFormOf(order: OrderData): string {
-  let written = writtenForm.get(order);
-  if (written === undefined) {
-    written = encodeJson(order.toJson());
-    writtenForm.set(order, written);
-  }
-  return written;
+function sameInstant(a: DateTime | null, b: DateTime | null): boolean {
+  return a === null || b === null ? a === b : a.compareTo(b) === 0;
+}
+
+/** Whether two readings of an order would draw and act alike. */
+function sameOrder(a: OrderData, b: OrderData): boolean {
+  return (
+    a.id === b.id &&
+    a.orderRef === b.orderRef &&
+    a.status === b.status &&
+    a.total === b.total &&
+    a.tableDisplayName === b.tableDisplayName &&
+    a.customerName === b.customerName &&
+    a.customerPhone === b.customerPhone &&
+    sameInstant(a.createdAt, b.createdAt) &&
+    sameInstant(a.acceptedAt, b.acceptedAt) &&
+    sameInstant(a.completedAt, b.completedAt) &&
+    sameInstant(a.paymentReceivedAt, b.paymentReceivedAt) &&
+    sameInstant(a.cancelledAt, b.cancelledAt) &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => {
+      const other = b.items[i];
+      return (
+        other !== undefined &&
+        item.itemName === other.itemName &&
+        item.itemPrice === other.itemPrice &&
+        item.quantity === other.quantity
+      );
+    })
+  );
 }
 
 /**
@@ -116,7 +138,7 @@ function keepUnchanged(
   const byId = new Map(before.map((order) => [order.id, order]));
   const kept = fresh.map((order) => {
     const old = byId.get(order.id);
-    return old !== undefined && writtenFormOf(old) === writtenFormOf(order) ? old : order;
+    return old !== undefined && sameOrder(old, order) ? old : order;
   });
   const same = kept.length === before.length && kept.every((order, i) => order === before[i]);
   return same ? before : kept;
@@ -158,6 +180,18 @@ function idsOf(content: BoardContent): Set<string> {
     for (const order of list) ids.add(order.id);
   }
   return ids;
+}
+
+/** `previous` when it already shows these orders, else a new tab. */
+function sameTab(
+  previous: BoardTab | undefined,
+  name: string,
+  orders: readonly OrderData[],
+  count: number,
+): BoardTab {
+  return previous?.orders === orders && previous.count === count
+    ? previous
+    : { name, orders, count };
 }
 
 export interface BoardTab {
@@ -224,6 +258,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private detachFromWatcher: (() => void) | null = null;
   private heldWakeLock: HeldWakeLock | null = null;
   private wakeLockAsked = false;
+  private lastView: OrdersBoardView | null = null;
 
   constructor(private readonly deps: OrdersBoardDeps) {
     super();
@@ -510,21 +545,29 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
 
   protected buildView(): OrdersBoardView {
     const { shown } = this;
-    return {
+    const previous = this.lastView;
+    // Unchanged tabs and busy cards stay the same objects, so their pages are not drawn again.
+    const tabs = [
+      sameTab(previous?.tabs[0], 'Pending', shown.pending, shown.pending.length),
+      sameTab(previous?.tabs[1], 'Accepted', shown.accepted, shown.accepted.length),
+      sameTab(previous?.tabs[2], 'Completed', shown.completed, shown.completed.length),
+      sameTab(previous?.tabs[3], 'Paid', shown.paid, shown.paidCount),
+    ];
+    const busy = new Set([...this.actionsRunning, ...this.awaitingRedraw]);
+    const before = previous?.busyOrderIds;
+    const sameBusy =
+      before !== undefined && before.size === busy.size && [...busy].every((id) => before.has(id));
+    this.lastView = {
       isLoading: this._isLoading,
       error: this._error,
-      tabs: [
-        { name: 'Pending', orders: shown.pending, count: shown.pending.length },
-        { name: 'Accepted', orders: shown.accepted, count: shown.accepted.length },
-        { name: 'Completed', orders: shown.completed, count: shown.completed.length },
-        { name: 'Paid', orders: shown.paid, count: shown.paidCount },
-      ],
+      tabs,
       selectedTab: this._selectedTab,
       loadedAt: shown.loadedAt,
       failure: shown.failure,
-      busyOrderIds: new Set([...this.actionsRunning, ...this.awaitingRedraw]),
+      busyOrderIds: sameBusy ? before : busy,
       newOrderIds: this.newOrderIds,
     };
+    return this.lastView;
   }
 }
 
