@@ -11,7 +11,7 @@ let worker: EventTarget;
 beforeEach(() => {
   vi.stubEnv('PROD', true);
   worker = new EventTarget();
-  vi.stubGlobal('PushManager', class {});
+  vi.stubGlobal('PushManager', {});
   vi.stubGlobal('Notification', new FakeNotificationPermission());
   Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
 });
