@@ -792,10 +792,24 @@ const BoardTabPage = memo(function BoardTabPage({
   );
 });
 
-const arrivalGlow = keyframes`
-  from { box-shadow: 0 0 0 3px ${BRAND_ORANGE}; background-color: rgba(255, 109, 0, 0.12); }
-  to { box-shadow: 0 0 0 0 transparent; background-color: #FFFFFF; }
+const fadeAway = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
 `;
+
+/** A tint and a ring over a card that just arrived, fading out over three seconds. */
+const arrivalGlow = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    bgcolor: 'rgba(255, 109, 0, 0.12)',
+    boxShadow: `inset 0 0 0 2px ${BRAND_ORANGE}`,
+    pointerEvents: 'none',
+    animation: `${fadeAway} 3s ease-out forwards`,
+  },
+} as const;
 
 interface BoardOrderCardProps {
   order: OrderData;
@@ -817,7 +831,7 @@ const BoardOrderCard = memo(function BoardOrderCard({
       component="article"
       aria-label={`Order ${order.orderRef}`}
       aria-busy={busy}
-      sx={{ p: 2, animation: isNew ? `${arrivalGlow} 3s ease-out` : undefined }}
+      sx={{ p: 2, position: 'relative', ...(isNew ? arrivalGlow : {}) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{order.tableDisplayName}</Typography>
