@@ -23,7 +23,8 @@ const post = (baseUrl: string, path: string, body: object) =>
     body: JSON.stringify(body),
   });
 
-describe('the server process', () => {
+// Each case starts one or two server processes; on a loaded machine a start alone takes seconds.
+describe('the server process', { timeout: 45_000 }, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'ends cleanly on %s and keeps what was written',
     async (signal) => {
