@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { hashPassword } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
 import { installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
@@ -29,6 +29,8 @@ import { createStores } from './store/stores.ts';
 
 export interface ServerOptions {
   dbPath: string;
+  /** A PostgreSQL URL; when given, `dbPath` is not used. */
+  databaseUrl?: string;
   staticDir: string;
   publicMenuUrl: string;
   /** Fill a new database with the demo restaurant. */
@@ -42,6 +44,11 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+
+export const databaseTarget = (options: ServerOptions): DatabaseTarget =>
+  options.databaseUrl === undefined
+    ? { engine: 'sqlite', path: options.dbPath }
+    : { engine: 'postgres', url: options.databaseUrl };
 
 /** The whole backend, ready to listen; closing it closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -58,18 +65,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ? await hashPassword(options.demoLogin.password)
     : undefined;
   let seeded = false;
-  const db = openDatabase(options.dbPath, (fresh) => {
-    if (demoPasswordHash === undefined) return;
-    seedDemo(createStores(fresh, clock), {
-      clock,
-      login: options.demoLogin,
-      passwordHash: demoPasswordHash,
-    });
-    seeded = true;
+  const database = await openDatabase(databaseTarget(options), {
+    async onCreate(fresh) {
+      if (demoPasswordHash === undefined) return;
+      await seedDemo(createStores(fresh, clock), {
+        clock,
+        login: options.demoLogin,
+        passwordHash: demoPasswordHash,
+      });
+      seeded = true;
+    },
+    onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost while idle'),
   });
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => database.close());
   // Only once the start has succeeded: one that fails takes the new database away again.
   app.addHook('onListen', (done) => {
     if (seeded) app.log.info('new database: demo restaurant added');
@@ -80,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  const stores = createStores(db, clock);
+  const stores = createStores(database.db, clock);
 
   const deps: RouteDeps = {
     stores,

@@ -51,6 +51,16 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be 1 or 0, got "${value}"`);
 }
 
+/** A PostgreSQL server instead of the SQLite file; the URL is never echoed, it may hold a password. */
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return value;
+}
+
 /** Settings from the environment; every one has a default that runs the demo locally. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
@@ -59,6 +69,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host,
     port,
     dbPath: text(env, 'DB_PATH', './data/servelo.db'),
+    databaseUrl: databaseUrl(env),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     publicMenuUrl: text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`),
     seedDemo: flag(env, 'SEED_DEMO', true),

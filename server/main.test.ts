@@ -130,7 +130,7 @@ describe('a start that cannot listen', () => {
     const folder = join(dir, 'existing');
     mkdirSync(folder);
     const path = join(folder, 'servelo.db');
-    openDatabase(path).close();
+    await (await openDatabase({ engine: 'sqlite', path })).close();
     const before = readFileSync(path);
     await failedStart({ DB_PATH: path, PORT: busyPort });
     expect(readFileSync(path).equals(before)).toBe(true);

@@ -20,7 +20,9 @@ function settings(): ServerConfig {
 }
 
 const config = settings();
-const created = newDatabaseFiles(config.dbPath);
+// A PostgreSQL database is the operator's to create and remove; only a file is taken back.
+const created =
+  config.databaseUrl === undefined ? newDatabaseFiles(config.dbPath) : { remove: () => undefined };
 const app = await buildServer(config);
 
 const SHUTDOWN_GRACE_MS = 5_000;

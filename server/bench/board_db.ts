@@ -1,8 +1,9 @@
 import { hashPassword } from '../auth/passwords.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { systemClock } from '../clock.ts';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, type DatabaseTarget } from '../db/database.ts';
 import type { OrderStatus } from '../orders/order_status.ts';
+import { created } from '../seed.ts';
 import { createStores } from '../store/stores.ts';
 
 // Per owner: a busy board (more than one page of paid orders) and a small menu.
@@ -15,23 +16,29 @@ const ORDERS_PER_OWNER: readonly (readonly [OrderStatus, number])[] = [
 ];
 
 /** Writes `owners` signed-in owners with restaurants and orders; returns their bearer tokens. */
-export async function seedBoardOwners(dbPath: string, owners: number): Promise<string[]> {
-  const db = openDatabase(dbPath);
-  const stores = createStores(db, systemClock);
+export async function seedBoardOwners(target: DatabaseTarget, owners: number): Promise<string[]> {
+  const database = await openDatabase(target);
   const passwordHash = await hashPassword('bench-password');
   const now = Date.now();
-  const tokens = stores.inTransaction(() =>
-    Array.from({ length: owners }, (_, index) => {
-      const ownerId = stores.owners.create({
-        name: `Bench Owner ${String(index)}`,
-        email: `bench${String(index)}@example.test`,
-        phone: null,
-        passwordHash,
-      });
+  const tokens = await createStores(database.db, systemClock).inTransaction(async (stores) => {
+    const made: string[] = [];
+    for (let index = 0; index < owners; index += 1) {
+      const ownerId = created(
+        await stores.owners.create({
+          name: `Bench Owner ${String(index)}`,
+          email: `bench${String(index)}@example.test`,
+          phone: null,
+          passwordHash,
+        }),
+        'bench owner',
+      );
       const profile = { name: `Bench ${String(index)}`, address: 'Bench Road', phone: '0' };
-      const restaurantId = stores.restaurants.create(ownerId, profile, 'multi');
-      const category = stores.categories.create(restaurantId, 'Mains');
-      const item = stores.items.create(restaurantId, category.id, {
+      const restaurantId = created(
+        await stores.restaurants.create(ownerId, profile, 'multi'),
+        'bench restaurant',
+      );
+      const category = await stores.categories.create(restaurantId, 'Mains');
+      const item = await stores.items.create(restaurantId, category.id, {
         name: 'Thali',
         description: null,
         pricePaise: 25000,
@@ -42,11 +49,11 @@ export async function seedBoardOwners(dbPath: string, owners: number): Promise<s
         for (let n = 0; n < count; n += 1) {
           minute += 1;
           const stamp = new Date(now - minute * 60_000).toISOString();
-          stores.orders.insert({
+          await stores.orders.insert({
             restaurant_id: restaurantId,
             table_id: null,
             table_display_name: 'Table 1',
-            order_ref: stores.restaurants.nextOrderRef(restaurantId),
+            order_ref: await stores.restaurants.nextOrderRef(restaurantId),
             status,
             total_paise: 50000,
             customer_name: null,
@@ -63,10 +70,11 @@ export async function seedBoardOwners(dbPath: string, owners: number): Promise<s
         }
       }
       const token = newBearerToken();
-      stores.owners.openSession(ownerId, hashToken(token));
-      return token;
-    }),
-  );
-  db.close();
+      await stores.owners.openSession(ownerId, hashToken(token));
+      made.push(token);
+    }
+    return made;
+  });
+  await database.close();
   return tokens;
 }

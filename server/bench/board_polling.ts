@@ -54,7 +54,7 @@ function report(rows: readonly { route: string; result: LoadResult }[]): void {
 const dir = mkdtempSync(join(tmpdir(), 'servelo-bench-'));
 const dbPath = join(dir, 'bench.db');
 console.log(`seeding ${String(owners)} owners…`);
-const tokens = await seedBoardOwners(dbPath, owners);
+const tokens = await seedBoardOwners({ engine: 'sqlite', path: dbPath }, owners);
 const server = await startServerProcess({
   DB_PATH: dbPath,
   SEED_DEMO: '0',

@@ -65,10 +65,19 @@ const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => 
 export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
   const { owners } = deps.stores;
 
-  const openSession = (ownerId: number): string => {
+  const openSession = async (ownerId: number): Promise<string> => {
     const token = newBearerToken();
-    owners.openSession(ownerId, hashToken(token));
+    await owners.openSession(ownerId, hashToken(token));
     return token;
+  };
+
+  const refuseTaken = async (email: string | null, phone: string | null): Promise<void> => {
+    if (email !== null && (await owners.findByEmail(email))) {
+      throw conflict('An account with this email already exists.');
+    }
+    if (phone !== null && (await owners.findByPhone(phone))) {
+      throw conflict('An account with this phone number already exists.');
+    }
   };
 
   app.post<{ Body: RegisterBody }>(
@@ -81,16 +90,15 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       }
       if (email !== null && !LOOSE_EMAIL.test(email)) throw badRequest('Enter a valid email.');
       const passwordHash = await hashPassword(request.body.password);
-      // Checked after the slow hash, right before the insert, so no other sign-up slips between.
-      if (email !== null && owners.findByEmail(email)) {
-        throw conflict('An account with this email already exists.');
-      }
-      if (phone !== null && owners.findByPhone(phone)) {
-        throw conflict('An account with this phone number already exists.');
-      }
+      await refuseTaken(email, phone);
       const name = request.body.name.trim();
-      const id = owners.create({ name, email, phone, passwordHash });
-      const token = openSession(id);
+      // Another instance may have taken the address since the check: the insert then adds none.
+      const id = await owners.create({ name, email, phone, passwordHash });
+      if (id === undefined) {
+        await refuseTaken(email, phone);
+        throw conflict('An account with these details already exists.');
+      }
+      const token = await openSession(id);
       return reply.status(201).send(ok({ token, owner: ownerJson({ id, name, email, phone }) }));
     },
   );
@@ -101,13 +109,17 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     async (request) => {
       const { email, phone } = identifiers(request.body);
       if (email === null && phone === null) throw badRequest('Please enter your email or phone.');
-      const owner = email !== null ? owners.findByEmail(email) : owners.findByPhone(phone ?? '');
+      const owner =
+        email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
       const valid =
         owner === undefined
           ? await verifyAgainstNothing(request.body.password)
           : await verifyPassword(request.body.password, owner.password_hash);
       if (owner === undefined || !valid) throw unauthorized(WRONG_LOGIN);
-      return ok({ token: openSession(owner.id), user: { ...ownerJson(owner), role: 'owner' } });
+      return ok({
+        token: await openSession(owner.id),
+        user: { ...ownerJson(owner), role: 'owner' },
+      });
     },
   );
 }

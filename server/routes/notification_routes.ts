@@ -14,14 +14,14 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps
     { schema: { body: registerSchema } },
     async (request) => {
       const session = sessionOf(request);
-      devices.register(session.ownerId, session.sessionHash, request.body.fcmToken.trim());
+      await devices.register(session.ownerId, session.sessionHash, request.body.fcmToken.trim());
       return ok({ registered: true });
     },
   );
 
   // The app sends no token here: it removes the device registered through this sign-in.
   app.delete('/owner/notifications/unregister', async (request) => {
-    const removed = devices.unregisterSession(sessionOf(request).sessionHash);
+    const removed = await devices.unregisterSession(sessionOf(request).sessionHash);
     return ok({ removed });
   });
 }

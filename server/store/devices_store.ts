@@ -3,21 +3,39 @@ import { isoNow, type Clock } from '../clock.ts';
 
 /** Push tokens of the owners' devices, each tied to the sign-in that registered it. */
 export function createDevicesStore(db: Db, clock: Clock) {
-  const upsert = db.prepare<[string, number, string, string]>(
-    `INSERT INTO device_tokens (fcm_token, owner_id, session_hash, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (fcm_token) DO UPDATE SET owner_id = excluded.owner_id,
-       session_hash = excluded.session_hash`,
-  );
-  const removeOfSession = db.prepare<[string]>('DELETE FROM device_tokens WHERE session_hash = ?');
-  const tokensOfOwner = db.prepare<[number], { fcm_token: string }>(
-    'SELECT fcm_token FROM device_tokens WHERE owner_id = ? ORDER BY created_at',
-  );
-
   return {
-    register(ownerId: number, sessionHash: string, fcmToken: string): void {
-      upsert.run(fcmToken, ownerId, sessionHash, isoNow(clock));
+    async register(ownerId: number, sessionHash: string, fcmToken: string): Promise<void> {
+      await db
+        .insertInto('device_tokens')
+        .values({
+          fcm_token: fcmToken,
+          owner_id: ownerId,
+          session_hash: sessionHash,
+          created_at: isoNow(clock),
+        })
+        .onConflict((conflict) =>
+          conflict.column('fcm_token').doUpdateSet((eb) => ({
+            owner_id: eb.ref('excluded.owner_id'),
+            session_hash: eb.ref('excluded.session_hash'),
+          })),
+        )
+        .execute();
     },
-    unregisterSession: (sessionHash: string): number => removeOfSession.run(sessionHash).changes,
-    tokensOf: (ownerId: number): string[] => tokensOfOwner.all(ownerId).map((row) => row.fcm_token),
+    async unregisterSession(sessionHash: string): Promise<number> {
+      const result = await db
+        .deleteFrom('device_tokens')
+        .where('session_hash', '=', sessionHash)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+    async tokensOf(ownerId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('device_tokens')
+        .select('fcm_token')
+        .where('owner_id', '=', ownerId)
+        .orderBy('created_at')
+        .execute();
+      return rows.map((row) => row.fcm_token);
+    },
   };
 }

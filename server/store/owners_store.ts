@@ -19,59 +19,66 @@ export interface NewOwner {
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 
+const ownerColumns = ['id', 'name', 'email', 'phone', 'password_hash'] as const;
+
 export type OwnersStore = ReturnType<typeof createOwnersStore>;
 
 export function createOwnersStore(db: Db, clock: Clock) {
-  const insertOwner = db.prepare<[string, string | null, string | null, string, string]>(
-    'INSERT INTO owners (name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byEmail = db.prepare<[string], OwnerRow>('SELECT * FROM owners WHERE email = ?');
-  const byPhone = db.prepare<[string], OwnerRow>('SELECT * FROM owners WHERE phone = ?');
-  const byId = db.prepare<[number], OwnerRow>('SELECT * FROM owners WHERE id = ?');
-  const insertSession = db.prepare<[string, number, string, string]>(
-    'INSERT INTO sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionByHash = db.prepare<[string], { owner_id: number; last_used_at: string }>(
-    'SELECT owner_id, last_used_at FROM sessions WHERE token_hash = ?',
-  );
-  const touchSession = db.prepare<[string, string]>(
-    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
-  );
-  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const ownerWhere = (column: 'email' | 'phone' | 'id', value: string | number) =>
+    db.selectFrom('owners').select(ownerColumns).where(column, '=', value).executeTakeFirst();
 
   return {
-    create(owner: NewOwner): number {
-      const result = insertOwner.run(
-        owner.name,
-        owner.email,
-        owner.phone,
-        owner.passwordHash,
-        isoNow(clock),
-      );
-      return Number(result.lastInsertRowid);
+    /** The new owner's id; undefined when the e-mail or phone is taken meanwhile. */
+    async create(owner: NewOwner): Promise<number | undefined> {
+      const row = await db
+        .insertInto('owners')
+        .values({
+          name: owner.name,
+          email: owner.email,
+          phone: owner.phone,
+          password_hash: owner.passwordHash,
+          created_at: isoNow(clock),
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id;
     },
 
-    findByEmail: (email: string): OwnerRow | undefined => byEmail.get(email),
-    findByPhone: (phone: string): OwnerRow | undefined => byPhone.get(phone),
-    findById: (id: number): OwnerRow | undefined => byId.get(id),
+    findByEmail: (email: string): Promise<OwnerRow | undefined> => ownerWhere('email', email),
+    findByPhone: (phone: string): Promise<OwnerRow | undefined> => ownerWhere('phone', phone),
+    findById: (id: number): Promise<OwnerRow | undefined> => ownerWhere('id', id),
 
-    openSession(ownerId: number, tokenHash: string): void {
+    async openSession(ownerId: number, tokenHash: string): Promise<void> {
       const now = isoNow(clock);
-      insertSession.run(tokenHash, ownerId, now, now);
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, owner_id: ownerId, created_at: now, last_used_at: now })
+        .execute();
     },
 
     /** The owner of a live session; a session unused for 30 days is dropped. */
-    ownerOfSession(tokenHash: string): number | undefined {
-      const session = sessionByHash.get(tokenHash);
+    async ownerOfSession(tokenHash: string): Promise<number | undefined> {
+      const session = await db
+        .selectFrom('sessions')
+        .select(['owner_id', 'last_used_at'])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
       if (session === undefined) return undefined;
       const now = clock().getTime();
       const idleFor = now - Date.parse(session.last_used_at);
       if (idleFor > SESSION_LIFETIME_MS) {
-        deleteSession.run(tokenHash);
+        await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
         return undefined;
       }
       // Writing on every request would turn board polling into writes; hourly is enough.
-      if (idleFor > TOUCH_INTERVAL_MS) touchSession.run(new Date(now).toISOString(), tokenHash);
+      if (idleFor > TOUCH_INTERVAL_MS) {
+        await db
+          .updateTable('sessions')
+          .set({ last_used_at: new Date(now).toISOString() })
+          .where('token_hash', '=', tokenHash)
+          .execute();
+      }
       return session.owner_id;
     },
   };

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { atomically, type Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 import { createCategoriesStore } from './categories_store.ts';
 import { createDevicesStore } from './devices_store.ts';
@@ -9,9 +9,23 @@ import { createOwnersStore } from './owners_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
 import { createTablesStore } from './tables_store.ts';
 
-export type Stores = ReturnType<typeof createStores>;
+export interface Stores {
+  owners: ReturnType<typeof createOwnersStore>;
+  restaurants: ReturnType<typeof createRestaurantsStore>;
+  categories: ReturnType<typeof createCategoriesStore>;
+  items: ReturnType<typeof createItemsStore>;
+  tables: ReturnType<typeof createTablesStore>;
+  orders: ReturnType<typeof createOrdersStore>;
+  earnings: ReturnType<typeof createEarningsStore>;
+  devices: ReturnType<typeof createDevicesStore>;
+  /**
+   * Runs `work` as one transaction with stores bound to it. Inside, use only those: on SQLite
+   * the outer stores would wait for the one connection the transaction holds.
+   */
+  inTransaction<T>(work: (stores: Stores) => Promise<T>): Promise<T>;
+}
 
-export function createStores(db: Db, clock: Clock) {
+export function createStores(db: Db, clock: Clock): Stores {
   return {
     owners: createOwnersStore(db, clock),
     restaurants: createRestaurantsStore(db, clock),
@@ -21,7 +35,6 @@ export function createStores(db: Db, clock: Clock) {
     orders: createOrdersStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
-    /** Runs `work` as one transaction. */
-    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+    inTransaction: (work) => atomically(db, (trx) => work(createStores(trx, clock))),
   };
 }
