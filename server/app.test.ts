@@ -135,7 +135,7 @@ describe('the demo', () => {
     };
     try {
       await expect(
-        buildServer(testServerOptions(dir, { seedDemo: true, clock: powerCut })),
+        buildServer(await testServerOptions(dir, { seedDemo: true, clock: powerCut })),
       ).rejects.toThrow('power cut');
       const next = await startTestServer({ dbPath: join(dir, 'test.db'), seedDemo: true });
       try {

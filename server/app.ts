@@ -7,6 +7,7 @@ import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
 import { installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
+import { databaseRateLimitStore } from './http/rate_limit_store.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { ok } from './http/envelope.ts';
 import { loggingPushSender, type PushSender } from './push/push_sender.ts';
@@ -104,6 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, {
     global: false,
+    // Shared by every instance on the database, so a second instance is no way around them.
+    store: databaseRateLimitStore(database.db, clock),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please try again in ${context.after}.`,
