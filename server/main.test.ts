@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,12 +6,21 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decodeJson } from '../src/models/json.ts';
 import { openDatabase } from './db/database.ts';
 import { objectAt, textAt } from './test/fixtures.ts';
+import { testDatabaseUrl, testEngine } from './test/test_server.ts';
 import { runFailingStart, startServerProcess } from './tools/server_process.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const start = () => startServerProcess({ DB_PATH: join(dir, 'main.db'), SEED_DEMO: '0' });
+const mainDb = join(dir, 'main.db');
+
+/** DB_PATH, and on PostgreSQL a DATABASE_URL that takes its place. */
+async function databaseEnv(path: string): Promise<Record<string, string>> {
+  const url = await testDatabaseUrl(path);
+  return url === undefined ? { DB_PATH: path } : { DB_PATH: path, DATABASE_URL: url };
+}
+
+const start = async () => startServerProcess({ ...(await databaseEnv(mainDb)), SEED_DEMO: '0' });
 
 const post = (baseUrl: string, path: string, body: object) =>
   fetch(`${baseUrl}/api${path}`, {
@@ -40,6 +49,24 @@ describe('the server process', () => {
         expect(login.status).toBe(200);
       } finally {
         await second.stop();
+      }
+    },
+  );
+
+  it.runIf(testEngine === 'postgres')(
+    'with DATABASE_URL neither makes nor needs the file at DB_PATH',
+    async () => {
+      const path = join(dir, 'ignored', 'servelo.db');
+      const server = await startServerProcess({ ...(await databaseEnv(path)), SEED_DEMO: '1' });
+      try {
+        const login = await post(server.baseUrl, '/auth/login', {
+          email: 'demo@servelo.test',
+          password: 'servelo-demo',
+        });
+        expect(login.status).toBe(200);
+        expect(existsSync(join(dir, 'ignored'))).toBe(false);
+      } finally {
+        await server.stop();
       }
     },
   );
