@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { hashPassword } from './auth/passwords.ts';
+import { createPasswordHasher } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
@@ -26,7 +26,7 @@ import { registerSettingsRoutes } from './routes/settings_routes.ts';
 import { registerTableRoutes } from './routes/table_routes.ts';
 import { seedDemo, type DemoLogin } from './seed.ts';
 import { serveAppFiles } from './static/app_files.ts';
-import { createStores } from './store/stores.ts';
+import { createStores, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './store/stores.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -40,11 +40,33 @@ export interface ServerOptions {
   logLevel: string;
   /** Sign-in and sign-up attempts allowed per client address and minute. */
   authRateLimitPerMinute: number;
+  /** scrypt's N for new password hashes, a power of two; older hashes are redone at sign-in. */
+  scryptCost?: number;
+  /** A sign-in ends this many days after it began, however often it is used. */
+  sessionMaxAgeDays?: number;
+  /** Failed sign-ins per account within the window before it answers 429; 0 turns this off. */
+  loginFailuresPerAccount?: number;
+  loginFailureWindowMinutes?: number;
   pushSender?: PushSender;
   clock?: Clock;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+function accountLimits(options: ServerOptions): AccountLimits {
+  const defaults = DEFAULT_ACCOUNT_LIMITS;
+  return {
+    sessionMaxAgeDays: options.sessionMaxAgeDays ?? defaults.sessionMaxAgeDays,
+    loginFailures: {
+      maxFailures: options.loginFailuresPerAccount ?? defaults.loginFailures.maxFailures,
+      windowMs:
+        options.loginFailureWindowMinutes === undefined
+          ? defaults.loginFailures.windowMs
+          : options.loginFailureWindowMinutes * 60_000,
+    },
+  };
+}
 
 export const databaseTarget = (options: ServerOptions): DatabaseTarget =>
   options.databaseUrl === undefined
@@ -62,8 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const clock = options.clock ?? systemClock;
+  const passwords = createPasswordHasher(options.scryptCost);
   const demoPasswordHash = options.seedDemo
-    ? await hashPassword(options.demoLogin.password)
+    ? await passwords.hash(options.demoLogin.password)
     : undefined;
   let seeded = false;
   const database = await openDatabase(databaseTarget(options), {
@@ -78,7 +101,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost while idle'),
   });
-  app.addHook('onClose', () => database.close());
   // Only once the start has succeeded: one that fails takes the new database away again.
   app.addHook('onListen', (done) => {
     if (seeded) app.log.info('new database: demo restaurant added');
@@ -89,11 +111,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  const stores = createStores(database.db, clock);
+  const stores = createStores(database.db, clock, accountLimits(options));
+  // Ended sessions and old failed sign-ins go in the background, not in a request's time.
+  const purge = async () => {
+    await stores.owners.purgeExpiredSessions();
+    await stores.loginFailures.purge();
+  };
+  await purge();
+  let purging: Promise<void> = Promise.resolve();
+  const purgeTimer = setInterval(() => {
+    purging = purge().catch((error: unknown) => app.log.warn({ err: error }, 'purge failed'));
+  }, PURGE_INTERVAL_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    await purging;
+    await database.close();
+  });
 
   const deps: RouteDeps = {
     stores,
     clock,
+    passwords,
     pushSender: options.pushSender ?? loggingPushSender(app.log),
     guestLinks: guestLinks(options.publicMenuUrl),
   };

@@ -1,4 +1,6 @@
 import type { ServerOptions } from './app.ts';
+import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
+import { DEFAULT_ACCOUNT_LIMITS } from './store/stores.ts';
 import type { DemoLogin } from './seed.ts';
 
 export interface ServerConfig extends ServerOptions {
@@ -44,6 +46,26 @@ function portNumber(env: Env, key: string, fallback: number): number {
   return port;
 }
 
+const MIN_SCRYPT_COST = 1 << 14;
+const MAX_SCRYPT_COST = 1 << 20;
+
+/** scrypt's N: a power of two, at least that of the older hashes and within memory's reach. */
+function scryptCost(env: Env, key: string, fallback: number): number {
+  const cost = wholeNumber(env, key, fallback);
+  if (cost < MIN_SCRYPT_COST || cost > MAX_SCRYPT_COST || (cost & (cost - 1)) !== 0) {
+    throw new ConfigError(
+      `${key} must be a power of two from ${String(MIN_SCRYPT_COST)} to ${String(MAX_SCRYPT_COST)}, got ${String(cost)}`,
+    );
+  }
+  return cost;
+}
+
+function atLeastOne(env: Env, key: string, fallback: number): number {
+  const value = wholeNumber(env, key, fallback);
+  if (value < 1) throw new ConfigError(`${key} must be at least 1, got ${String(value)}`);
+  return value;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const value = text(env, key, fallback ? '1' : '0').toLowerCase();
   if (['1', 'true', 'yes'].includes(value)) return true;
@@ -81,6 +103,22 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
+    sessionMaxAgeDays: atLeastOne(
+      env,
+      'SESSION_MAX_AGE_DAYS',
+      DEFAULT_ACCOUNT_LIMITS.sessionMaxAgeDays,
+    ),
+    loginFailuresPerAccount: wholeNumber(
+      env,
+      'LOGIN_FAILURES_PER_ACCOUNT',
+      DEFAULT_ACCOUNT_LIMITS.loginFailures.maxFailures,
+    ),
+    loginFailureWindowMinutes: atLeastOne(
+      env,
+      'LOGIN_FAILURE_WINDOW_MINUTES',
+      DEFAULT_ACCOUNT_LIMITS.loginFailures.windowMs / 60_000,
+    ),
   };
 }
 

@@ -1,4 +1,18 @@
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+/**
+ * The app-wide order watcher reads the pending orders on every signed-in screen but the
+ * board: unless a test says otherwise, none are waiting.
+ */
+const noPendingOrders = http.get('/api/owner/orders', ({ request }) =>
+  new URL(request.url).searchParams.get('status') === 'pending'
+    ? HttpResponse.json({
+        success: true,
+        data: { orders: [], totalCount: 0, page: 1, pageSize: 20 },
+      })
+    : undefined,
+);
+
 // One network mock for the whole app suite; tests add handlers with server.use(...).
-export const server = setupServer();
+export const server = setupServer(noPendingOrders);

@@ -139,6 +139,33 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 2,
+    // One row: the server's own VAPID key pair for standard Web Push, made on first start.
+    sql: () => `
+      CREATE TABLE vapid_keys (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        public_key TEXT NOT NULL,
+        private_key TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    // Failed sign-ins per account, so their limit holds across restarts; phone numbers are
+    // looked up without their spaces and hyphens (not unique: older rows may clash).
+    // PostgreSQL already names the UNIQUE (phone) index owners_phone_key, hence "lookup".
+    sql: () => `
+      CREATE TABLE login_failures (
+        account TEXT NOT NULL,
+        failed_at TEXT NOT NULL
+      );
+      CREATE INDEX login_failures_account ON login_failures (account, failed_at);
+      CREATE INDEX owners_phone_lookup ON owners (replace(replace(phone, ' ', ''), '-', ''));
+    `,
+  },
+  {
+    version: 4,
+    // Rate-limit windows per route and client address, shared by every instance.
     sql: () => `
       CREATE TABLE rate_limit_hits (
         hit_key TEXT PRIMARY KEY,

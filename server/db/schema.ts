@@ -101,6 +101,20 @@ export interface DeviceTokensTable {
   created_at: string;
 }
 
+/** The server's own VAPID key pair: one row, id 1. */
+export interface VapidKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
+export interface LoginFailuresTable {
+  /** "owner:<id>", or the identifier as typed when it names no account. */
+  account: string;
+  failed_at: string;
+}
+
 /** Attempts per key (route and client address) in the current window, shared by every instance. */
 export interface RateLimitHitsTable {
   hit_key: string;
@@ -119,5 +133,7 @@ export interface Schema {
   orders: OrdersTable;
   order_items: OrderItemsTable;
   device_tokens: DeviceTokensTable;
+  vapid_keys: VapidKeysTable;
+  login_failures: LoginFailuresTable;
   rate_limit_hits: RateLimitHitsTable;
 }

@@ -16,11 +16,14 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +(\S{1,512})$/i;
 
+/** The token of an "Authorization: Bearer …" header, if the request has one. */
+export const bearerToken = (request: FastifyRequest): string | undefined =>
+  BEARER.exec(request.headers.authorization ?? '')?.[1];
+
 /** Hook for every owner route: a live bearer token or 401. */
 export function authenticate(owners: OwnersStore) {
   return async (request: FastifyRequest): Promise<void> => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const token = match?.[1];
+    const token = bearerToken(request);
     if (token === undefined) throw unauthorized('Please sign in to continue.');
     const sessionHash = hashToken(token);
     const ownerId = await owners.ownerOfSession(sessionHash);

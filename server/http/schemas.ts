@@ -1,4 +1,9 @@
-import { NOT_BLANK_PATTERN } from './validation_messages.ts';
+import {
+  MULTI_LINE_PATTERN,
+  SINGLE_LINE_PATTERN,
+  VISIBLE_PATTERN,
+  WELL_FORMED_PATTERN,
+} from './validation_messages.ts';
 
 // Limits follow the app's forms, so anything the app lets through is accepted here.
 export const limits = {
@@ -20,13 +25,42 @@ export const limits = {
   pageSize: 100,
 } as const;
 
-/** A text that must not be empty or only white space. */
-export const requiredText = (maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, pattern: NOT_BLANK_PATTERN }) as const;
+export interface TextShape {
+  /** Line breaks are welcome: an address, a description. */
+  multiline?: boolean;
+}
+
+// Every text the server stores passes these: no control characters (but line breaks where
+// the field takes several lines) and no lone surrogates.
+const textRules = ({ multiline = false }: TextShape) =>
+  [
+    { pattern: WELL_FORMED_PATTERN },
+    { pattern: multiline ? MULTI_LINE_PATTERN : SINGLE_LINE_PATTERN },
+  ] as const;
+
+/** A text that must show something: not empty, not only white space or invisible characters. */
+export const requiredText = (maxLength: number, shape: TextShape = {}) =>
+  ({
+    type: 'string',
+    minLength: 1,
+    maxLength,
+    allOf: [...textRules(shape), { pattern: VISIBLE_PATTERN }],
+  }) as const;
 
 /** A text that may be left out or sent as null. */
-export const optionalText = (maxLength: number) =>
-  ({ type: ['string', 'null'], maxLength }) as const;
+export const optionalText = (maxLength: number, shape: TextShape = {}) =>
+  ({ type: ['string', 'null'], maxLength, allOf: textRules(shape) }) as const;
+
+const INVISIBLE = /[\s\p{Cf}]/gu;
+
+/**
+ * An optional text trimmed, or null when nothing visible is left: a name of zero-width
+ * spaces is no name.
+ */
+export function visibleOrNull(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed.replace(INVISIBLE, '') === '' ? null : trimmed;
+}
 
 export const objectBody = (properties: Record<string, object>, required: readonly string[] = []) =>
   ({ type: 'object', properties, required }) as const;

@@ -1,7 +1,21 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
-/** Marks a text that must hold more than white space; see `requiredText`. */
-export const NOT_BLANK_PATTERN = '\\S';
+// The text rules of `requiredText` and `optionalText`, matched with the "u" flag.
+/** Something to see: more than white space and invisible format characters (zero-width space). */
+export const VISIBLE_PATTERN = '[^\\s\\p{Cf}]';
+/** No control characters at all: tabs and line breaks included. */
+export const SINGLE_LINE_PATTERN = '^\\P{Cc}*$';
+/** No control characters but the line break. */
+export const MULTI_LINE_PATTERN = '^(?:\\P{Cc}|\\n)*$';
+/** No half of a surrogate pair: it stands for no character and cannot be stored as UTF-8. */
+export const WELL_FORMED_PATTERN = '^[^\\uD800-\\uDFFF]*$';
+
+const patternFaults: Record<string, string> = {
+  [VISIBLE_PATTERN]: 'is required',
+  [SINGLE_LINE_PATTERN]: 'must be one line without control characters',
+  [MULTI_LINE_PATTERN]: 'must not contain control characters',
+  [WELL_FORMED_PATTERN]: 'contains a character that is not valid',
+};
 
 /** Turns the first schema failure into one sentence the app can show as it is. */
 export function describeValidationError(
@@ -22,9 +36,7 @@ export function describeValidationError(
     case 'maxLength':
       return `${field} must be ${String(params.limit)} characters or less`;
     case 'pattern':
-      return params.pattern === NOT_BLANK_PATTERN
-        ? `${field} is required`
-        : `${field} is not valid`;
+      return `${field} ${patternFaults[String(params.pattern)] ?? 'is not valid'}`;
     case 'minimum':
       return `${field} must be at least ${String(params.limit)}`;
     case 'maximum':

@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from '../http/api_error.ts';
 import { parseId } from '../http/ids.ts';
+import { limits, visibleOrNull } from '../http/schemas.ts';
 import type { ItemRow } from '../store/items_store.ts';
 import type { NewOrder } from '../store/orders_store.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
@@ -49,14 +50,10 @@ export async function orderPlace(stores: Stores, body: GuestOrderBody): Promise<
 
 const NOT_ON_MENU = 'An item of this order is not on the menu.';
 
-const cleanText = (text: string | null | undefined): string | null => {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-};
-
 /**
  * Prices come from the menu, never from the guest; a line for an item that is hidden or
- * belongs to another restaurant refuses the whole order. Repeated items are merged.
+ * belongs to another restaurant refuses the whole order. Repeated items are merged, and
+ * the bound on a quantity holds for the merged line.
  */
 export function priceOrder(
   menu: readonly ItemRow[],
@@ -75,6 +72,13 @@ export function priceOrder(
     if (entry === undefined) chosen.set(item.id, { item, quantity: line.quantity });
     else entry.quantity += line.quantity;
   }
+  for (const { item, quantity } of chosen.values()) {
+    if (quantity > limits.quantity) {
+      throw badRequest(
+        `At most ${String(limits.quantity)} of ${item.name} can be ordered at once.`,
+      );
+    }
+  }
   const lines = [...chosen.values()].map(({ item, quantity }) => ({
     food_item_id: item.id,
     item_name: item.name,
@@ -88,8 +92,8 @@ export function priceOrder(
     order_ref: orderRef,
     status: 'pending',
     total_paise: lines.reduce((sum, line) => sum + line.item_price_paise * line.quantity, 0),
-    customer_name: cleanText(body.customerName),
-    customer_phone: cleanText(body.customerPhone),
+    customer_name: visibleOrNull(body.customerName),
+    customer_phone: visibleOrNull(body.customerPhone),
     created_at: createdAt,
     accepted_at: null,
     completed_at: null,

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { passwordProblem } from '../auth/password_rules.ts';
+import { phoneKey } from '../auth/phone_key.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { badRequest, conflict, unauthorized } from '../http/api_error.ts';
-import { ok } from '../http/envelope.ts';
+import { bearerToken } from '../http/authenticate.ts';
+import { failure, ok } from '../http/envelope.ts';
 import { idText } from '../http/ids.ts';
 import { limits, objectBody, optionalText, requiredText } from '../http/schemas.ts';
 import type { OwnerRow } from '../store/owners_store.ts';
@@ -55,6 +57,25 @@ function identifiers(body: LoginBody): { email: string | null; phone: string | n
   return { email: email === '' ? null : email, phone: phone === '' ? null : phone };
 }
 
+/**
+ * What failed sign-ins are counted against: the account when there is one, else the
+ * identifier as typed, so an unknown address is refused exactly like a known one.
+ */
+function accountKey(owner: OwnerRow | undefined, email: string | null, phone: string): string {
+  if (owner !== undefined) return `owner:${String(owner.id)}`;
+  return email !== null ? `email:${email}` : `phone:${phoneKey(phone)}`;
+}
+
+function tooManyFailures(reply: FastifyReply, waitMs: number): FastifyReply {
+  const seconds = Math.ceil(waitMs / 1000);
+  const minutes = Math.ceil(seconds / 60);
+  const wait = minutes === 1 ? '1 minute' : `${String(minutes)} minutes`;
+  return reply
+    .status(429)
+    .header('Retry-After', String(seconds))
+    .send(failure(`Too many failed sign-ins. Please try again in ${wait}.`));
+}
+
 const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => ({
   id: idText(owner.id),
   name: owner.name,
@@ -63,7 +84,8 @@ const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => 
 });
 
 export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
-  const { owners } = deps.stores;
+  const { owners, loginFailures, inTransaction } = deps.stores;
+  const { passwords } = deps;
 
   const openSession = async (ownerId: number): Promise<string> => {
     const token = newBearerToken();
@@ -89,7 +111,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
         throw badRequest('Please provide at least email or phone number.');
       }
       if (email !== null && !LOOSE_EMAIL.test(email)) throw badRequest('Enter a valid email.');
-      const passwordHash = await hashPassword(request.body.password);
+      const problem = passwordProblem(request.body.password, { email, phone });
+      if (problem !== null) throw badRequest(problem);
+      const passwordHash = await passwords.hash(request.body.password);
       await refuseTaken(email, phone);
       const name = request.body.name.trim();
       // Another instance may have taken the address since the check: the insert then adds none.
@@ -106,20 +130,42 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     { schema: { body: loginSchema }, config: { rateLimit } },
-    async (request) => {
+    async (request, reply) => {
       const { email, phone } = identifiers(request.body);
       if (email === null && phone === null) throw badRequest('Please enter your email or phone.');
       const owner =
         email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
-      const valid =
+      const account = accountKey(owner, email, phone ?? '');
+      // Refused before the password is looked at, so a locked account cannot be probed.
+      const waitMs = await loginFailures.lockedForMs(account);
+      if (waitMs > 0) return tooManyFailures(reply, waitMs);
+      const { password } = request.body;
+      const check =
         owner === undefined
-          ? await verifyAgainstNothing(request.body.password)
-          : await verifyPassword(request.body.password, owner.password_hash);
-      if (owner === undefined || !valid) throw unauthorized(WRONG_LOGIN);
+          ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
+          : await passwords.check(password, owner.password_hash);
+      if (owner === undefined || !check.valid) {
+        await loginFailures.record(account);
+        throw unauthorized(WRONG_LOGIN);
+      }
+      await loginFailures.clear(account);
+      if (check.needsRehash) await owners.setPasswordHash(owner.id, await passwords.hash(password));
       return ok({
         token: await openSession(owner.id),
         user: { ...ownerJson(owner), role: 'owner' },
       });
     },
   );
+
+  // Answers success for a token that no longer opens a session too: either way it is ended.
+  app.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token === undefined) throw unauthorized('Please sign in to continue.');
+    const sessionHash = hashToken(token);
+    await inTransaction(async (tx) => {
+      await tx.devices.unregisterSession(sessionHash);
+      await tx.owners.closeSession(sessionHash);
+    });
+    return ok({ signedOut: true });
+  });
 }

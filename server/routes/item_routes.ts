@@ -9,6 +9,7 @@ import {
   objectBody,
   optionalText,
   requiredText,
+  visibleOrNull,
 } from '../http/schemas.ts';
 import { itemJson } from '../json/menu_json.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
@@ -29,7 +30,7 @@ interface NewItemBody extends ItemBody {
 
 const itemProperties = {
   name: requiredText(limits.itemName),
-  description: optionalText(limits.description),
+  description: optionalText(limits.description, { multiline: true }),
   price: { type: 'number', minimum: limits.price.min, maximum: limits.price.max },
   badge: { type: 'string', enum: ['veg', 'non_veg'] },
   isAvailable: { type: 'boolean' },
@@ -55,10 +56,9 @@ export const PRICE_DECIMALS_MESSAGE = 'Price can have at most two decimals';
 function itemFields(body: ItemBody): ItemFields {
   const pricePaise = paiseFromRupees(body.price);
   if (rupeesFromPaise(pricePaise) !== body.price) throw badRequest(PRICE_DECIMALS_MESSAGE);
-  const description = body.description?.trim() ?? '';
   return {
     name: body.name.trim(),
-    description: description === '' ? null : description,
+    description: visibleOrNull(body.description),
     pricePaise,
     badge: body.badge,
   };

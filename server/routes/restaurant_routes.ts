@@ -10,7 +10,7 @@ import { restaurantOf, type RouteDeps } from './route_deps.ts';
 const profileSchema = objectBody(
   {
     name: requiredText(limits.restaurantName),
-    address: requiredText(limits.address),
+    address: requiredText(limits.address, { multiline: true }),
     phone: requiredText(limits.phone),
   },
   ['name', 'address', 'phone'],

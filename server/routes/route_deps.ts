@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.ts';
 import { idText, parseId } from '../http/ids.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
+import type { PasswordHasher } from '../auth/passwords.ts';
 import type { PushSender } from '../push/push_sender.ts';
 import type { GuestLinks } from '../qr/guest_links.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
@@ -14,6 +15,7 @@ import type { Stores } from '../store/stores.ts';
 export interface RouteDeps {
   stores: Stores;
   clock: Clock;
+  passwords: PasswordHasher;
   pushSender: PushSender;
   guestLinks: GuestLinks;
 }

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { isoNow, type Clock } from '../clock.ts';
+import { phoneKey } from '../auth/phone_key.ts';
 
 export interface OwnerRow {
   id: number;
@@ -16,16 +18,30 @@ export interface NewOwner {
   passwordHash: string;
 }
 
-const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const IDLE_LIFETIME_MS = 30 * DAY_MS;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+export const DEFAULT_SESSION_MAX_AGE_DAYS = 90;
 
 const ownerColumns = ['id', 'name', 'email', 'phone', 'password_hash'] as const;
 
 export type OwnersStore = ReturnType<typeof createOwnersStore>;
 
-export function createOwnersStore(db: Db, clock: Clock) {
-  const ownerWhere = (column: 'email' | 'phone' | 'id', value: string | number) =>
-    db.selectFrom('owners').select(ownerColumns).where(column, '=', value).executeTakeFirst();
+/** `sessionMaxAgeDays`: a session ends this long after its sign-in, however often it is used. */
+export function createOwnersStore(
+  db: Db,
+  clock: Clock,
+  sessionMaxAgeDays: number = DEFAULT_SESSION_MAX_AGE_DAYS,
+) {
+  const maxAgeMs = sessionMaxAgeDays * DAY_MS;
+  const owners = () => db.selectFrom('owners').select(ownerColumns);
+  const deleteSession = async (tokenHash: string): Promise<boolean> => {
+    const result = await db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  };
 
   return {
     /** The new owner's id; undefined when the e-mail or phone is taken meanwhile. */
@@ -45,9 +61,28 @@ export function createOwnersStore(db: Db, clock: Clock) {
       return row?.id;
     },
 
-    findByEmail: (email: string): Promise<OwnerRow | undefined> => ownerWhere('email', email),
-    findByPhone: (phone: string): Promise<OwnerRow | undefined> => ownerWhere('phone', phone),
-    findById: (id: number): Promise<OwnerRow | undefined> => ownerWhere('id', id),
+    findByEmail: (email: string): Promise<OwnerRow | undefined> =>
+      owners().where('email', '=', email).executeTakeFirst(),
+    /** Spaces and hyphens do not count: "98450 11111" is "98450-11111". */
+    findByPhone: (phone: string): Promise<OwnerRow | undefined> =>
+      // The expression is the one of the owners_phone_lookup index. Rows from before phones were
+      // compared this way may clash; the one written exactly as typed wins, then the oldest.
+      owners()
+        .where(sql<string>`replace(replace(phone, ' ', ''), '-', '')`, '=', phoneKey(phone))
+        .orderBy(sql`phone = ${phone}`, 'desc')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst(),
+    findById: (id: number): Promise<OwnerRow | undefined> =>
+      owners().where('id', '=', id).executeTakeFirst(),
+
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable('owners')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', id)
+        .execute();
+    },
 
     async openSession(ownerId: number, tokenHash: string): Promise<void> {
       const now = isoNow(clock);
@@ -57,18 +92,38 @@ export function createOwnersStore(db: Db, clock: Clock) {
         .execute();
     },
 
-    /** The owner of a live session; a session unused for 30 days is dropped. */
+    /** Ends a session; false when there was none (any more). */
+    closeSession: deleteSession,
+
+    /** Drops every session past its idle or absolute lifetime; returns how many. */
+    async purgeExpiredSessions(): Promise<number> {
+      const now = clock().getTime();
+      const idleSince = new Date(now - IDLE_LIFETIME_MS).toISOString();
+      const signedInBefore = new Date(now - maxAgeMs).toISOString();
+      const result = await db
+        .deleteFrom('sessions')
+        .where((eb) =>
+          eb.or([eb('last_used_at', '<', idleSince), eb('created_at', '<', signedInBefore)]),
+        )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    /**
+     * The owner of a live session. A session unused for 30 days, or older than the
+     * maximum age, is dropped.
+     */
     async ownerOfSession(tokenHash: string): Promise<number | undefined> {
       const session = await db
         .selectFrom('sessions')
-        .select(['owner_id', 'last_used_at'])
+        .select(['owner_id', 'created_at', 'last_used_at'])
         .where('token_hash', '=', tokenHash)
         .executeTakeFirst();
       if (session === undefined) return undefined;
       const now = clock().getTime();
       const idleFor = now - Date.parse(session.last_used_at);
-      if (idleFor > SESSION_LIFETIME_MS) {
-        await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      if (idleFor > IDLE_LIFETIME_MS || now - Date.parse(session.created_at) > maxAgeMs) {
+        await deleteSession(tokenHash);
         return undefined;
       }
       // Writing on every request would turn board polling into writes; hourly is enough.

@@ -4,13 +4,15 @@ import { createCategoriesStore } from './categories_store.ts';
 import { createDevicesStore } from './devices_store.ts';
 import { createEarningsStore } from './earnings_store.ts';
 import { createItemsStore } from './items_store.ts';
+import { createLoginFailuresStore, type LoginFailureLimit } from './login_failures_store.ts';
 import { createOrdersStore } from './orders_store.ts';
-import { createOwnersStore } from './owners_store.ts';
+import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
 import { createTablesStore } from './tables_store.ts';
 
 export interface Stores {
   owners: ReturnType<typeof createOwnersStore>;
+  loginFailures: ReturnType<typeof createLoginFailuresStore>;
   restaurants: ReturnType<typeof createRestaurantsStore>;
   categories: ReturnType<typeof createCategoriesStore>;
   items: ReturnType<typeof createItemsStore>;
@@ -25,9 +27,25 @@ export interface Stores {
   inTransaction<T>(work: (stores: Stores) => Promise<T>): Promise<T>;
 }
 
-export function createStores(db: Db, clock: Clock): Stores {
+/** How long sign-ins last and how many may fail; the defaults suit tools and the seed. */
+export interface AccountLimits {
+  sessionMaxAgeDays: number;
+  loginFailures: LoginFailureLimit;
+}
+
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  sessionMaxAgeDays: DEFAULT_SESSION_MAX_AGE_DAYS,
+  loginFailures: { maxFailures: 10, windowMs: 15 * 60_000 },
+};
+
+export function createStores(
+  db: Db,
+  clock: Clock,
+  accounts: AccountLimits = DEFAULT_ACCOUNT_LIMITS,
+): Stores {
   return {
-    owners: createOwnersStore(db, clock),
+    owners: createOwnersStore(db, clock, accounts.sessionMaxAgeDays),
+    loginFailures: createLoginFailuresStore(db, clock, accounts.loginFailures),
     restaurants: createRestaurantsStore(db, clock),
     categories: createCategoriesStore(db, clock),
     items: createItemsStore(db, clock),
@@ -35,6 +53,6 @@ export function createStores(db: Db, clock: Clock): Stores {
     orders: createOrdersStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
-    inTransaction: (work) => atomically(db, (trx) => work(createStores(trx, clock))),
+    inTransaction: (work) => atomically(db, (trx) => work(createStores(trx, clock, accounts))),
   };
 }

@@ -2,10 +2,13 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { inject } from 'vitest';
 import { decodeJson, type JsonValue } from '../../src/models/json.ts';
 import { buildServer, type ServerOptions } from '../app.ts';
+import { openDatabase, type Database } from '../db/database.ts';
 import { createDatabase, databaseUrl, dropDatabase } from '../tools/pg_cluster.ts';
 
 export interface Answer {
@@ -61,10 +64,55 @@ export async function testDatabaseUrl(dbPath: string): Promise<string | undefine
   return createDatabase(adminUrl, name);
 }
 
-async function removeTestDatabase(options: ServerOptions): Promise<void> {
+async function removeTestDatabase(options: Pick<ServerOptions, 'dbPath'>): Promise<void> {
   const name = databaseNameOf(options.dbPath);
   if (testEngine === 'sqlite' || !madeDatabases.delete(name)) return;
   await dropDatabase(inject('pgAdminUrl'), name);
+}
+
+/** Reads a server's database directly, as an operator would; `?` marks the parameters. */
+export async function queryDatabase<T extends object>(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  if (options.databaseUrl === undefined) {
+    const db = new BetterSqlite(options.dbPath, { readonly: true });
+    try {
+      return db.prepare<unknown[], T>(text).all(...params);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: options.databaseUrl });
+  await client.connect();
+  try {
+    const numbered = text
+      .split('?')
+      .reduce((joined, part, index) => `${joined}$${String(index)}${part}`);
+    return (await client.query<T>(numbered, params)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+let storeDatabases = 0;
+
+/** A fresh, migrated database of the test engine for tests of the stores themselves. */
+export async function openTestDatabase(): Promise<Database> {
+  storeDatabases += 1;
+  const dbPath = `:memory:${String(process.pid)}:${String(storeDatabases)}`;
+  const url = await testDatabaseUrl(dbPath);
+  const database = await openDatabase(
+    url === undefined ? { engine: 'sqlite', path: ':memory:' } : { engine: 'postgres', url },
+  );
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await removeTestDatabase({ dbPath });
+    },
+  };
 }
 
 /** Quiet settings with the database and an unbuilt app in `dir`, empty unless told otherwise. */
@@ -80,6 +128,8 @@ export async function testServerOptions(
     demoLogin,
     logLevel: 'silent',
     authRateLimitPerMinute: 10_000,
+    // The real cost takes a few hundred milliseconds and 128 MiB per hash.
+    scryptCost: 1024,
     ...overrides,
   };
   if ('databaseUrl' in overrides) return options;

@@ -357,6 +357,35 @@ describe('connect time-out', () => {
   });
 });
 
+describe('answer time-out of a read', () => {
+  it('fails as a time-out when the body stalls past the limit', async () => {
+    const encoder = new TextEncoder();
+    server.use(
+      http.get('/api/owner/x', () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(encoder.encode('{"total":'));
+          },
+        });
+        return new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } });
+      }),
+    );
+
+    const error = await failureOf(service().get('/owner/x', undefined, { timeoutMs: 50 }));
+
+    expect(error).toMatchObject({ kind: 'connectionTimeout', response: null });
+  });
+
+  it('answers as usual when the whole answer arrives in time', async () => {
+    server.use(http.get('/api/owner/x', () => HttpResponse.json({ total: 3 })));
+
+    await expect(service().get('/owner/x', undefined, { timeoutMs: 1000 })).resolves.toEqual({
+      statusCode: 200,
+      data: { total: 3n },
+    });
+  });
+});
+
 describe('a token the server refuses', () => {
   function watched(storage: MemorySecureStorage) {
     const api = service(storage);

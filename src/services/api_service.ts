@@ -22,6 +22,14 @@ export interface BytesResponse {
 
 export type QueryParameters = Readonly<Record<string, string | number | boolean>>;
 
+export interface ReadOptions {
+  /**
+   * The whole answer, body included, must arrive within this time; for background
+   * reads that repeat, so that a stalled one cannot hang on and pile up.
+   */
+  readonly timeoutMs?: number;
+}
+
 export interface ApiServiceOptions {
   /** Where the backend's "/api" lies; defaults to VITE_API_BASE_URL, else the same origin. */
   readonly baseUrl?: string;
@@ -80,6 +88,7 @@ interface OutgoingRequest {
   readonly query?: QueryParameters;
   readonly body?: string;
   readonly asBytes?: boolean;
+  readonly answerTimeoutMs?: number;
 }
 
 /** Paths whose 401 means wrong credentials, not an ended session. */
@@ -104,8 +113,14 @@ export class ApiService {
     this.#connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
-  async get(path: string, query?: QueryParameters): Promise<ApiResponse> {
-    return this.#decoded(await this.#send({ method: 'GET', path, query }));
+  async get(
+    path: string,
+    query?: QueryParameters,
+    options: ReadOptions = {},
+  ): Promise<ApiResponse> {
+    return this.#decoded(
+      await this.#send({ method: 'GET', path, query, answerTimeoutMs: options.timeoutMs }),
+    );
   }
 
   /** Without `data` the request has no body. */
@@ -163,6 +178,7 @@ export class ApiService {
         headers,
         body: request.body,
         asBytes: request.asBytes,
+        answerTimeoutMs: request.answerTimeoutMs,
       },
       this.#connectTimeoutMs,
     );

@@ -2,12 +2,13 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { failure, success } from '../../test/fixtures/envelope';
 import { FakePushService } from '../../test/fake_push_service';
+import { heldAnswer } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import { server } from '../../test/msw';
 import { LoginRequest, RegisterRequest } from '../models/auth_models';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { ApiService, TOKEN_KEY } from './api_service';
-import { AuthService } from './auth_service';
+import { AuthService, SERVER_SIGN_OUT_WAIT_MS } from './auth_service';
 import type { AuthState } from './auth_service';
 import { NotificationHandler } from './notification_handler';
 import { OwnerApiService } from './owner_api_service';
@@ -219,14 +220,33 @@ describe('logout', () => {
     return made;
   }
 
-  it('unregisters the device while the token is still sent, then forgets the token', async () => {
-    const unregister = recordRequests('delete', '/api/owner/notifications/unregister', () =>
-      jsonAnswer(success(null)),
+  /** Records the unregister and sign-out requests in the order they reach the backend. */
+  function recordSignOut(answer: () => Response = () => jsonAnswer(success({ signedOut: true }))) {
+    const sent: string[] = [];
+    const note = (reply: () => Response) => (request: Request) => {
+      sent.push(
+        `${request.method} ${new URL(request.url).pathname} ${String(request.headers.get('Authorization'))}`,
+      );
+      return reply();
+    };
+    recordRequests(
+      'delete',
+      '/api/owner/notifications/unregister',
+      note(() => jsonAnswer(success(null))),
     );
+    recordRequests('post', '/api/auth/logout', note(answer));
+    return sent;
+  }
+
+  it('unregisters the device, then ends the session on the server, then forgets the token', async () => {
+    const sent = recordSignOut();
     const { auth, storage, notified } = signedInAuth();
     await auth.checkAuthStatus();
     await auth.logout();
-    expect(unregister[0]?.headers.get('Authorization')).toBe('Bearer token-1');
+    expect(sent).toEqual([
+      'DELETE /api/owner/notifications/unregister Bearer token-1',
+      'POST /api/auth/logout Bearer token-1',
+    ]);
     expect(await storage.read(TOKEN_KEY)).toBeNull();
     expect(auth.isAuthenticated).toBe(false);
     expect(notified).toHaveLength(2);
@@ -234,14 +254,63 @@ describe('logout', () => {
 
   it('still signs out when the backend cannot be reached', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    server.use(http.delete('/api/owner/notifications/unregister', () => HttpResponse.error()));
+    server.use(
+      http.delete('/api/owner/notifications/unregister', () => HttpResponse.error()),
+      http.post('/api/auth/logout', () => HttpResponse.error()),
+    );
     const { auth, storage, notified } = signedInAuth();
     await auth.logout();
     expect(await storage.read(TOKEN_KEY)).toBeNull();
     expect(notified).toEqual([{ isAuthenticated: false, isLoading: false, errorMessage: null }]);
   });
 
+  it.each<{ label: string; answer: () => Response }>([
+    { label: 'a 500', answer: () => jsonAnswer(failure('Something went wrong'), 500) },
+    { label: 'a 401 for a session already ended', answer: () => jsonAnswer(failure('No'), 401) },
+    { label: 'an answer that is not JSON', answer: () => textAnswer('<html>', 502, 'text/html') },
+  ])('still signs out when the server answers the sign-out with $label', async ({ answer }) => {
+    const sent = recordSignOut(answer);
+    const { auth, storage } = signedInAuth();
+    let rejected = 0;
+    auth.onSessionExpired(() => (rejected += 1));
+    await auth.logout();
+    expect(sent).toHaveLength(2);
+    expect(await storage.read(TOKEN_KEY)).toBeNull();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(rejected).toBe(0);
+  });
+
+  it('waits for a silent server only a few seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      recordRequests('delete', '/api/owner/notifications/unregister', () =>
+        jsonAnswer(success(null)),
+      );
+      const held = heldAnswer('post', '/api/auth/logout', () => jsonAnswer(success(null)));
+      const { auth, storage } = signedInAuth();
+      let done = false;
+      const signingOut = auth.logout().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(SERVER_SIGN_OUT_WAIT_MS - 100);
+      expect(held.sent).toHaveLength(1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      await signingOut;
+      expect(await storage.read(TOKEN_KEY)).toBeNull();
+      held.release();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks the server nothing when no token is stored', async () => {
+    const sent = recordSignOut();
+    const { auth } = makeAuth();
+    await auth.logout();
+    expect(sent).toEqual([]);
+  });
+
   it('leaves a failure of the token store to its caller', async () => {
+    recordSignOut();
     const storage = new MemorySecureStorage({ [TOKEN_KEY]: 'token-1' });
     const { auth, notified } = makeAuth(storage);
     storage.failWrites = true;
@@ -251,6 +320,7 @@ describe('logout', () => {
 
   it('keeps the last error text', async () => {
     recordRequests('post', '/api/auth/login', () => jsonAnswer(failure('Wrong password')));
+    recordSignOut();
     const { auth } = makeAuth();
     await auth.login(loginRequest);
     await auth.logout();

@@ -27,6 +27,9 @@ function serverMessage(answer: JsonObject): string | null {
   return message;
 }
 
+/** How long sign-out waits for the backend to end the session. */
+export const SERVER_SIGN_OUT_WAIT_MS = 5_000;
+
 function requireObject(value: JsonValue | undefined, what: string): JsonObject {
   if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
   return value;
@@ -88,8 +91,31 @@ export class AuthService {
   async logout(): Promise<void> {
     // Unregister first: that request still needs the bearer token.
     await this.notificationHandler?.unregister();
+    await this.#endServerSession();
     await this.#api.clearToken();
     this.#update({ isAuthenticated: false });
+  }
+
+  /**
+   * Asks the backend to end the session, so the token is worthless even if a copy
+   * of it survives. Sign-out goes on whatever the answer, and after a few seconds
+   * without one: a token the server keeps lapses there by itself.
+   */
+  async #endServerSession(): Promise<void> {
+    // A store that cannot be read holds no token worth ending; clearToken reports it.
+    const token = await this.#api.getToken().catch(() => null);
+    if (token === null) return;
+    // Nothing to tell the owner on failure: on this device they are signed out all the same.
+    const ended = this.#api.post('/auth/logout').then(
+      () => undefined,
+      () => undefined,
+    );
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      giveUp = setTimeout(resolve, SERVER_SIGN_OUT_WAIT_MS);
+    });
+    await Promise.race([ended, waited]);
+    clearTimeout(giveUp);
   }
 
   /** `listener` runs each time an expired session has been signed out. */

@@ -210,6 +210,17 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
       answer: () => jsonAnswer({ success: true }),
     },
   ],
+  [
+    'getWebPushKey',
+    {
+      call: (s) => s.getWebPushKey(),
+      method: 'get',
+      pathname: '/api/owner/notifications/web-push-key',
+      search: '',
+      body: null,
+      answer: () => jsonAnswer(success({ publicKey: 'BPk' })),
+    },
+  ],
 ];
 
 describe('requests', () => {
@@ -567,5 +578,92 @@ describe('bytes', () => {
     const bytes = await owner().downloadQr('t-1');
 
     expect(Array.from(bytes)).toEqual(Array.from(PNG_BYTES));
+  });
+});
+
+describe('every order of a state', () => {
+  /** A backend holding `count` orders in one state, answering pages of `pageSize`. */
+  function pagedOrders(count: number) {
+    const all = Array.from({ length: count }, (_, index) => order({ id: `o-${index}` }));
+    return recordRequests('get', '/api/owner/orders', (request) => {
+      const query = new URL(request.url).searchParams;
+      const page = Number(query.get('page'));
+      const size = Number(query.get('pageSize'));
+      const slice = all.slice((page - 1) * size, page * size);
+      return jsonAnswer(orderListBody(slice, { totalCount: BigInt(count), page: BigInt(page) }));
+    });
+  }
+
+  it.each([
+    [0, ['?page=1&pageSize=20&status=pending']],
+    [20, ['?page=1&pageSize=20&status=pending']],
+    [
+      45,
+      [
+        '?page=1&pageSize=20&status=pending',
+        '?page=2&pageSize=20&status=pending',
+        '?page=3&pageSize=20&status=pending',
+      ],
+    ],
+  ])('%i orders are read with the pages %j', async (count, searches) => {
+    const sent = pagedOrders(count);
+
+    const answer = await owner().getAllOrders('pending');
+
+    expect(sent.map((request) => request.search).sort()).toEqual(searches);
+    expect(answer.orders.map((o) => o.id)).toEqual(
+      Array.from({ length: count }, (_, index) => `o-${index}`),
+    );
+    expect(answer.totalCount).toBe(BigInt(count));
+  });
+
+  it('keeps an order once when it moved onto the next page while the pages were read', async () => {
+    const firstPage = Array.from({ length: 20 }, (_, index) => order({ id: `o-${index}` }));
+    recordRequests('get', '/api/owner/orders', (request) => {
+      const page = new URL(request.url).searchParams.get('page');
+      // A new order pushed o-19 from the first page onto the second.
+      const orders = page === '1' ? firstPage : [order({ id: 'o-19' }), order({ id: 'o-20' })];
+      return jsonAnswer(orderListBody(orders, { totalCount: 22n }));
+    });
+
+    const answer = await owner().getAllOrders('pending');
+
+    expect(answer.orders.map((o) => o.id)).toEqual(
+      Array.from({ length: 21 }, (_, index) => `o-${index}`),
+    );
+    expect(answer.totalCount).toBe(22n);
+  });
+
+  it('fails as a whole when a further page fails', async () => {
+    recordRequests('get', '/api/owner/orders', (request) =>
+      new URL(request.url).searchParams.get('page') === '2'
+        ? jsonAnswer(failure('Server error'), 500)
+        : jsonAnswer(
+            orderListBody(
+              Array.from({ length: 20 }, () => order()),
+              { totalCount: 30n },
+            ),
+          ),
+    );
+
+    await expect(owner().getAllOrders('pending')).rejects.toMatchObject({ kind: 'badResponse' });
+  });
+});
+
+describe('web-push key', () => {
+  const KEY_PATH = '/api/owner/notifications/web-push-key';
+
+  it('reads the public key from "data"', async () => {
+    recordRequests('get', KEY_PATH, () => jsonAnswer(success({ publicKey: 'BPk-key_1' })));
+    await expect(owner().getWebPushKey()).resolves.toBe('BPk-key_1');
+  });
+
+  it.each<[string, JsonValue]>([
+    ['no key', success({})],
+    ['a key that is not a text', success({ publicKey: 42 })],
+    ['no "data"', { success: true }],
+  ])('refuses an answer with %s', async (_, body) => {
+    recordRequests('get', KEY_PATH, () => jsonAnswer(body));
+    await expect(owner().getWebPushKey()).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -2,11 +2,17 @@ import { EarningsBreakdown, EarningsSummary, ItemAnalytics } from '../models/ear
 import { FormatError } from '../models/format_error';
 import { isJsonObject, jsonMember } from '../models/json';
 import type { JsonObject, JsonValue } from '../models/json';
-import { asObject, describeKind, readDataList, requireField } from '../models/json_fields';
+import {
+  asObject,
+  asString,
+  describeKind,
+  readDataList,
+  requireField,
+} from '../models/json_fields';
 import { OrderData, OrderListResponse } from '../models/order_model';
 import { TableData } from '../models/table_model';
 import { pathSegment } from './api_service';
-import type { ApiResponse, ApiService } from './api_service';
+import type { ApiResponse, ApiService, ReadOptions } from './api_service';
 
 const PAGE_SIZE = 20;
 
@@ -54,13 +60,44 @@ export class OwnerApiService {
     this.#api = api;
   }
 
-  async getOrders(status: string): Promise<OrderListResponse> {
-    const response = await this.#api.get('/owner/orders', {
-      page: 1,
-      pageSize: PAGE_SIZE,
-      status,
-    });
+  /** One page (20 orders) of the orders in `status`, newest first. */
+  async getOrders(
+    status: string,
+    { page = 1, ...options }: ReadOptions & { readonly page?: number } = {},
+  ): Promise<OrderListResponse> {
+    const response = await this.#api.get(
+      '/owner/orders',
+      { page, pageSize: PAGE_SIZE, status },
+      options,
+    );
     return OrderListResponse.fromJson(wholeBody(response));
+  }
+
+  /**
+   * Every order in `status`: when the first page counts more than it holds, the
+   * further pages are asked for together. An order that moved between pages while
+   * they were read is kept once; its total is never below the orders received.
+   */
+  async getAllOrders(status: string, options: ReadOptions = {}): Promise<OrderListResponse> {
+    const first = await this.getOrders(status, options);
+    const pageCount = Math.ceil(Number(first.totalCount) / PAGE_SIZE);
+    if (first.orders.length < PAGE_SIZE || pageCount <= 1) return first;
+    const further = await Promise.all(
+      Array.from({ length: pageCount - 1 }, (_, index) =>
+        this.getOrders(status, { ...options, page: index + 2 }),
+      ),
+    );
+    const byId = new Map<string, OrderData>();
+    for (const page of [first, ...further]) {
+      for (const order of page.orders) if (!byId.has(order.id)) byId.set(order.id, order);
+    }
+    const orders = [...byId.values()];
+    const counted = further.reduce(
+      (total, page) => (page.totalCount > total ? page.totalCount : total),
+      first.totalCount,
+    );
+    const received = BigInt(orders.length);
+    return new OrderListResponse({ orders, totalCount: counted > received ? counted : received });
   }
 
   async updateOrderStatus(orderId: string, status: string): Promise<OrderData> {
@@ -137,5 +174,11 @@ export class OwnerApiService {
 
   async unregisterFcmToken(): Promise<void> {
     await this.#api.delete('/owner/notifications/unregister');
+  }
+
+  /** The public key push subscriptions of this backend are made with (base64url). */
+  async getWebPushKey(): Promise<string> {
+    const response = await this.#api.get('/owner/notifications/web-push-key');
+    return requireField(dataObject(response), ['publicKey'], asString);
   }
 }

@@ -1,13 +1,27 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { createBrowserOrderCount } from '../platform/app_badge';
+import { createBrowserAppLifecycle } from '../platform/app_lifecycle';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { createWebAudioChime } from '../platform/chime';
+import type { Chime } from '../platform/chime';
+import { createDevicePreference } from '../platform/device_preference';
 import { createBrowserDocumentsDirectory } from '../platform/documents_directory';
 import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { PushService } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
+import { listenForOnline } from '../platform/network_status';
+import { createBrowserVibrate } from '../platform/vibration';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { NotificationHandler } from './notification_handler';
+import type { OrderWatchLink } from './order_watch_link';
+import { OrderWatcher } from './order_watcher';
+import type { OrderWatchState } from './order_watcher';
 import { OwnerApiService } from './owner_api_service';
+
+/** Where the owner's "sound off" choice is kept on this device. */
+export const SOUND_MUTED_KEY = 'servelo.orderSoundMuted';
 
 /** The long-lived objects every screen shares. */
 export interface AppServices {
@@ -15,6 +29,8 @@ export interface AppServices {
   readonly authService: AuthService;
   readonly notificationHandler: NotificationHandler;
   readonly documentsDirectory: DocumentsDirectory;
+  /** The app-wide new-order alarm; the board feeds it while it is shown. */
+  readonly orderWatcher: OrderWatcher;
 }
 
 export interface AppServicesOptions {
@@ -22,6 +38,10 @@ export interface AppServicesOptions {
   readonly pushService: PushService;
   /** The browser's own when not given. */
   readonly documentsDirectory?: DocumentsDirectory;
+  /** The page's visibility when not given. */
+  readonly lifecycle?: AppLifecycle;
+  /** Web Audio when not given. */
+  readonly chime?: Chime;
 }
 
 /** Builds the app's one set of services, wired to each other. */
@@ -29,13 +49,27 @@ export function createAppServices({
   storage,
   pushService,
   documentsDirectory = createBrowserDocumentsDirectory(),
+  lifecycle = createBrowserAppLifecycle(),
+  chime = createWebAudioChime(),
 }: AppServicesOptions): AppServices {
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
-  const notificationHandler = new NotificationHandler(new OwnerApiService(apiService), pushService);
+  const ownerApiService = new OwnerApiService(apiService);
+  const notificationHandler = new NotificationHandler(ownerApiService, pushService);
   authService.notificationHandler = notificationHandler;
   apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
-  return { apiService, authService, notificationHandler, documentsDirectory };
+  const orderWatcher = new OrderWatcher({
+    loadPending: async (timeoutMs) =>
+      (await ownerApiService.getAllOrders('pending', { timeoutMs })).orders,
+    auth: authService,
+    lifecycle,
+    onOnline: (listener) => listenForOnline(listener),
+    chime,
+    vibrate: createBrowserVibrate(),
+    showCount: createBrowserOrderCount(),
+    soundMuted: createDevicePreference(SOUND_MUTED_KEY, false),
+  });
+  return { apiService, authService, notificationHandler, documentsDirectory, orderWatcher };
 }
 
 const ServiceContext = createContext<AppServices | null>(null);
@@ -70,4 +104,16 @@ export function useAuthService(): AuthService {
   const { authService } = useServiceContainer();
   useSyncExternalStore(authService.subscribe, authService.getSnapshot);
   return authService;
+}
+
+/** The watcher as the board sees it. */
+export function useOrderWatchLink(): OrderWatchLink {
+  return useServiceContainer().orderWatcher;
+}
+
+/** The watcher; the calling component redraws every time its state changes. */
+export function useOrderWatcher(): { watcher: OrderWatcher; state: OrderWatchState } {
+  const { orderWatcher } = useServiceContainer();
+  const state = useSyncExternalStore(orderWatcher.subscribe, orderWatcher.getSnapshot);
+  return { watcher: orderWatcher, state };
 }
