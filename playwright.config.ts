@@ -44,6 +44,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // Every journey signs in; the guard against guessing passwords would stop them.
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      // Every worker's browser and API helper connects from this one address.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
     },
   },
 });

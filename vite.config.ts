@@ -1,14 +1,65 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { build, defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './server/static/precompress.ts';
+import { firebaseConfigFrom } from './src/platform/firebase_config.ts';
+
+/**
+ * The service worker, built on its own into one classic script at /sw.js (scope "/"): a
+ * worker cannot load the app's module chunks, and the app must not share its code.
+ */
+function serviceWorker(): Plugin {
+  let mode = 'production';
+  let root = process.cwd();
+  return {
+    name: 'servelo-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      root = config.root;
+    },
+    async generateBundle() {
+      const firebase = firebaseConfigFrom({ ...loadEnv(mode, root, 'VITE_'), ...process.env });
+      const result = await build({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          copyPublicDir: false,
+          rolldownOptions: {
+            // Firebase's worker code only in a build made for a Firebase project.
+            input: fileURLToPath(
+              new URL(
+                firebase === null ? './src/sw/web_push_sw.ts' : './src/sw/firebase_sw.ts',
+                import.meta.url,
+              ),
+            ),
+            output: { format: 'iife', entryFileNames: 'sw.js' },
+          },
+        },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]).flatMap((output) =>
+        'output' in output ? output.output : [],
+      );
+      const worker = outputs.find((file) => file.type === 'chunk' && file.isEntry);
+      if (worker?.type !== 'chunk' || outputs.length !== 1) {
+        throw new Error('the service worker must build into one script');
+      }
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker.code });
+    },
+  };
+}
 
 // The dev server hands /api on to a locally running reference backend.
 const devBackend = process.env.SERVELO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), serviceWorker(), precompress()],
   server: {
     proxy: { '/api': devBackend },
   },
@@ -56,7 +107,11 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           // Only about SQLite's files.
-          exclude: ['server/db/new_database_files.test.ts', 'server/db/sqlite_upgrade.test.ts'],
+          exclude: [
+            'server/db/new_database_files.test.ts',
+            'server/db/sqlite_upgrade.test.ts',
+            'server/db/database.test.ts',
+          ],
           env: { SERVELO_TEST_ENGINE: 'postgres' },
           globalSetup: ['./server/test/pg_global_setup.ts'],
           benchmark: { include: [] },

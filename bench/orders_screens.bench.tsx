@@ -2,7 +2,6 @@ import { bench, describe } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
 import { OrderData } from '../src/models/order_model';
-import { ManualAppLifecycle } from '../src/platform/app_lifecycle';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { ApiService } from '../src/services/api_service';
 import { OwnerApiService } from '../src/services/owner_api_service';
@@ -11,6 +10,7 @@ import type { OrdersBoardView } from '../src/screens/orders_screen';
 import { HistoryList, OrderHistory } from '../src/screens/order_history_screen';
 import type { OrderHistoryView } from '../src/screens/order_history_screen';
 import { order, orderItem } from '../test/fixtures/orders';
+import { boardDeps } from './board_deps';
 
 // jsdom lays nothing out. The list gets a phone's window and every card one
 // height, so the history draws as many cards as a phone would.
@@ -41,30 +41,26 @@ function orders(count: number, status?: string): OrderData[] {
 const ownerApiService = new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() }));
 
 describe('live board', () => {
-  const board = new OrdersBoard(ownerApiService, new ManualAppLifecycle(), {
-    showFailure: () => undefined,
-    confirmCancel: () => Promise.resolve(false),
-  });
+  const board = new OrdersBoard(boardDeps(ownerApiService));
+  const tab = (name: string, list: OrderData[]) => ({ name, orders: list, count: list.length });
   const fullBoard: OrdersBoardView = {
     isLoading: false,
     error: null,
     tabs: [
-      { name: 'Pending', orders: orders(20, 'pending') },
-      { name: 'Accepted', orders: orders(20, 'accepted') },
-      { name: 'Completed', orders: orders(20, 'completed') },
-      { name: 'Paid', orders: orders(20, 'payment_received') },
+      tab('Pending', orders(20, 'pending')),
+      tab('Accepted', orders(20, 'accepted')),
+      tab('Completed', orders(20, 'completed')),
+      tab('Paid', orders(20, 'payment_received')),
     ],
+    selectedTab: 0,
+    loadedAt: Date.now(),
+    failure: null,
+    busyOrderIds: new Set(),
+    newOrderIds: new Set(),
   };
 
   bench('render four full tabs (80 orders)', () => {
-    const { unmount } = render(
-      <OrdersBoardBody
-        view={fullBoard}
-        board={board}
-        selectedTab={0}
-        onSelectTab={() => undefined}
-      />,
-    );
+    const { unmount } = render(<OrdersBoardBody view={fullBoard} board={board} />);
     unmount();
   });
 });

@@ -1,11 +1,25 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodeJson } from '../src/models/json.ts';
 import { OrderListResponse } from '../src/models/order_model.ts';
 import { readCategoriesAnswer } from '../src/models/restaurant_models.ts';
-import { dataOf, listAt, objectAt, profile, signUp, textAt } from './test/fixtures.ts';
+import {
+  dataOf,
+  failureMessage,
+  listAt,
+  objectAt,
+  profile,
+  signUp,
+  textAt,
+} from './test/fixtures.ts';
 import { buildServer } from './app.ts';
+import { rangesOf } from './http/address_ranges.ts';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
+import type { TrustedProxies } from './http/trusted_proxies.ts';
+import { connected, openRaw, rawExchange, readRawAnswer, type RawAnswer } from './test/raw_http.ts';
+import { serverForFile } from './test/server_for_file.ts';
 import {
   demoLogin,
   startTestServer,
@@ -236,6 +250,194 @@ describe('serving the app', () => {
       expect(answer.text).toContain('npm run build');
     } finally {
       await bare.close();
+    }
+  });
+});
+
+const post = (path: string, body: string) =>
+  `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+  `Content-Length: ${String(Buffer.byteLength(body))}\r\n\r\n${body}`;
+// Asks the server to close the connection after answering, unless told otherwise.
+const get = (path: string, headers = 'Connection: close\r\n') =>
+  `GET ${path} HTTP/1.1\r\nHost: x\r\n${headers}\r\n`;
+const loginBody = '{"email":"nobody@example.test","password":"wrong-password"}';
+
+/** Expects the failure envelope in a raw answer; returns the message. */
+function rawFailureMessage(answer: RawAnswer, status: number): string {
+  expect(answer.status, answer.body).toBe(status);
+  expect(answer.headers.get('content-type')).toContain('application/json');
+  expect(answer.headers.get('cache-control')).toBe('no-store');
+  return textAt(objectAt(decodeJson(answer.body), 'error'), 'message');
+}
+
+const limits = (overrides: Partial<ConnectionLimits>): ConnectionLimits => ({
+  ...DEFAULT_CONNECTION_LIMITS,
+  ...overrides,
+});
+
+describe('clients that stall', () => {
+  // Each case would hang until the test's own time-out without the server's.
+  it.each([
+    [
+      'headers that never end',
+      limits({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 }),
+      'GET /api/health HTTP/1.1\r\nHost: x\r\n',
+    ],
+    [
+      'a body that never completes',
+      limits({ headersTimeoutMs: 200, requestTimeoutMs: 300 }),
+      post('/api/auth/login', loginBody).slice(0, -10),
+    ],
+  ])('are answered 408 and dropped: %s', async (_case, connectionLimits, text) => {
+    const server = await startTestServer({ connectionLimits });
+    try {
+      const answer = readRawAnswer(await openRaw(server.baseUrl, text).closed);
+      expect(rawFailureMessage(answer, 408)).toBe('The request took too long to arrive.');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('have an idle kept-alive connection closed', async () => {
+    const server = await startTestServer({ connectionLimits: limits({ keepAliveTimeoutMs: 100 }) });
+    try {
+      const answer = await rawExchange(server.baseUrl, get('/api/health', ''));
+      expect(answer.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('cannot take more than their share of connections', async () => {
+    const server = await startTestServer({
+      connectionLimits: limits({
+        maxConnectionsPerAddress: 3,
+        headersTimeoutMs: 300,
+        requestTimeoutMs: 300,
+      }),
+    });
+    const stalled = Array.from({ length: 3 }, () =>
+      openRaw(server.baseUrl, post('/api/auth/login', loginBody).slice(0, -1)),
+    );
+    try {
+      await Promise.all(stalled.map(connected));
+      // The server takes connections in order: this one comes after the three.
+      const refused = await rawExchange(server.baseUrl, get('/api/health'));
+      expect(refused.status).toBe(0);
+      expect((await rawExchange(server.baseUrl, get('/api/health'), '127.0.0.2')).status).toBe(200);
+      await Promise.all(stalled.map(({ closed }) => closed));
+      expect((await rawExchange(server.baseUrl, get('/api/health'))).status).toBe(200);
+    } finally {
+      stalled.forEach(({ socket }) => socket.destroy());
+      await server.close();
+    }
+  });
+
+  it('are not counted against a trusted proxy, which carries many clients', async () => {
+    const server = await startTestServer({
+      connectionLimits: limits({ maxConnectionsPerAddress: 1 }),
+      trustProxy: {
+        kind: 'ranges',
+        ranges: [{ address: '127.0.0.1', prefix: 32, family: 'ipv4' }],
+      },
+    });
+    const stalled = openRaw(server.baseUrl, post('/api/auth/login', loginBody).slice(0, -1));
+    try {
+      await connected(stalled);
+      expect((await rawExchange(server.baseUrl, get('/api/health'))).status).toBe(200);
+    } finally {
+      stalled.socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const loopback = rangesOf('loopback') ?? [];
+  const otherNetwork = rangesOf('10.0.0.0/8') ?? [];
+
+  // Two sign-in attempts a minute per client; the first client has used both.
+  it.each<[string, TrustedProxies, number]>([
+    ['no proxy is trusted', { kind: 'none' }, 429],
+    ['the peer is not a trusted proxy', { kind: 'ranges', ranges: otherNetwork }, 429],
+    ['the peer is a trusted proxy', { kind: 'ranges', ranges: loopback }, 401],
+    ['one proxy is in front', { kind: 'hops', hops: 1 }, 401],
+    ['every peer is trusted', { kind: 'all' }, 401],
+  ])('limits by the forwarded client when %s', async (_case, trustProxy, secondClient) => {
+    const server = await startTestServer({ trustProxy, authRateLimitPerMinute: 2 });
+    const attempt = (client: string) =>
+      server.request('POST', '/api/auth/login', {
+        body: { email: 'nobody@example.test', password: 'wrong-password' },
+        headers: { 'X-Forwarded-For': client },
+      });
+    try {
+      for (let n = 0; n < 2; n += 1) expect((await attempt('203.0.113.1')).status).toBe(401);
+      expect((await attempt('203.0.113.2')).status).toBe(secondClient);
+      expect((await attempt('203.0.113.1')).status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('every API answer', () => {
+  const server = serverForFile();
+
+  it.each([
+    ['a success', 'GET', '/api/health', 200],
+    ['a refusal', 'GET', '/api/owner/restaurant', 401],
+    ['an unknown route', 'GET', '/api/nothing-here', 404],
+    ['a body that is no JSON', 'POST', '/api/auth/login', 400],
+  ])('is kept out of caches: %s', async (_case, method, path, status) => {
+    const answer = await server.request(method, path, method === 'POST' ? { rawBody: '{' } : {});
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/api/%', '/api/owner/orders/%zz'])(
+    'answers the malformed address %s in the failure form',
+    async (path) => {
+      const answer = await server.request('GET', path);
+      expect(failureMessage(answer, 400)).toBe('The address of the request is not valid.');
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    },
+  );
+
+  it.each([
+    ['headers too large', get('/api/health', `X-Big: ${'a'.repeat(20_000)}\r\n`), 431],
+    ['a request that is no HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s in the failure form', async (_case, text, status) => {
+    rawFailureMessage(await rawExchange(server.baseUrl, text), status);
+  });
+});
+
+describe('a server that is closing', () => {
+  it('answers requests still arriving on open connections with a 503 in the failure form', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'servelo-closing-'));
+    const app = await buildServer(await testServerOptions(dir));
+    try {
+      const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+      const request = post('/api/auth/login', loginBody);
+      const headersEnd = request.indexOf('\r\n\r\n') + 2;
+      // "100 Continue" says the server has taken this request in, so it is served to its end.
+      const connection = openRaw(
+        baseUrl,
+        `${request.slice(0, headersEnd)}Expect: 100-continue\r\n\r\n`,
+      );
+      await vi.waitFor(() => expect(connection.received()).toContain('100 Continue'));
+      const closing = app.close();
+      await vi.waitFor(() => expect(app.server.listening).toBe(false));
+      connection.socket.write(request.slice(headersEnd + 2) + get('/api/health'));
+      const text = await connection.closed;
+      await closing;
+      expect(text).toContain('HTTP/1.1 401');
+      const late = readRawAnswer(text.slice(text.indexOf('HTTP/1.1 503')));
+      expect(rawFailureMessage(late, 503)).toBe(
+        'The server is shutting down. Please try again in a moment.',
+      );
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

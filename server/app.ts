@@ -5,12 +5,21 @@ import { createPasswordHasher } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
-import { installErrorHandling } from './http/error_handling.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './http/connection_limits.ts';
+import { failureAnswerOptions, installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
 import { databaseRateLimitStore } from './http/rate_limit_store.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
+import { proxyTrust, type TrustedProxies } from './http/trusted_proxies.ts';
 import { ok } from './http/envelope.ts';
-import { loggingPushSender, type PushSender } from './push/push_sender.ts';
+import type { PushSender } from './push/push_sender.ts';
+import type { PushSettings } from './push/push_settings.ts';
+import { setUpPush } from './push/set_up_push.ts';
 import { guestLinks } from './qr/guest_links.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCategoryRoutes } from './routes/category_routes.ts';
@@ -40,6 +49,10 @@ export interface ServerOptions {
   logLevel: string;
   /** Sign-in and sign-up attempts allowed per client address and minute. */
   authRateLimitPerMinute: number;
+  /** Time-outs and the per-address cap that keep stalled clients from holding the server. */
+  connectionLimits?: ConnectionLimits;
+  /** Proxies whose X-Forwarded-For names the client; none unless told. */
+  trustProxy?: TrustedProxies;
   /** scrypt's N for new password hashes, a power of two; older hashes are redone at sign-in. */
   scryptCost?: number;
   /** A sign-in ends this many days after it began, however often it is used. */
@@ -47,6 +60,8 @@ export interface ServerOptions {
   /** Failed sign-ins per account within the window before it answers 429; 0 turns this off. */
   loginFailuresPerAccount?: number;
   loginFailureWindowMinutes?: number;
+  /** Web Push keys and Firebase; without it, keys from the database and no Firebase. */
+  push?: PushSettings;
   pushSender?: PushSender;
   clock?: Clock;
 }
@@ -75,6 +90,9 @@ export const databaseTarget = (options: ServerOptions): DatabaseTarget =>
 
 /** The whole backend, ready to listen; closing it closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const proxies = options.trustProxy ?? { kind: 'none' };
+  const trust = proxyTrust(proxies);
   const app = Fastify({
     logger: { level: options.logLevel },
     // Board polling would flood the log; requests are logged at debug level instead.
@@ -82,7 +100,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT_BYTES,
     // Values must arrive with their own JSON kind: "12" is no price and "false" no boolean.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...timeoutOptions(limits),
+    // request.ip, and so every per-address limit, is then the client's, not the proxy's.
+    trustProxy: proxies.kind === 'none' ? false : trust,
+    ...failureAnswerOptions,
   });
+  capConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    (address) => trust(address, 0),
+    app.log,
+  );
   const clock = options.clock ?? systemClock;
   const passwords = createPasswordHasher(options.scryptCost);
   const demoPasswordHash = options.seedDemo
@@ -128,11 +156,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await database.close();
   });
 
+  const push = setUpPush(
+    app,
+    database.db,
+    clock,
+    (token) => {
+      stores.devices
+        .removeToken(token)
+        .catch((error: unknown) => app.log.warn({ err: error }, 'push device not removed'));
+    },
+    options.push,
+  );
+
   const deps: RouteDeps = {
     stores,
     clock,
     passwords,
-    pushSender: options.pushSender ?? loggingPushSender(app.log),
+    pushSender: options.pushSender ?? push.sender,
     guestLinks: guestLinks(options.publicMenuUrl),
   };
 
@@ -166,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerTableRoutes(owner, deps);
         registerQrRoutes(owner, deps);
         registerSettingsRoutes(owner, deps);
-        registerNotificationRoutes(owner, deps);
+        registerNotificationRoutes(owner, deps, push.vapidPublicKey);
       });
     },
     { prefix: '/api' },

@@ -2,6 +2,12 @@ import type { ServerOptions } from './app.ts';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
 import { DEFAULT_ACCOUNT_LIMITS } from './store/stores.ts';
 import type { DemoLogin } from './seed.ts';
+import type { PushSettings } from './push/push_settings.ts';
+import { readServiceAccount } from './push/service_account.ts';
+import { checkedVapidKeys, checkedVapidSubject, defaultVapidSubject } from './push/vapid_keys.ts';
+import { isLoopbackHost, rangesOf } from './http/address_ranges.ts';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
+import type { TrustedProxies } from './http/trusted_proxies.ts';
 
 export interface ServerConfig extends ServerOptions {
   host: string;
@@ -83,18 +89,97 @@ function databaseUrl(env: Env): string | undefined {
   return value;
 }
 
+function connectionLimits(env: Env): ConnectionLimits {
+  const defaults = DEFAULT_CONNECTION_LIMITS;
+  // 0 would mean "no time-out" to Node, which is what these settings are there to prevent.
+  const requestTimeoutMs = atLeastOne(env, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs);
+  const headersTimeoutMs = atLeastOne(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS, got ${String(headersTimeoutMs)} > ${String(requestTimeoutMs)}`,
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: atLeastOne(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs),
+    maxConnectionsPerAddress: atLeastOne(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      defaults.maxConnectionsPerAddress,
+    ),
+  };
+}
+
+/** Off, true (every peer), a number of proxies in front, or addresses and ranges. */
+function trustedProxies(env: Env, key: string): TrustedProxies {
+  const value = text(env, key, 'false');
+  const lower = value.toLowerCase();
+  if (['false', 'no', '0'].includes(lower)) return { kind: 'none' };
+  if (['true', 'yes'].includes(lower)) return { kind: 'all' };
+  if (/^\d+$/.test(value)) return { kind: 'hops', hops: Number(value) };
+  const ranges = value.split(',').map((entry) => {
+    const found = rangesOf(entry.trim());
+    if (found === undefined) {
+      throw new ConfigError(
+        `${key} must be true, a number of proxies or addresses and ranges such as 10.0.0.0/8 separated by commas; "${entry.trim()}" is none of these`,
+      );
+    }
+    return found;
+  });
+  return { kind: 'ranges', ranges: ranges.flat() };
+}
+
+/** A setting read by `read`, whose complaint is prefixed with the names of the settings. */
+function checked<T>(names: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new ConfigError(`${names}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are a pair: set both or neither');
+  }
+  const account = text(env, 'FIREBASE_SERVICE_ACCOUNT', '');
+  const timeoutMs = wholeNumber(env, 'PUSH_TIMEOUT_MS', 10_000);
+  if (timeoutMs === 0) throw new ConfigError('PUSH_TIMEOUT_MS must be at least 1, got 0');
+  return {
+    vapidKeys:
+      publicKey === ''
+        ? undefined
+        : checked('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY', () =>
+            checkedVapidKeys(publicKey, privateKey),
+          ),
+    vapidSubject: checked('VAPID_SUBJECT', () =>
+      checkedVapidSubject(text(env, 'VAPID_SUBJECT', defaultVapidSubject(publicMenuUrl))),
+    ),
+    firebaseAccount:
+      account === ''
+        ? undefined
+        : checked('FIREBASE_SERVICE_ACCOUNT', () => readServiceAccount(account)),
+    sendTimeoutMs: timeoutMs,
+  };
+}
+
 /** Settings from the environment; every one has a default that runs the demo locally. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = portNumber(env, 'PORT', 8080);
+  const publicMenuUrl = text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`);
   return {
     host,
     port,
     dbPath: text(env, 'DB_PATH', './data/servelo.db'),
     databaseUrl: databaseUrl(env),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
-    publicMenuUrl: text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`),
-    seedDemo: flag(env, 'SEED_DEMO', true),
+    publicMenuUrl,
+    // A server other machines can reach gets the published demo login only when asked for.
+    seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host)),
     demoLogin: {
       name: DEMO_DEFAULTS.name,
       email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
@@ -103,6 +188,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    push: pushSettings(env, publicMenuUrl),
+    connectionLimits: connectionLimits(env),
+    trustProxy: trustedProxies(env, 'TRUST_PROXY'),
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
     sessionMaxAgeDays: atLeastOne(
       env,

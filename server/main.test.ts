@@ -7,6 +7,7 @@ import { decodeJson } from '../src/models/json.ts';
 import { openDatabase } from './db/database.ts';
 import { objectAt, textAt } from './test/fixtures.ts';
 import { testDatabaseUrl, testEngine } from './test/test_server.ts';
+import { openRaw, readRawAnswer } from './test/raw_http.ts';
 import { runFailingStart, startServerProcess } from './tools/server_process.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-main-'));
@@ -20,7 +21,9 @@ async function databaseEnv(path: string): Promise<Record<string, string>> {
   return url === undefined ? { DB_PATH: path } : { DB_PATH: path, DATABASE_URL: url };
 }
 
-const start = async () => startServerProcess({ ...(await databaseEnv(mainDb)), SEED_DEMO: '0' });
+// The lowest cost the server takes: a real one's hashes make a loaded machine miss the time-out.
+const start = async () =>
+  startServerProcess({ ...(await databaseEnv(mainDb)), SEED_DEMO: '0', SCRYPT_COST: '16384' });
 
 const post = (baseUrl: string, path: string, body: object) =>
   fetch(`${baseUrl}/api${path}`, {
@@ -57,7 +60,11 @@ describe('the server process', () => {
     'with DATABASE_URL neither makes nor needs the file at DB_PATH',
     async () => {
       const path = join(dir, 'ignored', 'servelo.db');
-      const server = await startServerProcess({ ...(await databaseEnv(path)), SEED_DEMO: '1' });
+      const server = await startServerProcess({
+        ...(await databaseEnv(path)),
+        SEED_DEMO: '1',
+        SCRYPT_COST: '16384',
+      });
       try {
         const login = await post(server.baseUrl, '/auth/login', {
           email: 'demo@servelo.test',
@@ -87,6 +94,25 @@ describe('the server process', () => {
       expect(await server.stop('SIGTERM')).toBe(0);
     } finally {
       stalled.destroy();
+    }
+  });
+
+  it('drops a request whose body stalls after REQUEST_TIMEOUT_MS', async () => {
+    const server = await startServerProcess({
+      DB_PATH: join(dir, 'timeout.db'),
+      SEED_DEMO: '0',
+      REQUEST_TIMEOUT_MS: '300',
+      HEADERS_TIMEOUT_MS: '300',
+    });
+    try {
+      const stalled = openRaw(
+        server.baseUrl,
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"email":',
+      );
+      expect(readRawAnswer(await stalled.closed).status).toBe(408);
+    } finally {
+      await server.stop();
     }
   });
 

@@ -24,3 +24,25 @@ describe('start banner', () => {
     );
   });
 });
+
+describe('start banner on an address other machines can reach', () => {
+  const exposed = (env: Record<string, string>) =>
+    startBanner('http://192.168.1.5:8080', loadConfig({ HOST: '0.0.0.0', ...env }));
+
+  it('warns that the demo login asked for is public', () => {
+    expect(exposed({ SEED_DEMO: '1' }).split('\n')).toEqual([
+      'Servelo Owner is running at http://192.168.1.5:8080',
+      'Demo login: demo@servelo.test (or phone 9876543210), password servelo-demo',
+      'Warning: this demo login is public and HOST=0.0.0.0 lets other machines reach this ' +
+        'server: anyone who reaches it can sign in as the demo owner. For real use, start on ' +
+        'a new DB_PATH with SEED_DEMO=0.',
+    ]);
+  });
+
+  it.each([
+    ['without the demo', {}],
+    ['with a demo password of its own', { SEED_DEMO: '1', DEMO_PASSWORD: 'our-own-secret' }],
+  ])('has nothing to warn of %s', (_case, env) => {
+    expect(exposed(env)).not.toContain('Warning');
+  });
+});

@@ -125,6 +125,31 @@ describe('with a stored token', () => {
   });
 });
 
+describe('signing in', () => {
+  it('sets up notifications on the first navigation after it, and again after the next one', async () => {
+    const { router, services } = await renderApp({ path: '/login' });
+    expect(await screen.findByText('Owner Login')).toBeInTheDocument();
+    expect(services.pushService.permissionRequests).toHaveLength(0);
+
+    await services.storage.write(TOKEN_KEY, 'owner-token');
+    act(() => router.go('/dashboard'));
+    await expectAt(router, '/dashboard');
+    await waitFor(() => expect(services.pushService.permissionRequests).toHaveLength(1));
+    act(() => router.go('/orders'));
+    await expectAt(router, '/orders');
+
+    await services.storage.delete(TOKEN_KEY);
+    act(() => router.go('/dashboard'));
+    await expectAt(router, '/login');
+    await services.storage.write(TOKEN_KEY, 'owner-token');
+    act(() => router.go('/dashboard'));
+    await expectAt(router, '/dashboard');
+    await waitFor(() => expect(services.pushService.permissionRequests).toHaveLength(2));
+    // A second set-up does not subscribe twice: each tap still navigates once.
+    expect(services.pushService.subscriptionCount).toBe(3);
+  });
+});
+
 describe('a tapped notification', () => {
   async function signedInWithNotifications() {
     const app = await renderApp({ path: '/login', token: 'owner-token' });

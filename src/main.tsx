@@ -17,9 +17,11 @@ import {
   ServiceProvider,
   useServiceContainer,
 } from './services/service_container';
+import type { AppServices } from './services/service_container';
 import { appTheme } from './theme';
 import { DialogProvider, prefetchDialogViews } from './widgets/dialogs';
 import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
+import { NewOrderBanner } from './widgets/new_order_banner';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
@@ -123,6 +125,9 @@ export function accessGuard(
   authService: AuthService,
   notificationHandler: NotificationHandler,
 ): NavigationGuard {
+  // The first navigation after a sign-in or registration sets up notifications too; else
+  // the device of a new session would get none until the app's next start.
+  let signedOutBefore = false;
   return async (pathname) => {
     let signedIn: boolean;
     try {
@@ -133,12 +138,11 @@ export function accessGuard(
       signedIn = false;
     }
     const onEntryRoute = ENTRY_PATHS.has(pathname);
+    const justSignedIn = signedIn && signedOutBefore;
+    signedOutBefore = !signedIn;
     if (!signedIn && !onEntryRoute) return '/login';
-    if (signedIn && onEntryRoute) {
-      void notificationHandler.initialize();
-      return '/dashboard';
-    }
-    return null;
+    if (signedIn && (onEntryRoute || justSignedIn)) void notificationHandler.initialize();
+    return signedIn && onEntryRoute ? '/dashboard' : null;
   };
 }
 
@@ -172,7 +176,7 @@ function SessionExpiryNotice({ router }: { router: AppRouter }) {
   return null;
 }
 
-/** Theme, app-wide message bar and dialogs, and the router. */
+/** Theme, app-wide message bar and dialogs, the new-order banner, and the router. */
 export function AppView({ router }: { router: AppRouter }) {
   return (
     <ThemeProvider theme={appTheme}>
@@ -181,6 +185,7 @@ export function AppView({ router }: { router: AppRouter }) {
         <SessionExpiryNotice router={router} />
         <DialogProvider>
           <AppRouterProvider router={router}>
+            <NewOrderBanner router={router} />
             <RouterProvider router={router.dataRouter} />
           </AppRouterProvider>
         </DialogProvider>
@@ -195,13 +200,7 @@ function RoutedApp() {
   return <AppView router={router} />;
 }
 
-export function ServeloApp() {
-  const [services] = useState(() =>
-    createAppServices({
-      storage: createBrowserSecureStorage(),
-      pushService: createBrowserPushService(),
-    }),
-  );
+export function ServeloApp({ services }: { services: AppServices }) {
   return (
     <ServiceProvider services={services}>
       <RoutedApp />
@@ -212,12 +211,17 @@ export function ServeloApp() {
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
+  // One push service for the app: the start-up initialises the one the handler uses.
+  const services = createAppServices({
+    storage: createBrowserSecureStorage(),
+    pushService: (webPushKey) => createBrowserPushService({ webPushKey }),
+  });
   try {
-    await createBrowserPushService().initializeApp();
+    await services.pushService.initializeApp();
   } catch (error) {
     debugLog(`Firebase initialization failed: ${errorText(error)}`);
   }
-  createRoot(container).render(<ServeloApp />);
+  createRoot(container).render(<ServeloApp services={services} />);
   registerServiceWorker();
 }
 

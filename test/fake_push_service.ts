@@ -1,6 +1,7 @@
 import { PushNotConfiguredError } from '../src/platform/push_messaging';
 import type {
   AuthorizationStatus,
+  BackgroundMessageHandler,
   PermissionSettings,
   PushMessage,
   PushMessageListener,
@@ -19,7 +20,7 @@ export class FakePushService implements PushService {
   initialMessage: PushMessage | null = null;
 
   readonly permissionRequests: PermissionSettings[] = [];
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundHandler: BackgroundMessageHandler | null = null;
   appInitializations = 0;
 
   readonly #tokenListeners: ((token: string) => void)[] = [];

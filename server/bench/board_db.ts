@@ -15,13 +15,24 @@ const ORDERS_PER_OWNER: readonly (readonly [OrderStatus, number])[] = [
   ['cancelled', 2],
 ];
 
-/** Writes `owners` signed-in owners with restaurants and orders; returns their bearer tokens. */
-export async function seedBoardOwners(target: DatabaseTarget, owners: number): Promise<string[]> {
+export interface BenchOwner {
+  token: string;
+  /** The ids of the owner's pending orders, oldest first. */
+  pendingOrderIds: number[];
+  acceptedOrderIds: number[];
+  completedOrderIds: number[];
+}
+
+/** Writes `owners` signed-in owners with restaurants and orders. */
+export async function seedBoardOwners(
+  target: DatabaseTarget,
+  owners: number,
+): Promise<BenchOwner[]> {
   const database = await openDatabase(target);
   const passwordHash = await hashPassword('bench-password');
   const now = Date.now();
-  const tokens = await createStores(database.db, systemClock).inTransaction(async (stores) => {
-    const made: string[] = [];
+  const seeded = await createStores(database.db, systemClock).inTransaction(async (stores) => {
+    const made: BenchOwner[] = [];
     for (let index = 0; index < owners; index += 1) {
       const ownerId = created(
         await stores.owners.create({
@@ -44,12 +55,18 @@ export async function seedBoardOwners(target: DatabaseTarget, owners: number): P
         pricePaise: 25000,
         badge: 'veg',
       });
+      const owner: BenchOwner = {
+        token: newBearerToken(),
+        pendingOrderIds: [],
+        acceptedOrderIds: [],
+        completedOrderIds: [],
+      };
       let minute = 0;
       for (const [status, count] of ORDERS_PER_OWNER) {
         for (let n = 0; n < count; n += 1) {
           minute += 1;
           const stamp = new Date(now - minute * 60_000).toISOString();
-          await stores.orders.insert({
+          const orderId = await stores.orders.insert({
             restaurant_id: restaurantId,
             table_id: null,
             table_display_name: 'Table 1',
@@ -59,22 +76,24 @@ export async function seedBoardOwners(target: DatabaseTarget, owners: number): P
             customer_name: null,
             customer_phone: null,
             created_at: stamp,
-            accepted_at: null,
-            completed_at: null,
+            accepted_at: status === 'pending' ? null : stamp,
+            completed_at: status === 'completed' || status === 'payment_received' ? stamp : null,
             payment_received_at: status === 'payment_received' ? stamp : null,
-            cancelled_at: null,
+            cancelled_at: status === 'cancelled' ? stamp : null,
             lines: [
               { food_item_id: item.id, item_name: item.name, item_price_paise: 25000, quantity: 2 },
             ],
           });
+          if (status === 'pending') owner.pendingOrderIds.unshift(orderId);
+          if (status === 'accepted') owner.acceptedOrderIds.push(orderId);
+          if (status === 'completed') owner.completedOrderIds.push(orderId);
         }
       }
-      const token = newBearerToken();
-      await stores.owners.openSession(ownerId, hashToken(token));
-      made.push(token);
+      await stores.owners.openSession(ownerId, hashToken(owner.token));
+      made.push(owner);
     }
     return made;
   });
   await database.close();
-  return tokens;
+  return seeded;
 }

@@ -2,8 +2,15 @@ import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 export interface Call {
+  /** Calls of one kind are counted and timed together. */
+  kind: string;
+  /** The server to send it to, when not the plan's. */
+  origin?: string;
   path: string;
   headers: Record<string, string>;
+  method?: string;
+  /** Sent as JSON. */
+  body?: object;
 }
 
 export interface LoadPlan {
@@ -12,7 +19,7 @@ export interface LoadPlan {
   clients: number;
   periodMs: number;
   durationMs: number;
-  /** What one client sends at once on each of its ticks. */
+  /** What one client sends at once on its next tick. */
   callsOf(client: number): readonly Call[];
 }
 
@@ -23,38 +30,43 @@ export interface LoadResult {
   latencies: number[];
 }
 
+const emptyResult = (): LoadResult => ({ sent: 0, failed: 0, latencies: [] });
+
 /**
  * Open-loop load the way polling apps make it: every client fires its calls together once
- * per period, the clients staggered, whatever the answers' speed.
+ * per period, the clients staggered, whatever the answers' speed. Results by kind of call.
  */
-export async function runPacedLoad(plan: LoadPlan): Promise<LoadResult> {
+export async function runPacedLoad(plan: LoadPlan): Promise<Map<string, LoadResult>> {
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-  const latencies: number[] = [];
-  let sent = 0;
-  let failed = 0;
+  const results = new Map<string, LoadResult>();
   const inFlight = new Set<Promise<void>>();
 
   const fire = (call: Call) => {
-    sent += 1;
+    const result = results.get(call.kind) ?? emptyResult();
+    results.set(call.kind, result);
+    result.sent += 1;
+    const body = call.body === undefined ? undefined : JSON.stringify(call.body);
+    const headers =
+      body === undefined ? call.headers : { ...call.headers, 'Content-Type': 'application/json' };
     const started = performance.now();
     const done = new Promise<void>((resolve) => {
       const outgoing = request(
-        `${plan.baseUrl}${call.path}`,
-        { agent, headers: call.headers },
+        `${call.origin ?? plan.baseUrl}${call.path}`,
+        { agent, headers, method: call.method ?? 'GET' },
         (answer) => {
           answer.resume();
           answer.on('end', () => {
-            if (answer.statusCode === 200) latencies.push(performance.now() - started);
-            else failed += 1;
+            if (answer.statusCode === 200) result.latencies.push(performance.now() - started);
+            else result.failed += 1;
             resolve();
           });
         },
       );
       outgoing.on('error', () => {
-        failed += 1;
+        result.failed += 1;
         resolve();
       });
-      outgoing.end();
+      outgoing.end(body);
     });
     inFlight.add(done);
     void done.then(() => inFlight.delete(done));
@@ -75,7 +87,8 @@ export async function runPacedLoad(plan: LoadPlan): Promise<LoadResult> {
   timers.forEach(clearTimeout);
   await Promise.all(inFlight);
   agent.destroy();
-  return { sent, failed, latencies: latencies.sort((a, b) => a - b) };
+  for (const result of results.values()) result.latencies.sort((a, b) => a - b);
+  return results;
 }
 
 export function percentile(sorted: readonly number[], share: number): number {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import {
   migrations,
@@ -80,6 +80,9 @@ function sqliteEngine(path: string): Engine {
   const raw = new BetterSqlite(path);
   try {
     raw.pragma('journal_mode = WAL');
+    // An acknowledged order must survive a power cut, not only a crash of this process: in WAL
+    // mode NORMAL, the build's default, leaves the last commits in the OS's cache.
+    raw.pragma('synchronous = FULL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
   } catch (error) {
@@ -142,3 +145,16 @@ function postgresEngine(url: string, options: OpenOptions): Engine {
 /** Runs `work` in one transaction, or inside the one `db` already is. */
 export const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
   db.isTransaction ? work(db) : db.transaction().execute(work);
+
+/**
+ * Runs `work` in a transaction that no other holding the same key runs beside, on any
+ * instance: PostgreSQL takes an advisory lock until the transaction ends; SQLite's
+ * transaction holds its one connection anyway.
+ */
+export const withKeyLock = <T>(db: Db, key: string, work: (trx: Db) => Promise<T>): Promise<T> =>
+  atomically(db, async (trx) => {
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    }
+    return work(trx);
+  });

@@ -9,7 +9,18 @@ const firebaseHosts = [
   'https://fcm.googleapis.com',
 ];
 
+const isApiPath = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
+
+/** Owners' data must not stay in a browser's or proxy's cache, whatever the answer. */
+function neverStoreApiAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    if (isApiPath(request.url)) void reply.header('Cache-Control', 'no-store');
+    done();
+  });
+}
+
 export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
+  neverStoreApiAnswers(app);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

@@ -1,27 +1,46 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { SendAbandoned } from './send_queue.ts';
 
-/** A data message for the owner's devices; values are texts, as push services carry them. */
-export interface PushMessage {
-  tokens: readonly string[];
-  title: string;
-  body: string;
-  data: { tableName: string; orderTotal: string; orderId: string; orderRef: string };
+/** What the owner's devices learn of a new order; values are texts, as push services carry them. */
+export interface PushData {
+  tableName: string;
+  orderTotal: string;
+  orderId: string;
+  orderRef: string;
 }
 
-/** Seam to the push service; sending must never fail the request that caused it. */
+/** A data-only message: the app's service worker builds the notification from the data. */
+export interface PushMessage {
+  tokens: readonly string[];
+  data: PushData;
+}
+
+/** Seam to the push services; sending must never fail the request that caused it. */
 export interface PushSender {
+  /** Completes once every device has been tried; failures are logged, not thrown. */
   send(message: PushMessage): Promise<void>;
 }
 
-/** Stand-in until a push service is wired up: it only notes that a message went out. */
-export function loggingPushSender(log: FastifyBaseLogger): PushSender {
-  return {
-    send(message) {
-      log.info(
-        { orderRef: message.data.orderRef, devices: message.tokens.length },
-        'push message sent',
-      );
-      return Promise.resolve();
-    },
-  };
+/** How one device's push service took a message: `gone` means the device no longer exists. */
+export type Delivery = 'delivered' | 'gone';
+
+/** A send that failed for a reason other than a gone device; its message is safe to log. */
+export class DeliveryFailed extends Error {
+  override name = 'DeliveryFailed';
 }
+
+/** How long a push service keeps a message for an unreachable device: an order is urgent. */
+export const PUSH_TTL_SECONDS = 120;
+
+/** A failure in words without any URL, which can hold a device's address. */
+export function fetchFailure(error: unknown): Error {
+  if (error instanceof DeliveryFailed || error instanceof SendAbandoned) return error;
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code = cause instanceof Error && 'code' in cause ? String(cause.code) : undefined;
+  return new DeliveryFailed(code === undefined ? 'no answer' : `no answer (${code})`);
+}
+
+/** The text of a failure that may be logged; anything else is named only by its kind. */
+export const loggableReason = (error: unknown): string =>
+  error instanceof DeliveryFailed || error instanceof SendAbandoned
+    ? error.message
+    : `unexpected ${error instanceof Error ? error.name : typeof error}`;

@@ -396,6 +396,21 @@ describe('failed sign-ins per account', () => {
     }
   });
 
+  it('hold for attempts sent all at once', async () => {
+    const now = new Date(2025, 0, 1, 12);
+    const limited = await limitedServer(() => now);
+    try {
+      const identity = { email: 'guarded@example.test' };
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => attempt(limited, identity, 'wrong')),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      expect(statuses).toEqual([...Array<number>(3).fill(401), ...Array<number>(9).fill(429)]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('start again from nothing after a successful sign-in', async () => {
     const now = new Date(2025, 0, 1, 12);
     const limited = await limitedServer(() => now);

@@ -136,18 +136,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       const owner =
         email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
       const account = accountKey(owner, email, phone ?? '');
-      // Refused before the password is looked at, so a locked account cannot be probed.
-      const waitMs = await loginFailures.lockedForMs(account);
+      // Refused before the password is looked at, so a locked account cannot be probed;
+      // one let through counts as failed until the slow check proves otherwise.
+      const waitMs = await loginFailures.admit(account);
       if (waitMs > 0) return tooManyFailures(reply, waitMs);
       const { password } = request.body;
       const check =
         owner === undefined
           ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
           : await passwords.check(password, owner.password_hash);
-      if (owner === undefined || !check.valid) {
-        await loginFailures.record(account);
-        throw unauthorized(WRONG_LOGIN);
-      }
+      if (owner === undefined || !check.valid) throw unauthorized(WRONG_LOGIN);
       await loginFailures.clear(account);
       if (check.needsRehash) await owners.setPasswordHash(owner.id, await passwords.hash(password));
       return ok({

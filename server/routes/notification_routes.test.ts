@@ -80,6 +80,14 @@ describe('push notifications', () => {
     expect(sent[0]?.tokens).toEqual(['shared-device']);
   });
 
+  it('offers the Web Push key to signed-in owners only', async () => {
+    const owner = await venue();
+    const path = '/api/owner/notifications/web-push-key';
+    const answer = await server.request('GET', path, { token: owner.token });
+    expect(Buffer.from(textAt(dataOf(answer), 'publicKey'), 'base64url')).toHaveLength(65);
+    expect(failureMessage(await server.request('GET', path), 401)).toEqual(expect.any(String));
+  });
+
   it('refuses an empty device token with 400', async () => {
     const owner = await venue();
     expect(failureMessage(await register(owner.token, ' '), 400)).toBe('Fcm token is required');

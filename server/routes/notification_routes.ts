@@ -6,8 +6,17 @@ import type { RouteDeps } from './route_deps.ts';
 
 const registerSchema = objectBody({ fcmToken: requiredText(limits.pushToken) }, ['fcmToken']);
 
-export function registerNotificationRoutes(app: FastifyInstance, deps: RouteDeps): void {
+/** `vapidPublicKey` gives the key the app subscribes to standard Web Push with. */
+export function registerNotificationRoutes(
+  app: FastifyInstance,
+  deps: RouteDeps,
+  vapidPublicKey: () => Promise<string>,
+): void {
   const { devices } = deps.stores;
+
+  app.get('/owner/notifications/web-push-key', async () =>
+    ok({ publicKey: await vapidPublicKey() }),
+  );
 
   app.post<{ Body: { fcmToken: string } }>(
     '/owner/notifications/register',

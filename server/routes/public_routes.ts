@@ -120,21 +120,21 @@ function announce(
   ownerId: number,
   order: { id: number; order_ref: string; table_display_name: string; total_paise: number },
 ): void {
-  const send = async () => {
-    const tokens = await deps.stores.devices.tokensOf(ownerId);
-    if (tokens.length === 0) return;
-    const total = formatRupees(order.total_paise);
-    await deps.pushSender.send({
-      tokens,
-      title: 'New order',
-      body: `${order.table_display_name} — ₹${total}`,
-      data: {
-        tableName: order.table_display_name,
-        orderTotal: total,
-        orderId: idText(order.id),
-        orderRef: order.order_ref,
-      },
-    });
-  };
-  send().catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
+  // After the answer has gone out: encrypting for each device takes a moment of its own.
+  setImmediate(() => {
+    const send = async () => {
+      const tokens = await deps.stores.devices.tokensOf(ownerId);
+      if (tokens.length === 0) return;
+      await deps.pushSender.send({
+        tokens,
+        data: {
+          tableName: order.table_display_name,
+          orderTotal: formatRupees(order.total_paise),
+          orderId: idText(order.id),
+          orderRef: order.order_ref,
+        },
+      });
+    };
+    send().catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
+  });
 }

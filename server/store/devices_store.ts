@@ -50,6 +50,14 @@ export function createDevicesStore(db: Db, clock: Clock) {
         .executeTakeFirst();
       return Number(result.numDeletedRows);
     },
+    /** For a device its push service no longer knows. */
+    async removeToken(fcmToken: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom('device_tokens')
+        .where('fcm_token', '=', fcmToken)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
     async tokensOf(ownerId: number): Promise<string[]> {
       const rows = await db
         .selectFrom('device_tokens')

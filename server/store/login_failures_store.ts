@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { withKeyLock, type Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 
 export interface LoginFailureLimit {
@@ -17,30 +17,45 @@ export type LoginFailuresStore = ReturnType<typeof createLoginFailuresStore>;
 export function createLoginFailuresStore(db: Db, clock: Clock, limit: LoginFailureLimit) {
   const windowStart = (now: number): string => new Date(now - limit.windowMs).toISOString();
 
+  const lockedForMs = async (trx: Db, account: string): Promise<number> => {
+    if (limit.maxFailures === 0) return 0;
+    const now = clock().getTime();
+    // The newest failure but (maxFailures - 1) within the window: once it is older than the
+    // window, the account has fewer than maxFailures left in it.
+    const row = await trx
+      .selectFrom('login_failures')
+      .select('failed_at')
+      .where('account', '=', account)
+      .where('failed_at', '>', windowStart(now))
+      .orderBy('failed_at', 'desc')
+      .limit(1)
+      .offset(limit.maxFailures - 1)
+      .executeTakeFirst();
+    return row === undefined ? 0 : Math.max(Date.parse(row.failed_at) + limit.windowMs - now, 1);
+  };
+
   return {
     /** Milliseconds until `account` may try again, or 0 when it may now. */
-    async lockedForMs(account: string): Promise<number> {
-      if (limit.maxFailures === 0) return 0;
-      const now = clock().getTime();
-      // The newest failure but (maxFailures - 1) within the window: once it is older than the
-      // window, the account has fewer than maxFailures left in it.
-      const row = await db
-        .selectFrom('login_failures')
-        .select('failed_at')
-        .where('account', '=', account)
-        .where('failed_at', '>', windowStart(now))
-        .orderBy('failed_at', 'desc')
-        .limit(1)
-        .offset(limit.maxFailures - 1)
-        .executeTakeFirst();
-      return row === undefined ? 0 : Math.max(Date.parse(row.failed_at) + limit.windowMs - now, 1);
-    },
-    async record(account: string): Promise<void> {
-      await db
-        .insertInto('login_failures')
-        .values({ account, failed_at: clock().toISOString() })
-        .execute();
-    },
+    lockedForMs: (account: string): Promise<number> => lockedForMs(db, account),
+
+    /**
+     * Lets an attempt through unless the account is locked, and then counts it as failed
+     * until the slow check proves otherwise, in one step no other instance's attempt for the
+     * account comes between: attempts sent all at once cannot all pass the limit. Answers
+     * the milliseconds to wait, 0 for an attempt let through.
+     */
+    admit: (account: string): Promise<number> =>
+      withKeyLock(db, `login:${account}`, async (trx) => {
+        const waitMs = await lockedForMs(trx, account);
+        if (waitMs === 0) {
+          await trx
+            .insertInto('login_failures')
+            .values({ account, failed_at: clock().toISOString() })
+            .execute();
+        }
+        return waitMs;
+      }),
+
     /** A successful sign-in shows the owner holds the password: earlier failures stop counting. */
     async clear(account: string): Promise<void> {
       await db.deleteFrom('login_failures').where('account', '=', account).execute();

@@ -8,6 +8,8 @@ export interface Chime {
   subscribe(listener: () => void): () => void;
   /** Plays the chime once; does nothing while the sound is locked or unsupported. */
   play(): void;
+  /** Lets the sound play from now on; call it from a tap or key press. */
+  unlock(): void;
 }
 
 /** A rising triad (E5, G♯5, B5): unlike the platform's own notification sounds. */
@@ -95,5 +97,6 @@ export function createWebAudioChime(
       refresh();
       if (playing?.state === 'running') chimeOn(playing);
     },
+    unlock,
   };
 }

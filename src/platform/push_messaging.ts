@@ -1,4 +1,11 @@
-/** The push-messaging facility (Firebase Cloud Messaging) as the app uses it. */
+/**
+ * The push-messaging facility as the app uses it: Firebase Cloud Messaging when the build
+ * carries a Firebase configuration, the browser's standard Web Push otherwise.
+ */
+import { firebaseConfigFrom } from './firebase_config';
+import { PushChannel } from './push_channel';
+import { pushServiceWorkerContainer } from './service_worker';
+import { whenIdle } from './idle';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
 
@@ -21,9 +28,15 @@ export interface PushMessage {
 
 export type PushMessageListener = (message: PushMessage) => void;
 
+/** Takes a message while the app is in the background, with the push service of its context. */
+export type BackgroundMessageHandler = (
+  message: PushMessage,
+  pushService: PushService,
+) => Promise<void>;
+
 export interface PushMessagingClient {
   requestPermission(settings: PermissionSettings): Promise<AuthorizationStatus>;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** The device's push token, or null when the service hands out none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
@@ -57,6 +70,54 @@ const unconfiguredPushService: PushService = {
   },
 };
 
-export function createBrowserPushService(): PushService {
-  return unconfiguredPushService;
+/**
+ * A service whose client is loaded on first use, once the page is idle: the push code stays
+ * out of the first screen's bundle. Listeners given before it has loaded are handed on then.
+ */
+export function deferredPushService(
+  load: () => Promise<PushMessagingClient>,
+  idle: (task: () => void) => void = whenIdle,
+): PushService {
+  let loading: Promise<PushMessagingClient> | null = null;
+  const client = () => (loading ??= new Promise<void>((resolve) => idle(resolve)).then(load));
+  const later = (use: (loaded: PushMessagingClient) => void) => {
+    // A client that failed to load has already failed the awaited calls, which log it.
+    client().then(use, () => undefined);
+  };
+  const messaging: PushMessagingClient = {
+    requestPermission: async (settings) => (await client()).requestPermission(settings),
+    setBackgroundMessageHandler: (handler) =>
+      later((loaded) => loaded.setBackgroundMessageHandler(handler)),
+    getToken: async () => (await client()).getToken(),
+    onTokenRefresh: (listener) => later((loaded) => loaded.onTokenRefresh(listener)),
+    onMessage: (listener) => later((loaded) => loaded.onMessage(listener)),
+    onMessageOpenedApp: (listener) => later((loaded) => loaded.onMessageOpenedApp(listener)),
+    getInitialMessage: async () => (await client()).getInitialMessage(),
+  };
+  return { initializeApp: () => Promise.resolve(), messaging: () => messaging };
+}
+
+export interface BrowserPushOptions {
+  /** The backend's public key for standard Web Push subscriptions (base64url). */
+  readonly webPushKey: () => Promise<string>;
+}
+
+/**
+ * The app's one push service. Both kinds deliver through the service worker, so a browser
+ * without one (or without the Push API) gets the unconfigured service.
+ */
+export function createBrowserPushService({ webPushKey }: BrowserPushOptions): PushService {
+  const container = pushServiceWorkerContainer();
+  if (container === null) return unconfiguredPushService;
+  // Listening from the start, so that a tap arriving before the set-up is not lost.
+  const channel = new PushChannel(container, window);
+  const firebase = firebaseConfigFrom(import.meta.env);
+  if (firebase !== null) {
+    return deferredPushService(async () =>
+      (await import('./firebase_push')).createBrowserFirebaseClient(firebase, container, channel),
+    );
+  }
+  return deferredPushService(async () =>
+    (await import('./web_push')).createBrowserWebPushClient(webPushKey, container, channel),
+  );
 }

@@ -42,6 +42,10 @@ async function openLoadedBoard() {
   return app;
 }
 
+/** The reads of a board, leaving out the pending-only reads of the app's order watcher. */
+const boardReads = (sent: readonly SentRequest[]) =>
+  sent.filter((request) => new URLSearchParams(request.search).get('status') !== 'pending');
+
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 const card = (orderRef: string) => screen.getByRole('article', { name: `Order ${orderRef}` });
 const buttonsOf = (orderRef: string) =>
@@ -576,7 +580,8 @@ describe('OrdersScreen polling', () => {
     held.release();
     await pass(60_000);
 
-    expect(late).toHaveLength(4);
+    // Away from the board, the app's order watcher reads the pending orders on its own.
+    expect(boardReads(late)).toHaveLength(3);
     expect(loads).toHaveLength(4);
   });
 
@@ -598,7 +603,7 @@ describe('OrdersScreen polling', () => {
     expect(screen.queryByText('Order R-1 is gone.')).not.toBeInTheDocument();
   });
 
-  it('shows the error view for a failed tick with the old counts, until a good tick', async () => {
+  it('keeps the cards under a bar for a failed tick, until a good tick', async () => {
     let failing = false;
     const board: Board = { pending: [order(), order()], accepted: [order({ status: 'accepted' })] };
     recordRequests('get', '/api/owner/orders', (request) =>
@@ -609,7 +614,9 @@ describe('OrdersScreen polling', () => {
 
     failing = true;
     await pass(10_000);
+    expect(screen.getByText('Cannot refresh — last updated just now')).toBeInTheDocument();
     expect(screen.getByText('Database busy')).toBeInTheDocument();
+    expect(screen.getAllByRole('article')).toHaveLength(2);
     expect(tabLabels()).toEqual(['Pending (2)', 'Accepted (1)', 'Completed (0)', 'Paid (0)']);
 
     failing = false;
@@ -618,5 +625,184 @@ describe('OrdersScreen polling', () => {
     expect(screen.queryByText('Database busy')).not.toBeInTheDocument();
     expect(screen.getAllByRole('article')).toHaveLength(1);
     expect(tabLabels()).toEqual(['Pending (1)', 'Accepted (1)', 'Completed (0)', 'Paid (0)']);
+  });
+});
+
+/** Answers every page of each state from `board`, 20 orders a page, with the real totals. */
+function pagedReply(board: () => Board): Reply {
+  return (request) => {
+    const query = new URL(request.url).searchParams;
+    const all = board()[query.get('status') ?? ''] ?? [];
+    const page = Number(query.get('page'));
+    return jsonAnswer(
+      orderListBody(all.slice((page - 1) * 20, page * 20), {
+        totalCount: BigInt(all.length),
+        page: BigInt(page),
+      }),
+    );
+  };
+}
+
+function orders(count: number, status = 'pending'): JsonObject[] {
+  return Array.from({ length: count }, (_, i) =>
+    order({
+      orderRef: `${status.slice(0, 3).toUpperCase()}-${String(i + 1)}`,
+      status,
+      // The first is the newest.
+      createdAt: new Date(Date.UTC(2025, 2, 5, 12) - i * 60_000).toISOString(),
+    }),
+  );
+}
+
+describe('OrdersScreen with many orders', () => {
+  it('reads every page of the active states and counts them all; paid stays at its newest page', async () => {
+    const sent = recordRequests(
+      'get',
+      '/api/owner/orders',
+      pagedReply(() => ({
+        pending: orders(45),
+        accepted: orders(3, 'accepted'),
+        payment_received: orders(57, 'payment_received'),
+      })),
+    );
+    const { user } = await openLoadedBoard();
+
+    expect(tabLabels()).toEqual(['Pending (45)', 'Accepted (3)', 'Completed (0)', 'Paid (57)']);
+    expect(
+      sent
+        .map((request) => new URLSearchParams(request.search))
+        .filter((query) => query.get('status') === 'pending')
+        .map((query) => query.get('page'))
+        .sort(),
+    ).toEqual(['1', '2', '3']);
+    expect(sent.filter((request) => request.search.includes('page=2'))).toHaveLength(1);
+
+    // The oldest, the one waiting longest, is on the board too.
+    expect(shownCards()).toHaveLength(20);
+    await user.click(screen.getByRole('button', { name: 'Show more (25 more)' }));
+    await user.click(screen.getByRole('button', { name: 'Show more (5 more)' }));
+    expect(shownCards()).toHaveLength(45);
+    expect(shownCards().at(-1)).toBe('Order PEN-45');
+    expect(screen.queryByRole('button', { name: /^Show more/ })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('tab', { name: 'Paid (57)' }));
+    expect(
+      screen.getByText('The newest 20 of 57 paid orders. The order history has them all.'),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('OrdersScreen actions', () => {
+  it("disables a card's buttons while its request runs, so a double tap sends one request", async () => {
+    const board: Board = {
+      pending: [order({ id: 'o-1', orderRef: 'R-1' }), order({ id: 'o-2', orderRef: 'R-2' })],
+    };
+    serveBoard(() => board);
+    const held = heldReply(() => {
+      board.pending = [order({ id: 'o-2', orderRef: 'R-2' })];
+      board.accepted = [order({ id: 'o-1', orderRef: 'R-1', status: 'accepted' })];
+      return jsonAnswer(success({ order: order({ id: 'o-1', status: 'accepted' }) }));
+    });
+    const changes = recordRequests('patch', '/api/owner/orders/o-1/status', held.reply);
+    await openLoadedBoard();
+
+    const accept = within(card('R-1')).getByRole('button', { name: 'Accept' });
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    expect(accept).toBeDisabled();
+    expect(within(card('R-1')).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    // Other cards stay usable.
+    expect(within(card('R-2')).getByRole('button', { name: 'Accept' })).toBeEnabled();
+
+    held.release();
+    expect(await screen.findByRole('tab', { name: 'Accepted (1)' })).toBeInTheDocument();
+    expect(changes).toHaveLength(1);
+  });
+
+  it('enables the buttons again after a failed request', async () => {
+    serveBoard({ pending: [order({ id: 'o-1', orderRef: 'R-1' })] });
+    recordRequests('post', '/api/owner/orders/o-1/cancel', () =>
+      jsonAnswer(failure('Order R-1 is already paid.'), 409),
+    );
+    const { user } = await openLoadedBoard();
+
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await user.click(screen.getByRole('button', { name: 'Yes, Cancel' }));
+
+    expect(await screen.findByText('Order R-1 is already paid.')).toBeInTheDocument();
+    await vi.waitFor(() =>
+      expect(within(card('R-1')).getByRole('button', { name: 'Accept' })).toBeEnabled(),
+    );
+  });
+});
+
+describe('OrdersScreen under the finger', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  async function openWithOneOrder() {
+    const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
+    const loads = serveBoard(() => board);
+    await renderApp({ path: '/orders', token: 'owner-token' });
+    await vi.waitFor(() => expect(shownCards()).toEqual(['Order R-1']), { interval: 0 });
+    // A newer order reaches the server; the next tick brings it.
+    board.pending = [order({ id: 'o-2', orderRef: 'NEW' }), ...(board.pending ?? [])];
+    return loads;
+  }
+
+  it('keeps the cards still from a press until a second after it, and the tap acts on the card pressed', async () => {
+    const loads = await openWithOneOrder();
+    const changes = recordRequests('patch', '/api/owner/orders/:id/status', () =>
+      jsonAnswer(success({ order: order({ status: 'accepted' }) })),
+    );
+    const accept = within(card('R-1')).getByRole('button', { name: 'Accept' });
+
+    fireEvent.pointerDown(accept);
+    await pass(10_000);
+    expect(loads).toHaveLength(8);
+    expect(shownCards()).toEqual(['Order R-1']);
+    expect(tabLabels()[0]).toBe('Pending (1)');
+
+    fireEvent.pointerUp(accept);
+    fireEvent.click(accept);
+    await vi.waitFor(() => expect(changes).toHaveLength(1), { interval: 0 });
+    expect(changes[0]?.pathname).toBe('/api/owner/orders/o-1/status');
+
+    await pass(999);
+    expect(shownCards()).toEqual(['Order R-1']);
+    await pass(1);
+    expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+  });
+
+  it('keeps the cards still while the list scrolls, and draws the new ones a second after', async () => {
+    const loads = await openWithOneOrder();
+    const list = screen.getByRole('region', { name: 'Pending orders' });
+
+    await pass(9_400);
+    fireEvent.scroll(list);
+    await pass(400);
+    fireEvent.scroll(list);
+    // The tick at 10 s comes 200 ms after the last scroll.
+    await pass(200);
+    expect(loads).toHaveLength(8);
+    expect(shownCards()).toEqual(['Order R-1']);
+    await pass(799);
+    expect(shownCards()).toEqual(['Order R-1']);
+    await pass(1);
+    expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+  });
+
+  it('draws a tick at once when nobody touches the list', async () => {
+    await openWithOneOrder();
+    await pass(10_000);
+    expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
   });
 });

@@ -1,10 +1,11 @@
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
@@ -13,13 +14,22 @@ import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
+import { encodeJson } from '../models/json';
 import type { OrderData } from '../models/order_model';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import { useAppLifecycle } from '../platform/app_lifecycle';
-import { isHttpClientError, type HttpClientError } from '../services/api_service';
+import { createDevicePreference } from '../platform/device_preference';
+import type { DevicePreference } from '../platform/device_preference';
+import { listenForOnline } from '../platform/network_status';
+import { useScreenWakeLock } from '../platform/wake_lock';
+import type { HeldWakeLock, ScreenWakeLock } from '../platform/wake_lock';
+import { isHttpClientError } from '../services/api_service';
+import type { HttpClientError, HttpErrorKind } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
 import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import type { OrderWatchLink } from '../services/order_watch_link';
+import { useApiService, useOrderWatchLink } from '../services/service_container';
+import { BoardSettings } from '../widgets/board_settings';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
@@ -30,11 +40,29 @@ import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout, TitleBarAction, TitleBarTabs } from '../widgets/screen_layout';
+import { StaleDataBar } from '../widgets/stale_data_bar';
 import { SwipePages } from '../widgets/swipe_pages';
+import { useTouchHold } from '../widgets/touch_hold';
 import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const POLL_PERIOD_MS = 10_000;
+/** Board reads repeat every 10 s: a stalled one ends well before it could pile up with others. */
+export const BOARD_READ_TIMEOUT_MS = 15_000;
+/** How long after the owner's last touch or scroll the cards keep still. */
+export const TOUCH_HOLD_MS = 1_000;
+/** Cards drawn at first, and added each time the owner reaches the end of a long list. */
+export const CARDS_PER_STEP = 20;
 const LOAD_FAILED_TEXT = 'Failed to load orders. Please try again.';
+export const OFFLINE_ACTION_TEXT = 'Offline — this cannot be sent until the connection is back.';
+export const KEEP_SCREEN_ON_KEY = 'orders_board_keep_screen_on';
+
+/** Failures that mean the board cannot reach the server at all. */
+const OFFLINE_KINDS: ReadonlySet<HttpErrorKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'connectionError',
+]);
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, {
@@ -64,21 +92,107 @@ async function whenAllEnded(requests: readonly Promise<unknown>[]): Promise<void
   if (failures.length > 0) throw failures[0];
 }
 
+const writtenForm = new WeakMap<OrderData, string>();
+function writtenFormOf(order: OrderData): string {
+  let written = writtenForm.get(order);
+  if (written === undefined) {
+    written = encodeJson(order.toJson());
+    writtenForm.set(order, written);
+  }
+  return written;
+}
+
+/**
+ * `fresh`, with every order that has not changed since `before` kept as the same object
+ * (and the same list when nothing changed), so that a poll redraws only the cards that changed.
+ */
+function keepUnchanged(
+  before: readonly OrderData[],
+  fresh: readonly OrderData[],
+): readonly OrderData[] {
+  const byId = new Map(before.map((order) => [order.id, order]));
+  const kept = fresh.map((order) => {
+    const old = byId.get(order.id);
+    return old !== undefined && writtenFormOf(old) === writtenFormOf(order) ? old : order;
+  });
+  const same = kept.length === before.length && kept.every((order, i) => order === before[i]);
+  return same ? before : kept;
+}
+
+/** Why the orders on screen may be out of date. */
+export interface BoardFailure {
+  /** The server could not be reached, rather than answering with a failure. */
+  readonly offline: boolean;
+  readonly text: string;
+}
+
+/** What the cards show: one successful load, and how later loads have fared. */
+interface BoardContent {
+  readonly pending: readonly OrderData[];
+  readonly accepted: readonly OrderData[];
+  readonly completed: readonly OrderData[];
+  readonly paid: readonly OrderData[];
+  /** Paid orders on the server; only the newest page of them is read. */
+  readonly paidCount: number;
+  /** When the last successful load ended (ms since the epoch); null before the first. */
+  readonly loadedAt: number | null;
+  readonly failure: BoardFailure | null;
+}
+
+const EMPTY_CONTENT: BoardContent = {
+  pending: [],
+  accepted: [],
+  completed: [],
+  paid: [],
+  paidCount: 0,
+  loadedAt: null,
+  failure: null,
+};
+
+function idsOf(content: BoardContent): Set<string> {
+  const ids = new Set<string>();
+  for (const list of [content.pending, content.accepted, content.completed, content.paid]) {
+    for (const order of list) ids.add(order.id);
+  }
+  return ids;
+}
+
 export interface BoardTab {
   /** The tab's name; its label adds the count, its empty text uses it in lower case. */
   readonly name: string;
   readonly orders: readonly OrderData[];
+  /** Orders in this state on the server; more than `orders` only for the paid tab. */
+  readonly count: number;
 }
 
 export interface OrdersBoardView {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly tabs: readonly BoardTab[];
+  readonly selectedTab: number;
+  /** When the orders shown were loaded, and why they may be out of date. */
+  readonly loadedAt: number | null;
+  readonly failure: BoardFailure | null;
+  /** Cards whose buttons wait for their request, or for the board to show its outcome. */
+  readonly busyOrderIds: ReadonlySet<string>;
+  /** Cards that came with the latest redraw, shown highlighted. */
+  readonly newOrderIds: ReadonlySet<string>;
 }
 
 export interface OrdersBoardUi {
   showFailure(text: string): void;
   confirmCancel(order: OrderData): Promise<boolean>;
+}
+
+export interface OrdersBoardDeps {
+  readonly ownerApiService: OwnerApiService;
+  readonly lifecycle: AppLifecycle;
+  readonly ui: OrdersBoardUi;
+  readonly link: OrderWatchLink;
+  readonly wakeLock: ScreenWakeLock;
+  readonly keepScreenOn: DevicePreference;
+  /** Calls the listener when the browser regains its network; returns the function that stops it. */
+  readonly listenForOnline: (listener: () => void) => () => void;
 }
 
 /** The board's state and operations; the screen component draws its view. */
@@ -90,25 +204,43 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private _acceptedOrders: readonly OrderData[] = [];
   private _completedOrders: readonly OrderData[] = [];
   private _paidOrders: readonly OrderData[] = [];
+  private _paidCount = 0;
+  private _loadedAt: number | null = null;
+  private _failure: BoardFailure | null = null;
+  private _selectedTab = 0;
+  private loadsRunning = 0;
+  /** What the cards show; it lags behind the loads while the owner's hand is on the list. */
+  private shown: BoardContent = EMPTY_CONTENT;
+  private newOrderIds: ReadonlySet<string> = new Set();
+  private readonly actionsRunning = new Set<string>();
+  /** Orders whose action succeeded, until a load that shows its outcome is drawn. */
+  private readonly awaitingRedraw = new Set<string>();
+  private fingerDown = false;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private detachFromWatcher: (() => void) | null = null;
+  private heldWakeLock: HeldWakeLock | null = null;
+  private wakeLockAsked = false;
 
-  constructor(
-    private readonly _ownerApiService: OwnerApiService,
-    private readonly lifecycle: AppLifecycle,
-    private readonly ui: OrdersBoardUi,
-  ) {
+  constructor(private readonly deps: OrdersBoardDeps) {
     super();
   }
 
   /** Starts the board's life on screen, with its polling; the returned function closes it. */
   override show(): () => void {
     const hide = super.show();
-    const stopListening = this.lifecycle.listen(this.onLifecycleChange);
+    const stopListening = this.deps.lifecycle.listen(this.onLifecycleChange);
+    const stopOnline = this.deps.listenForOnline(this.onOnline);
+    const stopPreference = this.deps.keepScreenOn.subscribe(this.updateWakeLock);
     // A board opened in a hidden page waits for the page to show before it polls.
-    if (this.lifecycle.current() === 'resumed') this._startPolling();
+    if (this.isInForeground) this.enterForeground();
     return () => {
       hide();
-      this.stopPolling();
+      this.leaveForeground();
       stopListening();
+      stopOnline();
+      stopPreference();
+      this.fingerDown = false;
+      this.stopHoldTimer();
     };
   }
 
@@ -117,51 +249,112 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   }
 
   readonly _loadOrders = async (): Promise<void> => {
-    const pending = this._ownerApiService.getOrders('pending');
-    const accepted = this._ownerApiService.getOrders('accepted');
-    const completed = this._ownerApiService.getOrders('completed');
-    const paid = this._ownerApiService.getOrders('payment_received');
+    const load = this.startLoad();
+    const api = this.deps.ownerApiService;
+    const options = { timeoutMs: BOARD_READ_TIMEOUT_MS };
+    const pending = api.getAllOrders('pending', options);
+    const accepted = api.getAllOrders('accepted', options);
+    const completed = api.getAllOrders('completed', options);
+    const paid = api.getOrders('payment_received', options);
+    this.loadsRunning += 1;
     try {
       await whenAllEnded([pending, accepted, completed, paid]);
-      if (!this.isShown) return;
-      this._pendingOrders = _sortNewestFirst((await pending).orders);
-      this._acceptedOrders = _sortNewestFirst((await accepted).orders);
-      this._completedOrders = _sortNewestFirst((await completed).orders);
-      this._paidOrders = _sortNewestFirst((await paid).orders);
+      if (!this.isLatestLoad(load)) return;
+      this._pendingOrders = keepUnchanged(
+        this._pendingOrders,
+        _sortNewestFirst((await pending).orders),
+      );
+      this._acceptedOrders = keepUnchanged(
+        this._acceptedOrders,
+        _sortNewestFirst((await accepted).orders),
+      );
+      this._completedOrders = keepUnchanged(
+        this._completedOrders,
+        _sortNewestFirst((await completed).orders),
+      );
+      const paidPage = await paid;
+      this._paidOrders = keepUnchanged(this._paidOrders, _sortNewestFirst(paidPage.orders));
+      this._paidCount = Math.max(Number(paidPage.totalCount), this._paidOrders.length);
       this._error = null;
+      this._failure = null;
+      this._loadedAt = Date.now();
+      this.deps.link.reportPendingOrders(this._pendingOrders);
     } catch (error) {
-      if (!this.isShown) return;
-      this._error = isHttpClientError(error) ? _extractError(error) : LOAD_FAILED_TEXT;
+      if (!this.isLatestLoad(load)) return;
+      const text = isHttpClientError(error) ? _extractError(error) : LOAD_FAILED_TEXT;
+      // Once orders have been shown, they stay: a failed load only says they may be old.
+      if (this._loadedAt === null) {
+        this._error = text;
+      } else {
+        const offline = isHttpClientError(error) && OFFLINE_KINDS.has(error.kind);
+        this._failure = { offline, text };
+      }
+      this.deps.link.reportLoadFailure();
+    } finally {
+      this.loadsRunning -= 1;
     }
     this._isLoading = false;
-    this.redraw();
+    this.showContent();
   };
 
   readonly _updateStatus = async (order: OrderData, status: string): Promise<void> => {
+    if (!this.beginAction(order)) return;
     try {
-      await this._ownerApiService.updateOrderStatus(order.id, status);
+      await this.deps.ownerApiService.updateOrderStatus(order.id, status);
     } catch (error) {
+      this.endAction(order, false);
       this.reportFailure(error, 'Failed to update order status');
       return;
     }
+    this.endAction(order, true);
     if (this.isShown) await this._loadOrders();
   };
 
   readonly _cancelOrder = async (order: OrderData): Promise<void> => {
-    const confirmed = await this.ui.confirmCancel(order);
-    if (!confirmed || !this.isShown) return;
+    if (!this.beginAction(order)) return;
+    const confirmed = await this.deps.ui.confirmCancel(order);
+    if (!confirmed || !this.isShown) {
+      this.endAction(order, false);
+      return;
+    }
     try {
-      await this._ownerApiService.cancelOrder(order.id);
+      await this.deps.ownerApiService.cancelOrder(order.id);
     } catch (error) {
+      this.endAction(order, false);
       this.reportFailure(error, 'Failed to cancel order');
       return;
     }
+    this.endAction(order, true);
     if (this.isShown) await this._loadOrders();
+  };
+
+  readonly selectTab = (index: number): void => {
+    this._selectedTab = index;
+    this.redraw();
+    this.acknowledgeShownOrders();
+  };
+
+  /** A finger or the mouse is on the list: the cards keep still until shortly after it leaves. */
+  readonly touchStarted = (): void => {
+    this.fingerDown = true;
+    this.stopHoldTimer();
+  };
+
+  readonly touchEnded = (): void => {
+    this.fingerDown = false;
+    this.holdBriefly();
+  };
+
+  readonly listScrolled = (): void => {
+    if (!this.fingerDown) this.holdBriefly();
   };
 
   private _startPolling(): void {
     this.stopPolling();
-    this._pollTimer = setInterval(() => void this._loadOrders(), POLL_PERIOD_MS);
+    // A tick while a load still runs is skipped: stalled reads never pile up.
+    this._pollTimer = setInterval(() => {
+      if (this.loadsRunning === 0) void this._loadOrders();
+    }, POLL_PERIOD_MS);
   }
 
   private stopPolling(): void {
@@ -170,31 +363,155 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     this._pollTimer = null;
   }
 
+  private get isInForeground(): boolean {
+    return this.deps.lifecycle.current() === 'resumed';
+  }
+
+  private enterForeground(): void {
+    this._startPolling();
+    this.detachFromWatcher ??= this.deps.link.attachBoard(() => void this._loadOrders());
+    this.updateWakeLock();
+    this.acknowledgeShownOrders();
+  }
+
+  /** Loads already under way still apply when they end. */
+  private leaveForeground(): void {
+    this.stopPolling();
+    this.detachFromWatcher?.();
+    this.detachFromWatcher = null;
+    this.updateWakeLock();
+  }
+
   private readonly onLifecycleChange = (state: AppLifecycleState): void => {
     if (state === 'resumed') {
       void this._loadOrders();
-      this._startPolling();
+      this.enterForeground();
     } else {
-      // Loads already under way still apply when they end.
-      this.stopPolling();
+      this.leaveForeground();
     }
   };
 
+  private readonly onOnline = (): void => {
+    if (this.isInForeground) void this._loadOrders();
+  };
+
+  /** Held while shown in a visible page and the owner wants it; the browser drops it when hidden. */
+  private readonly updateWakeLock = (): void => {
+    const wanted = this.isShown && this.isInForeground && this.deps.keepScreenOn.get();
+    if (wanted && this.heldWakeLock === null && !this.wakeLockAsked) {
+      if (!this.deps.wakeLock.isSupported) return;
+      this.wakeLockAsked = true;
+      void this.deps.wakeLock.request().then((held) => {
+        this.wakeLockAsked = false;
+        if (held === null) return;
+        this.heldWakeLock = held;
+        // The board may have closed, or the page hidden, while the browser decided.
+        this.updateWakeLock();
+      });
+    } else if (!wanted && this.heldWakeLock !== null) {
+      const held = this.heldWakeLock;
+      this.heldWakeLock = null;
+      void held.release().catch(() => undefined);
+    }
+  };
+
+  private isBusy(orderId: string): boolean {
+    return this.actionsRunning.has(orderId) || this.awaitingRedraw.has(orderId);
+  }
+
+  /** One action per card at a time, and none while the server cannot be reached. */
+  private beginAction(order: OrderData): boolean {
+    if (this.isBusy(order.id)) return false;
+    if (this._failure?.offline === true) {
+      this.deps.ui.showFailure(OFFLINE_ACTION_TEXT);
+      return false;
+    }
+    this.actionsRunning.add(order.id);
+    this.redraw();
+    return true;
+  }
+
+  private endAction(order: OrderData, succeeded: boolean): void {
+    this.actionsRunning.delete(order.id);
+    if (succeeded) {
+      // Until the card shows its new state, its old buttons must not send the same change again.
+      this.awaitingRedraw.add(order.id);
+      this.deps.link.acknowledge([order.id]);
+    }
+    this.redraw();
+  }
+
+  private holdBriefly(): void {
+    this.stopHoldTimer();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      if (!this.fingerDown && this.isShown) this.showContent();
+    }, TOUCH_HOLD_MS);
+  }
+
+  private stopHoldTimer(): void {
+    if (this.holdTimer === null) return;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
+  /** Draws the latest loads, unless cards are on screen under the owner's hand. */
+  private showContent(): void {
+    const latest: BoardContent = {
+      pending: this._pendingOrders,
+      accepted: this._acceptedOrders,
+      completed: this._completedOrders,
+      paid: this._paidOrders,
+      paidCount: this._paidCount,
+      loadedAt: this._loadedAt,
+      failure: this._failure,
+    };
+    const before = this.shown;
+    const cardsOnScreen = before.loadedAt !== null;
+    if (cardsOnScreen && (this.fingerDown || this.holdTimer !== null)) {
+      this.redraw();
+      return;
+    }
+    if (latest.loadedAt !== before.loadedAt) {
+      const shownIds = idsOf(before);
+      this.newOrderIds = cardsOnScreen
+        ? new Set([...idsOf(latest)].filter((id) => !shownIds.has(id)))
+        : new Set();
+      this.awaitingRedraw.clear();
+    }
+    this.shown = latest;
+    this.redraw();
+    this.acknowledgeShownOrders();
+  }
+
+  /** The pending orders on screen count as seen while their tab is shown in a visible page. */
+  private acknowledgeShownOrders(): void {
+    if (!this.isShown || !this.isInForeground || this._selectedTab !== 0) return;
+    const ids = this.shown.pending.map((order) => order.id);
+    if (ids.length > 0) this.deps.link.acknowledge(ids);
+  }
+
   private reportFailure(error: unknown, otherFailureText: string): void {
     if (!this.isShown) return;
-    this.ui.showFailure(isHttpClientError(error) ? _extractError(error) : otherFailureText);
+    this.deps.ui.showFailure(isHttpClientError(error) ? _extractError(error) : otherFailureText);
   }
 
   protected buildView(): OrdersBoardView {
+    const { shown } = this;
     return {
       isLoading: this._isLoading,
       error: this._error,
       tabs: [
-        { name: 'Pending', orders: this._pendingOrders },
-        { name: 'Accepted', orders: this._acceptedOrders },
-        { name: 'Completed', orders: this._completedOrders },
-        { name: 'Paid', orders: this._paidOrders },
+        { name: 'Pending', orders: shown.pending, count: shown.pending.length },
+        { name: 'Accepted', orders: shown.accepted, count: shown.accepted.length },
+        { name: 'Completed', orders: shown.completed, count: shown.completed.length },
+        { name: 'Paid', orders: shown.paid, count: shown.paidCount },
       ],
+      selectedTab: this._selectedTab,
+      loadedAt: shown.loadedAt,
+      failure: shown.failure,
+      busyOrderIds: new Set([...this.actionsRunning, ...this.awaitingRedraw]),
+      newOrderIds: this.newOrderIds,
     };
   }
 }
@@ -203,24 +520,34 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
 export function OrdersScreen() {
   const apiService = useApiService();
   const lifecycle = useAppLifecycle();
+  const link = useOrderWatchLink();
+  const wakeLock = useScreenWakeLock();
   const { showMessage } = useMessageBar();
   const { showConfirmDialog } = useDialogs();
   const { go, push, pop } = useAppNavigation();
+  const [keepScreenOn] = useState(() => createDevicePreference(KEEP_SCREEN_ON_KEY, true));
   const [board] = useState(
     () =>
-      new OrdersBoard(new OwnerApiService(apiService), lifecycle, {
-        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
-        confirmCancel: (order) =>
-          showConfirmDialog({
-            title: 'Cancel Order',
-            message: `Cancel order ${order.orderRef}?`,
-            cancelLabel: 'No',
-            confirmLabel: 'Yes, Cancel',
-            confirmStyle: 'text',
-          }),
+      new OrdersBoard({
+        ownerApiService: new OwnerApiService(apiService),
+        lifecycle,
+        link,
+        wakeLock,
+        keepScreenOn,
+        listenForOnline,
+        ui: {
+          showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+          confirmCancel: (order) =>
+            showConfirmDialog({
+              title: 'Cancel Order',
+              message: `Cancel order ${order.orderRef}?`,
+              cancelLabel: 'No',
+              confirmLabel: 'Yes, Cancel',
+              confirmStyle: 'text',
+            }),
+        },
       }),
   );
-  const [selectedTab, setSelectedTab] = useState(0);
   const view = useSyncExternalStore(board.subscribe, board.getView);
 
   useShownStore(board);
@@ -230,26 +557,27 @@ export function OrdersScreen() {
       title="Orders"
       onBack={() => pop(() => go('/dashboard'))}
       actions={
-        // Pushed, so that back comes to this board as it was left.
-        <TitleBarAction label="Order History" onClick={() => void push('/order-history')}>
-          <HistoryIcon />
-        </TitleBarAction>
+        <>
+          <BoardSettings
+            soundMuted={link.soundMuted}
+            keepScreenOn={wakeLock.isSupported ? keepScreenOn : null}
+          />
+          {/* Pushed, so that back comes to this board as it was left. */}
+          <TitleBarAction label="Order History" onClick={() => void push('/order-history')}>
+            <HistoryIcon />
+          </TitleBarAction>
+        </>
       }
       tabs={
         <TitleBarTabs
           ariaLabel="Order states"
-          labels={view.tabs.map((tab) => `${tab.name} (${String(tab.orders.length)})`)}
-          value={selectedTab}
-          onChange={setSelectedTab}
+          labels={view.tabs.map((tab) => `${tab.name} (${String(tab.count)})`)}
+          value={view.selectedTab}
+          onChange={board.selectTab}
         />
       }
     >
-      <OrdersBoardBody
-        view={view}
-        board={board}
-        selectedTab={selectedTab}
-        onSelectTab={setSelectedTab}
-      />
+      <OrdersBoardBody view={view} board={board} />
     </ScreenLayout>
   );
 }
@@ -257,51 +585,137 @@ export function OrdersScreen() {
 export interface OrdersBoardBodyProps {
   view: OrdersBoardView;
   board: OrdersBoard;
-  selectedTab: number;
-  onSelectTab: (index: number) => void;
 }
 
 /** Spinner, error view or the four tab pages; the tab strip stays above it. */
-export function OrdersBoardBody({ view, board, selectedTab, onSelectTab }: OrdersBoardBodyProps) {
+export function OrdersBoardBody({ view, board }: OrdersBoardBodyProps) {
+  const touchHold = useTouchHold({
+    onTouchStart: board.touchStarted,
+    onTouchEnd: board.touchEnded,
+    onScroll: board.listScrolled,
+  });
   if (view.isLoading) return <BusyView />;
   if (view.error !== null) {
     return <ErrorView message={view.error} onRetry={() => void board._loadOrders()} />;
   }
   return (
-    <SwipePages selected={selectedTab} onSelect={onSelectTab}>
-      {view.tabs.map((tab) => (
-        <BoardTabPage key={tab.name} tab={tab} board={board} />
-      ))}
-    </SwipePages>
+    <Box {...touchHold} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {view.failure !== null && view.loadedAt !== null && (
+        <StaleDataBar
+          offline={view.failure.offline}
+          detail={view.failure.text}
+          updatedAt={view.loadedAt}
+          onRetry={() => void board._loadOrders()}
+        />
+      )}
+      <SwipePages selected={view.selectedTab} onSelect={board.selectTab}>
+        {view.tabs.map((tab) => (
+          <BoardTabPage
+            key={tab.name}
+            tab={tab}
+            board={board}
+            busyOrderIds={view.busyOrderIds}
+            newOrderIds={view.newOrderIds}
+          />
+        ))}
+      </SwipePages>
+    </Box>
   );
 }
 
-function BoardTabPage({ tab, board }: { tab: BoardTab; board: OrdersBoard }) {
+/** Scrolled this close (px) to the end of the cards drawn, the next ones are drawn too. */
+const GROW_MARGIN_PX = 800;
+
+interface BoardTabPageProps {
+  tab: BoardTab;
+  board: OrdersBoard;
+  busyOrderIds: ReadonlySet<string>;
+  newOrderIds: ReadonlySet<string>;
+}
+
+/** A long list draws its cards in steps as the owner scrolls, so a busy state stays quick. */
+const BoardTabPage = memo(function BoardTabPage({
+  tab,
+  board,
+  busyOrderIds,
+  newOrderIds,
+}: BoardTabPageProps) {
+  const [drawnCount, setDrawnCount] = useState(CARDS_PER_STEP);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   if (tab.orders.length === 0) {
     return <EmptyView icon={<ReceiptIcon />} title={`No ${tab.name.toLowerCase()} orders`} />;
   }
+  const drawn = tab.orders.slice(0, drawnCount);
+  const notDrawn = tab.orders.length - drawn.length;
+  const drawMore = () => setDrawnCount(drawn.length + CARDS_PER_STEP);
+  const onScroll = () => {
+    const list = scrollRef.current;
+    if (list === null || notDrawn === 0) return;
+    if (list.scrollHeight - list.scrollTop - list.clientHeight < GROW_MARGIN_PX) drawMore();
+  };
+  const notRead = tab.count - tab.orders.length;
   return (
-    <PullToRefresh onRefresh={board._loadOrders} label={`${tab.name} orders`}>
+    <PullToRefresh
+      onRefresh={board._loadOrders}
+      label={`${tab.name} orders`}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+    >
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
-        {tab.orders.map((order) => (
+        {drawn.map((order) => (
           <Box component="li" key={order.id} sx={{ py: 1 }}>
-            <BoardOrderCard order={order} board={board} />
+            <BoardOrderCard
+              order={order}
+              board={board}
+              busy={busyOrderIds.has(order.id)}
+              isNew={newOrderIds.has(order.id)}
+            />
           </Box>
         ))}
       </Box>
+      {notDrawn > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pb: 2 }}>
+          <Button variant="outlined" onClick={drawMore} sx={{ minHeight: 48 }}>
+            {`Show more (${String(notDrawn)} more)`}
+          </Button>
+        </Box>
+      )}
+      {notDrawn === 0 && notRead > 0 && (
+        <Typography variant="body2" color="text.secondary" sx={{ px: 3, pb: 2 }}>
+          {`The newest ${String(tab.orders.length)} of ${String(tab.count)} ${tab.name.toLowerCase()} orders. The order history has them all.`}
+        </Typography>
+      )}
     </PullToRefresh>
   );
+});
+
+const arrivalGlow = keyframes`
+  from { box-shadow: 0 0 0 3px ${BRAND_ORANGE}; background-color: rgba(255, 109, 0, 0.12); }
+  to { box-shadow: 0 0 0 0 transparent; background-color: #FFFFFF; }
+`;
+
+interface BoardOrderCardProps {
+  order: OrderData;
+  board: OrdersBoard;
+  /** Its buttons are disabled while one of its requests runs. */
+  busy: boolean;
+  /** Arrived with the latest redraw: it glows for a moment. */
+  isNew: boolean;
 }
 
 const BoardOrderCard = memo(function BoardOrderCard({
   order,
   board,
-}: {
-  order: OrderData;
-  board: OrdersBoard;
-}) {
+  busy,
+  isNew,
+}: BoardOrderCardProps) {
   return (
-    <Card component="article" aria-label={`Order ${order.orderRef}`} sx={{ p: 2 }}>
+    <Card
+      component="article"
+      aria-label={`Order ${order.orderRef}`}
+      aria-busy={busy}
+      sx={{ p: 2, animation: isNew ? `${arrivalGlow} 3s ease-out` : undefined }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{order.tableDisplayName}</Typography>
         <Typography
@@ -332,7 +746,7 @@ const BoardOrderCard = memo(function BoardOrderCard({
       </Box>
       <Divider sx={{ my: 1 }} />
       <OrderTotalRow total={order.total} />
-      <ActionRow order={order} board={board} />
+      <ActionRow order={order} board={board} busy={busy} />
     </Card>
   );
 });
@@ -381,7 +795,15 @@ const NEXT_STEPS: Readonly<Record<string, NextStep>> = {
 const actionButton = { flex: 1, minHeight: 48, textTransform: 'none' } as const;
 
 /** Chosen by the order's own status, not by the tab it stands in. */
-function ActionRow({ order, board }: { order: OrderData; board: OrdersBoard }) {
+function ActionRow({
+  order,
+  board,
+  busy,
+}: {
+  order: OrderData;
+  board: OrdersBoard;
+  busy: boolean;
+}) {
   if (order.status === 'payment_received') {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: '#2E7D32' }}>
@@ -397,6 +819,7 @@ function ActionRow({ order, board }: { order: OrderData; board: OrdersBoard }) {
       <Button
         variant="contained"
         startIcon={next.icon}
+        disabled={busy}
         onClick={() => void board._updateStatus(order, next.status)}
         sx={{ ...actionButton, bgcolor: next.color, color: '#FFFFFF' }}
       >
@@ -406,6 +829,7 @@ function ActionRow({ order, board }: { order: OrderData; board: OrdersBoard }) {
         variant="outlined"
         color="error"
         startIcon={<CloseIcon />}
+        disabled={busy}
         onClick={() => void board._cancelOrder(order)}
         sx={actionButton}
       >

@@ -1,5 +1,4 @@
 import { developerLog, errorText } from '../platform/logs';
-import { createBrowserPushService } from '../platform/push_messaging';
 import type {
   PermissionSettings,
   PushMessage,
@@ -38,14 +37,16 @@ function dataText(data: Readonly<Record<string, string>>): string {
 export class NotificationHandler {
   /** Run when a notification was tapped. */
   onNotificationTap: (() => void) | null = null;
+  /** Run for every message that arrives while the app is in front, after it is logged. */
+  onForegroundMessage: ((message: PushMessage) => void) | null = null;
 
   readonly #endpoints: PushTokenEndpoints;
   readonly #pushService: PushService;
+  // Another start of the set-up (the owner went back to the login page while signed in)
+  // must not make each message count twice.
+  #subscribed = false;
 
-  constructor(
-    endpoints: PushTokenEndpoints,
-    pushService: PushService = createBrowserPushService(),
-  ) {
+  constructor(endpoints: PushTokenEndpoints, pushService: PushService) {
     this.#endpoints = endpoints;
     this.#pushService = pushService;
   }
@@ -82,9 +83,12 @@ export class NotificationHandler {
     }
     this._messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await this._registerToken();
-    this._messaging.onTokenRefresh((token) => void this._registerTokenWithBackend(token));
-    this._messaging.onMessage((message) => this._handleForegroundMessage(message));
-    this._messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+    if (!this.#subscribed) {
+      this.#subscribed = true;
+      this._messaging.onTokenRefresh((token) => void this._registerTokenWithBackend(token));
+      this._messaging.onMessage((message) => this._handleForegroundMessage(message));
+      this._messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+    }
     const initialMessage = await this._messaging.getInitialMessage();
     if (initialMessage !== null) this._handleNotificationTap(initialMessage);
   }
@@ -113,6 +117,7 @@ export class NotificationHandler {
     const tableName = message.data['tableName'] ?? 'Unknown Table';
     const orderTotal = message.data['orderTotal'] ?? '0.00';
     developerLog(`Foreground notification: New order from ${tableName} — ₹${orderTotal}`);
+    this.onForegroundMessage?.(message);
   }
 
   private _handleNotificationTap(message: PushMessage): void {
@@ -122,12 +127,12 @@ export class NotificationHandler {
 }
 
 /**
- * Receives messages while the app is in the background. It runs apart from
- * the app's objects, so it starts the push service itself.
+ * Receives messages while the app is in the background (in the service worker). It runs
+ * apart from the app's objects, so it starts the push service of its own context itself.
  */
 export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
-  pushService: PushService = createBrowserPushService(),
+  pushService: PushService,
 ): Promise<void> {
   await pushService.initializeApp();
   developerLog(`Background message received: ${message.messageId ?? 'null'}`);

@@ -20,6 +20,7 @@ export const ALARM_VIBRATION: readonly number[] = [200, 100, 200];
 const REMEMBERED_IDS = 2000;
 
 export interface OrderWatchState {
+  readonly signedIn: boolean;
   /** Pending orders as last loaded; null while signed out or before the first load. */
   readonly pendingCount: number | null;
   /** Announced orders still pending that the owner has not acknowledged, newest first. */
@@ -49,7 +50,12 @@ interface AttachedBoard {
   readonly loadNow: () => void;
 }
 
-const SIGNED_OUT: OrderWatchState = { pendingCount: null, newOrders: [], connectionLost: false };
+const SIGNED_OUT: OrderWatchState = {
+  signedIn: false,
+  pendingCount: null,
+  newOrders: [],
+  connectionLost: false,
+};
 
 function newestFirst(orders: readonly OrderData[]): readonly OrderData[] {
   return [...orders].sort((a, b) => b.createdAt.compareTo(a.createdAt));
@@ -69,6 +75,7 @@ function remember(ids: Set<string>, id: string): void {
  */
 export class OrderWatcher implements OrderWatchLink {
   readonly soundMuted: DevicePreference;
+  readonly chime: Chime;
   readonly #options: OrderWatcherOptions;
   readonly #listeners = new Set<() => void>();
   readonly #stopListening: readonly (() => void)[];
@@ -97,6 +104,7 @@ export class OrderWatcher implements OrderWatchLink {
   constructor(options: OrderWatcherOptions) {
     this.#options = options;
     this.soundMuted = options.soundMuted;
+    this.chime = options.chime;
     this.#signedIn = options.auth.isAuthenticated;
     this.#visible = options.lifecycle.current() === 'resumed';
     this.#stopListening = [
@@ -299,11 +307,12 @@ export class OrderWatcher implements OrderWatchLink {
   }
 
   #sound(): void {
-    if (!this.soundMuted.get()) this.#options.chime.play();
+    if (!this.soundMuted.get()) this.chime.play();
     this.#options.vibrate(ALARM_VIBRATION);
   }
 
   #publish(): void {
+    const signedIn = this.#signedIn;
     const pendingCount = this.#signedIn && this.#pending !== null ? this.#pending.length : null;
     const newOrders = this.#signedIn ? this.#alarmOrders : [];
     const connectionLost = this.#signedIn && this.#connectionLost;
@@ -313,6 +322,7 @@ export class OrderWatcher implements OrderWatchLink {
       newOrders.every((order, index) => order === last.newOrders[index]);
     if (
       sameOrders &&
+      signedIn === last.signedIn &&
       pendingCount === last.pendingCount &&
       connectionLost === last.connectionLost
     ) {
@@ -320,6 +330,7 @@ export class OrderWatcher implements OrderWatchLink {
     }
     if (pendingCount !== last.pendingCount) this.#options.showCount(pendingCount);
     this.#state = {
+      signedIn,
       pendingCount,
       newOrders: sameOrders ? last.newOrders : newOrders,
       connectionLost,

@@ -29,13 +29,16 @@ export interface AppServices {
   readonly authService: AuthService;
   readonly notificationHandler: NotificationHandler;
   readonly documentsDirectory: DocumentsDirectory;
+  /** The app's one push service, which the start-up initialises. */
+  readonly pushService: PushService;
   /** The app-wide new-order alarm; the board feeds it while it is shown. */
   readonly orderWatcher: OrderWatcher;
 }
 
 export interface AppServicesOptions {
   readonly storage: SecureStorage;
-  readonly pushService: PushService;
+  /** The push service, or how to make it with the backend's web-push key. */
+  readonly pushService: PushService | ((webPushKey: () => Promise<string>) => PushService);
   /** The browser's own when not given. */
   readonly documentsDirectory?: DocumentsDirectory;
   /** The page's visibility when not given. */
@@ -55,7 +58,11 @@ export function createAppServices({
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
   const ownerApiService = new OwnerApiService(apiService);
-  const notificationHandler = new NotificationHandler(ownerApiService, pushService);
+  const push =
+    typeof pushService === 'function'
+      ? pushService(() => ownerApiService.getWebPushKey())
+      : pushService;
+  const notificationHandler = new NotificationHandler(ownerApiService, push);
   authService.notificationHandler = notificationHandler;
   apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
   const orderWatcher = new OrderWatcher({
@@ -69,7 +76,14 @@ export function createAppServices({
     showCount: createBrowserOrderCount(),
     soundMuted: createDevicePreference(SOUND_MUTED_KEY, false),
   });
-  return { apiService, authService, notificationHandler, documentsDirectory, orderWatcher };
+  return {
+    apiService,
+    authService,
+    notificationHandler,
+    documentsDirectory,
+    pushService: push,
+    orderWatcher,
+  };
 }
 
 const ServiceContext = createContext<AppServices | null>(null);

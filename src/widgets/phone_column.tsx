@@ -4,12 +4,15 @@ import Box from '@mui/material/Box';
 /** The app stays a phone-width column on wide screens. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 
+/** The height of the app-wide banner above the screens (a CSS custom property). */
+export const SHELL_BANNER_HEIGHT = '--shell-banner-height';
+
 /** The window-high, phone-width centred column every screen lives in. */
 export function PhoneColumn({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        height: '100dvh',
+        height: `calc(100dvh - var(${SHELL_BANNER_HEIGHT}, 0px))`,
         width: '100%',
         maxWidth: PHONE_COLUMN_MAX_WIDTH,
         mx: 'auto',

@@ -1,0 +1,26 @@
+import type { ServiceAccount } from './service_account.ts';
+import type { VapidKeys } from './vapid_keys.ts';
+
+export interface PushSettings {
+  /** Used instead of the key pair kept in the database. */
+  vapidKeys?: VapidKeys;
+  /** How push services can reach whoever runs this server: mailto: or https:. */
+  vapidSubject: string;
+  /** Without it, devices with a Firebase token are skipped. */
+  firebaseAccount?: ServiceAccount;
+  /** A send still unanswered after this long is abandoned. */
+  sendTimeoutMs: number;
+  /** Base URL of Firebase's messaging API; tests point it at a local fake. */
+  firebaseApiUrl?: string;
+  /** Lets subscriptions name plain-http endpoints, as a test's local push service has. */
+  plainHttpEndpoints?: boolean;
+}
+
+export const DEFAULT_PUSH_SETTINGS: PushSettings = {
+  vapidSubject: 'mailto:owner@localhost',
+  sendTimeoutMs: 10_000,
+};
+
+/** Sends at the same time, and sends that may wait for a slot. */
+export const PUSH_CONCURRENCY = 8;
+export const PUSH_QUEUE_CAPACITY = 200;

@@ -1,0 +1,86 @@
+import { generateRequestDetails } from 'web-push';
+import { isJsonRecord, parseJsonRecord, textMember } from './json_record.ts';
+import {
+  DeliveryFailed,
+  fetchFailure,
+  PUSH_TTL_SECONDS,
+  type Delivery,
+  type PushData,
+} from './push_sender.ts';
+import type { VapidKeys } from './vapid_keys.ts';
+
+/** A browser's push subscription, as the app registers it (`PushSubscription.toJSON()`). */
+export interface Subscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface WebPushIdentity {
+  keys: VapidKeys;
+  subject: string;
+}
+
+/** Registered tokens holding a subscription are JSON objects; Firebase tokens never start so. */
+export const isSubscriptionToken = (token: string): boolean => token.startsWith('{');
+
+/**
+ * The subscription a token holds, or undefined when it holds none that can be used. Push
+ * services are reached over https only; `plainHttp` lets tests use a local endpoint.
+ */
+export function readSubscription(token: string, plainHttp = false): Subscription | undefined {
+  const json = parseJsonRecord(token);
+  const keys = json?.['keys'];
+  if (json === undefined || !isJsonRecord(keys)) return undefined;
+  const endpoint = textMember(json, 'endpoint');
+  const p256dh = textMember(keys, 'p256dh');
+  const auth = textMember(keys, 'auth');
+  if (endpoint === undefined || p256dh === undefined || auth === undefined) return undefined;
+  if (!URL.canParse(endpoint)) return undefined;
+  const protocol = new URL(endpoint).protocol;
+  if (protocol !== 'https:' && !(plainHttp && protocol === 'http:')) return undefined;
+  return { endpoint, keys: { p256dh, auth } };
+}
+
+/** The only part of a subscription that may appear in a log: the push service's host. */
+export const endpointHost = (subscription: Subscription): string =>
+  new URL(subscription.endpoint).host;
+
+/** Encrypts the message for the subscription (aes128gcm) and hands it to its push service. */
+export async function sendWebPush(
+  subscription: Subscription,
+  payload: { data: PushData; messageId: string },
+  identity: WebPushIdentity,
+  signal: AbortSignal,
+): Promise<Delivery> {
+  let details;
+  try {
+    details = generateRequestDetails(subscription, JSON.stringify(payload), {
+      vapidDetails: { subject: identity.subject, ...identity.keys },
+      TTL: PUSH_TTL_SECONDS,
+      urgency: 'high',
+      contentEncoding: 'aes128gcm',
+    });
+  } catch {
+    // Keys that are no curve point: nothing can ever be sent to this subscription.
+    return 'gone';
+  }
+  // fetch sets the length itself; the library writes some values as numbers.
+  const headers = Object.entries(details.headers)
+    .filter(([name]) => name.toLowerCase() !== 'content-length')
+    .map(([name, value]): [string, string] => [name, String(value)]);
+  let response: Response;
+  try {
+    response = await fetch(details.endpoint, {
+      method: 'POST',
+      headers,
+      body: details.body === null ? null : Uint8Array.from(details.body),
+      signal,
+    });
+  } catch (error) {
+    throw fetchFailure(signal.aborted ? signal.reason : error);
+  }
+  await response.body?.cancel();
+  if (response.ok) return 'delivered';
+  if (response.status === 404 || response.status === 410) return 'gone';
+  throw new DeliveryFailed(`the push service answered ${String(response.status)}`);
+}

@@ -1,0 +1,119 @@
+import type { FirebaseConfig } from './firebase_config';
+import { debugLog, errorText } from './logs';
+import {
+  notificationsAllowed,
+  requestNotificationPermission,
+  type NotificationPermissionApi,
+} from './notification_permission';
+import type { PushChannel } from './push_channel';
+import { readPushMessage } from './push_payload';
+import type { PushMessagingClient } from './push_messaging';
+
+/** The calls of Firebase's messaging SDK the app makes, bound to the default app. */
+export interface FirebaseMessagingSdk {
+  /** The registration token; an empty text when Firebase hands out none. */
+  getToken(serviceWorker: ServiceWorkerRegistration): Promise<string>;
+  /** Messages that Firebase's service-worker code passes to a page in front. */
+  onMessage(listener: (payload: unknown) => void): void;
+}
+
+export interface FirebaseEnvironment {
+  readonly sdk: () => Promise<FirebaseMessagingSdk>;
+  readonly serviceWorker: () => Promise<ServiceWorkerRegistration>;
+  readonly permission: NotificationPermissionApi;
+  /** Where the owner's taps are seen, for the permission prompt. */
+  readonly gestures: EventTarget;
+  /** Fires `visibilitychange` with `visibilityState` on return to the app. */
+  readonly page: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+  /** Taps and the launch tap come from the app's own service-worker code. */
+  readonly channel: PushChannel;
+}
+
+/**
+ * Firebase Cloud Messaging. Firebase renews a token on its own and has no event for it, so
+ * the token is fetched again whenever the owner comes back to the app, and a new one is
+ * reported as a refresh.
+ */
+export function createFirebaseClient(env: FirebaseEnvironment): PushMessagingClient {
+  let lastToken: string | null = null;
+  const refreshListeners: ((token: string) => void)[] = [];
+
+  const getToken = async (): Promise<string | null> => {
+    if (!notificationsAllowed(env.permission)) return null;
+    const [sdk, serviceWorker] = await Promise.all([env.sdk(), env.serviceWorker()]);
+    const token = await sdk.getToken(serviceWorker);
+    lastToken = token === '' ? null : token;
+    return lastToken;
+  };
+
+  env.page.addEventListener('visibilitychange', () => {
+    if (env.page.visibilityState !== 'visible' || refreshListeners.length === 0) return;
+    const previous = lastToken;
+    getToken().then(
+      (token) => {
+        if (token !== null && token !== previous) {
+          refreshListeners.forEach((listener) => listener(token));
+        }
+      },
+      (error: unknown) => debugLog(`Firebase token check failed: ${errorText(error)}`),
+    );
+  });
+
+  return {
+    requestPermission: () => requestNotificationPermission(env.permission, env.gestures),
+    // The service worker runs the background routine itself; a page has no background.
+    setBackgroundMessageHandler: () => undefined,
+    getToken,
+    onTokenRefresh: (listener) => refreshListeners.push(listener),
+    onMessage: (listener) => {
+      // An SDK that cannot load has failed the token fetch already, which is logged.
+      env.sdk().then(
+        (sdk) =>
+          sdk.onMessage((payload) => {
+            const message = readPushMessage(payload);
+            if (message !== null) listener(message);
+          }),
+        () => undefined,
+      );
+    },
+    onMessageOpenedApp: (listener) => env.channel.onTap(listener),
+    getInitialMessage: async () => env.channel.takeLaunchMessage(),
+  };
+}
+
+/** Firebase's SDK for the default app, loaded on first use. */
+async function loadFirebaseMessaging(config: FirebaseConfig): Promise<FirebaseMessagingSdk> {
+  const [{ getApps, initializeApp }, messaging] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/messaging'),
+  ]);
+  if (!(await messaging.isSupported())) {
+    throw new Error('Firebase messaging is not supported in this browser');
+  }
+  const { apiKey, projectId, appId, messagingSenderId } = config;
+  const app = getApps()[0] ?? initializeApp({ apiKey, projectId, appId, messagingSenderId });
+  const instance = messaging.getMessaging(app);
+  return {
+    getToken: (serviceWorkerRegistration) =>
+      messaging.getToken(instance, { vapidKey: config.vapidKey, serviceWorkerRegistration }),
+    onMessage: (listener) => {
+      messaging.onMessage(instance, listener);
+    },
+  };
+}
+
+export function createBrowserFirebaseClient(
+  config: FirebaseConfig,
+  container: ServiceWorkerContainer,
+  channel: PushChannel,
+): PushMessagingClient {
+  let sdk: Promise<FirebaseMessagingSdk> | null = null;
+  return createFirebaseClient({
+    sdk: () => (sdk ??= loadFirebaseMessaging(config)),
+    serviceWorker: () => container.ready,
+    permission: Notification,
+    gestures: document,
+    page: document,
+    channel,
+  });
+}

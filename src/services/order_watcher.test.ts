@@ -1,0 +1,483 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderData } from '../models/order_model';
+import { ManualAppLifecycle } from '../platform/app_lifecycle';
+import type { Chime, SoundState } from '../platform/chime';
+import { createDevicePreference } from '../platform/device_preference';
+import { order } from '../../test/fixtures/orders';
+import type { Overrides } from '../../test/fixtures/overrides';
+import {
+  ALARM_VIBRATION,
+  BOARD_PATH,
+  CHIME_REPEAT_MS,
+  CONNECTION_LOST_MS,
+  OrderWatcher,
+  WATCH_POLL_MS,
+  WATCH_POLL_TIMEOUT_MS,
+} from './order_watcher';
+
+class FakeChime implements Chime {
+  plays = 0;
+  state = (): SoundState => 'ready';
+  subscribe = () => () => {};
+  play(): void {
+    this.plays += 1;
+  }
+  unlock(): void {}
+}
+
+class FakeAuth {
+  isAuthenticated: boolean;
+  readonly #listeners = new Set<() => void>();
+  constructor(signedIn: boolean) {
+    this.isAuthenticated = signedIn;
+  }
+  subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  set(signedIn: boolean): void {
+    this.isAuthenticated = signedIn;
+    this.#listeners.forEach((listener) => listener());
+  }
+}
+
+const pendingOrder = (overrides: Overrides = {}) => OrderData.fromJson(order(overrides));
+
+interface Load {
+  readonly timeoutMs: number;
+  readonly answer: (orders: readonly OrderData[]) => void;
+  readonly fail: () => void;
+}
+
+/**
+ * A watcher on a signed-in, visible app showing the dashboard. Its loads answer with
+ * `world.pending` (or fail while `world.failing`), or wait for the test's own answer while
+ * `world.autoAnswer` is off.
+ */
+function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
+  const loads: Load[] = [];
+  const world = {
+    pending: [] as readonly OrderData[],
+    failing: false,
+    autoAnswer: true,
+  };
+  const auth = new FakeAuth(signedIn);
+  const lifecycle = new ManualAppLifecycle();
+  const chime = new FakeChime();
+  const vibrate = vi.fn<(pattern: readonly number[]) => void>();
+  const counts: (number | null)[] = [];
+  const online = new Set<() => void>();
+  const soundMuted = createDevicePreference('muted', false, null);
+  const watcher = new OrderWatcher({
+    loadPending: (timeoutMs) =>
+      new Promise<readonly OrderData[]>((resolve, reject) => {
+        const load: Load = {
+          timeoutMs,
+          answer: resolve,
+          fail: () => reject(new Error('offline')),
+        };
+        loads.push(load);
+        // Read once the test's own synchronous set-up has run.
+        queueMicrotask(() => {
+          if (!world.autoAnswer) return;
+          if (world.failing) load.fail();
+          else load.answer(world.pending);
+        });
+      }),
+    auth,
+    lifecycle,
+    onOnline: (listener) => {
+      online.add(listener);
+      return () => online.delete(listener);
+    },
+    chime,
+    vibrate,
+    showCount: (count) => counts.push(count),
+    soundMuted,
+  });
+  watcher.screenShown(path);
+  watchers.push(watcher);
+  return {
+    watcher,
+    world,
+    loads,
+    auth,
+    lifecycle,
+    chime,
+    vibrate,
+    counts,
+    soundMuted,
+    goOnline: () => online.forEach((listener) => listener()),
+  };
+}
+
+const watchers: OrderWatcher[] = [];
+
+/** Lets the timers run for `ms` and the answers they got settle. */
+async function pass(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  watchers.splice(0).forEach((watcher) => watcher.dispose());
+  vi.useRealTimers();
+});
+
+describe('OrderWatcher polling away from the board', () => {
+  it('loads the pending orders at once, then every 10 s, each with the short time-out', async () => {
+    const { loads } = watch();
+    await pass(0);
+    expect(loads).toHaveLength(1);
+    await pass(WATCH_POLL_MS - 1);
+    expect(loads).toHaveLength(1);
+    await pass(1);
+    expect(loads).toHaveLength(2);
+    expect(loads.map((load) => load.timeoutMs)).toEqual([
+      WATCH_POLL_TIMEOUT_MS,
+      WATCH_POLL_TIMEOUT_MS,
+    ]);
+  });
+
+  it('skips the ticks that come while a load is still running', async () => {
+    const { loads, world } = watch();
+    world.autoAnswer = false;
+    await pass(0);
+    await pass(3 * WATCH_POLL_MS);
+    expect(loads).toHaveLength(1);
+
+    loads[0]?.answer([]);
+    await pass(0);
+    expect(loads).toHaveLength(1);
+    await pass(WATCH_POLL_MS);
+    expect(loads).toHaveLength(2);
+  });
+
+  it.each([
+    ['before the app shows its first screen', null],
+    ['on the board’s own route', BOARD_PATH],
+  ])('sends nothing %s', async (_case, path) => {
+    const { loads } = watch({ path });
+    await pass(3 * WATCH_POLL_MS);
+    expect(loads).toHaveLength(0);
+  });
+
+  it('stops while the app is hidden and loads at once when it is shown again', async () => {
+    const { loads, lifecycle } = watch();
+    await pass(0);
+    lifecycle.pause();
+    await pass(5 * WATCH_POLL_MS);
+    expect(loads).toHaveLength(1);
+
+    lifecycle.resume();
+    await pass(0);
+    expect(loads).toHaveLength(2);
+    await pass(WATCH_POLL_MS);
+    expect(loads).toHaveLength(3);
+  });
+
+  it('loads at once when the network comes back', async () => {
+    const { loads, goOnline } = watch();
+    await pass(4_000);
+    goOnline();
+    await pass(0);
+    expect(loads).toHaveLength(2);
+  });
+
+  it('sends nothing while signed out and starts with a load at sign-in', async () => {
+    const { loads, auth } = watch({ signedIn: false });
+    await pass(3 * WATCH_POLL_MS);
+    expect(loads).toHaveLength(0);
+
+    auth.set(true);
+    await pass(0);
+    expect(loads).toHaveLength(1);
+
+    auth.set(false);
+    await pass(3 * WATCH_POLL_MS);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('drops an answer that arrives after sign-out', async () => {
+    const { loads, world, auth, watcher, chime } = watch();
+    world.autoAnswer = false;
+    await pass(0);
+    auth.set(false);
+    loads[0]?.answer([pendingOrder()]);
+    await pass(0);
+    expect(watcher.getSnapshot()).toMatchObject({ signedIn: false, newOrders: [] });
+    expect(chime.plays).toBe(0);
+  });
+});
+
+describe('OrderWatcher and the board', () => {
+  it('leaves polling to an attached board and resumes at its pace once released', async () => {
+    const { loads, watcher } = watch();
+    await pass(0);
+    const release = watcher.attachBoard(() => {});
+    await pass(6 * WATCH_POLL_MS);
+    expect(loads).toHaveLength(1);
+
+    release();
+    await pass(WATCH_POLL_MS - 1);
+    expect(loads).toHaveLength(1);
+    await pass(1);
+    expect(loads).toHaveLength(2);
+    // A second release of the same board changes nothing.
+    release();
+    await pass(WATCH_POLL_MS);
+    expect(loads).toHaveLength(3);
+  });
+
+  it('announces from the board’s reports', async () => {
+    const { watcher, chime, world } = watch();
+    await pass(0);
+    watcher.attachBoard(() => {});
+    const arrived = pendingOrder({ tableDisplayName: 'Table 5' });
+    world.pending = [arrived];
+    watcher.reportPendingOrders([arrived]);
+    expect(chime.plays).toBe(1);
+    expect(watcher.getSnapshot().newOrders).toEqual([arrived]);
+  });
+
+  it('drops an own load that was under way when the board took over', async () => {
+    const { watcher, loads, world, chime } = watch();
+    world.autoAnswer = false;
+    await pass(0);
+    watcher.attachBoard(() => {});
+    watcher.reportPendingOrders([]);
+    loads[0]?.answer([pendingOrder()]);
+    await pass(0);
+    expect(watcher.getSnapshot().pendingCount).toBe(0);
+    expect(chime.plays).toBe(0);
+  });
+
+  it('on a push message asks the attached board to load, or loads by itself', async () => {
+    const { watcher, loads } = watch();
+    await pass(0);
+    const loadNow = vi.fn();
+    const release = watcher.attachBoard(loadNow);
+    watcher.checkNow();
+    expect(loadNow).toHaveBeenCalledTimes(1);
+    expect(loads).toHaveLength(1);
+
+    release();
+    watcher.checkNow();
+    await pass(0);
+    expect(loads).toHaveLength(2);
+    expect(loadNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a push message during a load, loads once more after it', async () => {
+    const { watcher, loads, world } = watch();
+    world.autoAnswer = false;
+    await pass(0);
+    watcher.checkNow();
+    watcher.checkNow();
+    expect(loads).toHaveLength(1);
+    loads[0]?.answer([]);
+    await pass(0);
+    expect(loads).toHaveLength(2);
+  });
+});
+
+describe('OrderWatcher alarm', () => {
+  it('announces each new order once: chime, vibration and the banner', async () => {
+    const { watcher, world, chime, vibrate } = watch();
+    const first = pendingOrder({ createdAt: '2025-03-05T09:00:00Z' });
+    world.pending = [first];
+    await pass(0);
+    expect(chime.plays).toBe(1);
+    expect(vibrate).toHaveBeenCalledWith(ALARM_VIBRATION);
+    watcher.acknowledge([first.id]);
+
+    await pass(2 * WATCH_POLL_MS);
+    expect(chime.plays).toBe(1);
+
+    const second = pendingOrder({ createdAt: '2025-03-05T09:05:00Z' });
+    world.pending = [first, second];
+    await pass(WATCH_POLL_MS);
+    expect(chime.plays).toBe(2);
+    expect(watcher.getSnapshot().newOrders).toEqual([second]);
+  });
+
+  it('announces the orders already waiting at sign-in, newest first', async () => {
+    const older = pendingOrder({ createdAt: '2025-03-05T09:00:00Z' });
+    const newer = pendingOrder({ createdAt: '2025-03-05T09:10:00Z' });
+    const { watcher, world, chime } = watch();
+    world.pending = [older, newer];
+    await pass(0);
+    expect(chime.plays).toBe(1);
+    expect(watcher.getSnapshot().newOrders).toEqual([newer, older]);
+  });
+
+  it.each([
+    ['opened on the board', (watcher: OrderWatcher, id: string) => watcher.acknowledge([id])],
+    [
+      'gone from the pending list (accepted or cancelled)',
+      (watcher: OrderWatcher) => watcher.reportPendingOrders([]),
+    ],
+  ])('repeats the chime every 15 s until the order is %s', async (_case, settle) => {
+    const { watcher, world, chime } = watch();
+    const arrived = pendingOrder();
+    world.pending = [arrived];
+    await pass(0);
+    await pass(CHIME_REPEAT_MS - 1);
+    expect(chime.plays).toBe(1);
+    await pass(1);
+    expect(chime.plays).toBe(2);
+    await pass(CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(3);
+
+    world.pending = [];
+    settle(watcher, arrived.id);
+    expect(watcher.getSnapshot().newOrders).toEqual([]);
+    await pass(4 * CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(3);
+  });
+
+  it('keeps repeating while any announced order is unacknowledged', async () => {
+    const { watcher, world, chime } = watch();
+    const first = pendingOrder();
+    const second = pendingOrder();
+    world.pending = [first, second];
+    await pass(0);
+    watcher.acknowledge([first.id]);
+    await pass(CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(2);
+    expect(watcher.getSnapshot().newOrders).toEqual([second]);
+  });
+
+  it('counts the repeat from the latest announcement', async () => {
+    const { world, chime } = watch();
+    world.pending = [pendingOrder()];
+    await pass(0);
+    await pass(WATCH_POLL_MS);
+    world.pending = [...world.pending, pendingOrder()];
+    // 0 s: first order; 15 s: repeat; 20 s: second order.
+    await pass(WATCH_POLL_MS);
+    expect(chime.plays).toBe(3);
+    await pass(CHIME_REPEAT_MS - 1);
+    expect(chime.plays).toBe(3);
+    await pass(1);
+    expect(chime.plays).toBe(4);
+  });
+
+  it('never announces an order the board showed before the watcher heard of it', async () => {
+    const { watcher, world, chime } = watch();
+    const seen = pendingOrder();
+    watcher.acknowledge([seen.id]);
+    world.pending = [seen];
+    await pass(0);
+    expect(chime.plays).toBe(0);
+    expect(watcher.getSnapshot()).toMatchObject({ pendingCount: 1, newOrders: [] });
+  });
+
+  it('muted, vibrates and shows the banner without a chime; unmuted, chimes at the next repeat', async () => {
+    const { watcher, world, chime, vibrate, soundMuted } = watch();
+    soundMuted.set(true);
+    world.pending = [pendingOrder()];
+    await pass(0);
+    await pass(CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(0);
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(watcher.getSnapshot().newOrders).toHaveLength(1);
+
+    soundMuted.set(false);
+    await pass(CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(1);
+  });
+
+  it('is silent while hidden and announces what arrived meanwhile once shown', async () => {
+    const { watcher, world, chime, lifecycle, loads } = watch();
+    await pass(0);
+    world.autoAnswer = false;
+    await pass(WATCH_POLL_MS);
+    lifecycle.pause();
+    loads[1]?.answer([pendingOrder()]);
+    await pass(CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(0);
+
+    world.autoAnswer = true;
+    world.pending = [pendingOrder()];
+    lifecycle.resume();
+    await pass(0);
+    expect(chime.plays).toBe(1);
+    expect(watcher.getSnapshot().newOrders).toHaveLength(1);
+  });
+
+  it('forgets the session at sign-out: no banner, no count, no repeat', async () => {
+    const { watcher, world, chime, auth } = watch();
+    world.pending = [pendingOrder()];
+    await pass(0);
+    auth.set(false);
+    expect(watcher.getSnapshot()).toEqual({
+      signedIn: false,
+      pendingCount: null,
+      newOrders: [],
+      connectionLost: false,
+    });
+    await pass(3 * CHIME_REPEAT_MS);
+    expect(chime.plays).toBe(1);
+  });
+});
+
+describe('OrderWatcher pending count', () => {
+  it('shows the number of pending orders after each load, and none when signed out', async () => {
+    const { world, counts, auth } = watch();
+    world.pending = [pendingOrder(), pendingOrder(), pendingOrder()];
+    await pass(0);
+    world.pending = [pendingOrder()];
+    await pass(WATCH_POLL_MS);
+    await pass(WATCH_POLL_MS);
+    auth.set(false);
+    expect(counts).toEqual([3, 1, null]);
+  });
+});
+
+describe('OrderWatcher connection lost', () => {
+  it('sounds once after 2 minutes without a successful load, and clears on the next one', async () => {
+    const { watcher, world, chime } = watch();
+    world.failing = true;
+    await pass(CONNECTION_LOST_MS - 1);
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
+    await pass(1);
+    expect(watcher.getSnapshot().connectionLost).toBe(true);
+    expect(chime.plays).toBe(1);
+    await pass(CONNECTION_LOST_MS);
+    expect(chime.plays).toBe(1);
+
+    world.failing = false;
+    await pass(WATCH_POLL_MS);
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
+  });
+
+  it('counts from the last success, the board’s reports included', async () => {
+    const { watcher, world } = watch();
+    await pass(0);
+    const release = watcher.attachBoard(() => {});
+    await pass(CONNECTION_LOST_MS - 10_000);
+    watcher.reportLoadFailure();
+    watcher.reportPendingOrders([]);
+    release();
+    world.failing = true;
+    await pass(CONNECTION_LOST_MS - 1);
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
+    await pass(1);
+    expect(watcher.getSnapshot().connectionLost).toBe(true);
+  });
+
+  it('does not count the time the app was hidden', async () => {
+    const { watcher, world, lifecycle } = watch();
+    await pass(0);
+    lifecycle.pause();
+    await pass(10 * CONNECTION_LOST_MS);
+    world.failing = true;
+    lifecycle.resume();
+    await pass(CONNECTION_LOST_MS - 1);
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
+  });
+});

@@ -1,0 +1,12 @@
+// The service worker of a build without Firebase, built to /sw.js: the app-shell cache, and
+// the notifications of new orders sent by the backend through standard Web Push.
+import { installNotificationTaps } from './order_notifications';
+import { installShellCache } from './shell_cache';
+import { installWebPush } from './web_push_worker';
+import type { WorkerScope } from './worker_scope';
+
+declare const self: WorkerScope;
+
+installShellCache(self);
+installNotificationTaps(self);
+installWebPush(self);

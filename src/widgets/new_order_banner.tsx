@@ -1,0 +1,164 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import type { RouterState } from 'react-router';
+import type { OrderData } from '../models/order_model';
+import { BOARD_PATH } from '../services/order_watcher';
+import { useOrderWatcher } from '../services/service_container';
+import { BRAND_ORANGE_TEXT } from '../theme';
+import { formatMoney } from './money';
+import type { AppRouter } from './navigation';
+import { PHONE_COLUMN_MAX_WIDTH, SHELL_BANNER_HEIGHT } from './phone_column';
+
+export const CONNECTION_LOST_TEXT = 'Connection lost — new orders cannot arrive';
+export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
+
+/** "New order · Table 5 · ₹360.00", and how many more wait behind the newest. */
+export function newOrderText(orders: readonly OrderData[]): string {
+  const [newest] = orders;
+  if (newest === undefined) return '';
+  const more = orders.length > 1 ? ` · +${String(orders.length - 1)} more` : '';
+  return `New order · ${newest.tableDisplayName} · ${formatMoney(newest.total)}${more}`;
+}
+
+/** The screen shown, or the one being opened; null while the app has none yet. */
+function shownPath(state: RouterState): string | null {
+  if (!state.initialized) return null;
+  return (state.navigation.location ?? state.location).pathname;
+}
+
+function BannerRow({
+  color,
+  icon,
+  children,
+  action,
+}: {
+  color: string;
+  icon: ReactNode;
+  children: ReactNode;
+  action?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        minHeight: 56,
+        bgcolor: color,
+        color: '#FFFFFF',
+      }}
+    >
+      {icon}
+      <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
+        {children}
+      </Typography>
+      {action}
+    </Box>
+  );
+}
+
+/**
+ * The app-wide alarm above every screen: the newest unacknowledged order with "View", the
+ * lost connection, and while the browser still holds audio back a bar that turns it on.
+ * Also tells the watcher which screen is shown, so it leaves polling to the board there.
+ */
+export function NewOrderBanner({ router }: { router: AppRouter }) {
+  const { watcher, state } = useOrderWatcher();
+  const sound = useSyncExternalStore(watcher.chime.subscribe, watcher.chime.state);
+  const muted = useSyncExternalStore(watcher.soundMuted.subscribe, watcher.soundMuted.get);
+  const banner = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const report = (routerState: RouterState): void => watcher.screenShown(shownPath(routerState));
+    report(router.dataRouter.state);
+    const stop = router.dataRouter.subscribe(report);
+    return () => {
+      stop();
+      watcher.screenShown(null);
+    };
+  }, [router, watcher]);
+
+  // Screens fill the window's height; the banner takes its share of it.
+  useLayoutEffect(() => {
+    const element = banner.current;
+    if (element === null) return;
+    const root = document.documentElement;
+    const measure = (): void =>
+      root.style.setProperty(SHELL_BANNER_HEIGHT, `${String(element.offsetHeight)}px`);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(SHELL_BANNER_HEIGHT);
+    };
+  }, []);
+
+  const showSoundBar = state.signedIn && sound === 'locked' && !muted;
+  return (
+    <Box
+      ref={banner}
+      sx={{ width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, mx: 'auto', position: 'relative' }}
+    >
+      {state.newOrders.length > 0 && (
+        <Box role="alert">
+          <BannerRow
+            color={BRAND_ORANGE_TEXT}
+            icon={<NotificationsActiveIcon />}
+            action={
+              <Button
+                variant="contained"
+                onClick={() => router.go(BOARD_PATH)}
+                sx={{
+                  bgcolor: '#FFFFFF',
+                  color: BRAND_ORANGE_TEXT,
+                  minHeight: 40,
+                  '&:hover': { bgcolor: '#FFF3E0' },
+                }}
+              >
+                View
+              </Button>
+            }
+          >
+            {newOrderText(state.newOrders)}
+          </BannerRow>
+        </Box>
+      )}
+      {state.connectionLost && (
+        <Box role="alert">
+          <BannerRow color="#B71C1C" icon={<CloudOffIcon />}>
+            {CONNECTION_LOST_TEXT}
+          </BannerRow>
+        </Box>
+      )}
+      {showSoundBar && (
+        <ButtonBase
+          onClick={() => watcher.chime.unlock()}
+          sx={{
+            width: '100%',
+            minHeight: 48,
+            gap: 1,
+            justifyContent: 'center',
+            bgcolor: '#FFF3E0',
+            color: BRAND_ORANGE_TEXT,
+            typography: 'body2',
+            fontWeight: 600,
+          }}
+        >
+          <VolumeUpIcon fontSize="small" />
+          {SOUND_LOCKED_TEXT}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
