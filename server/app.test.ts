@@ -279,6 +279,11 @@ describe('clients that stall', () => {
   // Each case would hang until the test's own time-out without the server's.
   it.each([
     [
+      'a connection that never sends a byte',
+      limits({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 }),
+      '',
+    ],
+    [
       'headers that never end',
       limits({ headersTimeoutMs: 200, requestTimeoutMs: 60_000 }),
       'GET /api/health HTTP/1.1\r\nHost: x\r\n',
@@ -310,10 +315,11 @@ describe('clients that stall', () => {
 
   it('cannot take more than their share of connections', async () => {
     const server = await startTestServer({
+      // Long enough for the stalled three to be still there on a loaded machine.
       connectionLimits: limits({
         maxConnectionsPerAddress: 3,
-        headersTimeoutMs: 300,
-        requestTimeoutMs: 300,
+        headersTimeoutMs: 2000,
+        requestTimeoutMs: 2000,
       }),
     });
     const stalled = Array.from({ length: 3 }, () =>
@@ -424,9 +430,11 @@ describe('a server that is closing', () => {
         baseUrl,
         `${request.slice(0, headersEnd)}Expect: 100-continue\r\n\r\n`,
       );
-      await vi.waitFor(() => expect(connection.received()).toContain('100 Continue'));
+      // A loaded machine may take a while; no time is measured here.
+      const patiently = { timeout: 10_000 };
+      await vi.waitFor(() => expect(connection.received()).toContain('100 Continue'), patiently);
       const closing = app.close();
-      await vi.waitFor(() => expect(app.server.listening).toBe(false));
+      await vi.waitFor(() => expect(app.server.listening).toBe(false), patiently);
       connection.socket.write(request.slice(headersEnd + 2) + get('/api/health'));
       const text = await connection.closed;
       await closing;

@@ -116,6 +116,21 @@ describe('the server process', () => {
     }
   });
 
+  it('warns on an address other machines reach when the database holds the public demo login', async () => {
+    const env = { DB_PATH: join(dir, 'demo.db'), SCRYPT_COST: '16384' };
+    // On this machine alone the demo is added unasked, and stays in the file.
+    const local = await startServerProcess(env);
+    await local.stop();
+    expect(local.output()).toContain('Demo login: demo@servelo.test');
+    const exposed = await startServerProcess({ ...env, HOST: '0.0.0.0' });
+    await exposed.stop();
+    expect(exposed.output()).not.toContain('Demo login:');
+    expect(exposed.output()).toContain(
+      'Warning: HOST=0.0.0.0 lets other machines reach this server, and its database holds ' +
+        'the demo owner demo@servelo.test with the published password servelo-demo',
+    );
+  });
+
   it('logs requests without any password or token, even at the most verbose level', async () => {
     const server = await startServerProcess({
       DB_PATH: join(dir, 'log.db'),

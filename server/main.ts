@@ -1,7 +1,9 @@
-import { buildServer } from './app.ts';
+import { buildServer, databaseTarget } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 import { newDatabaseFiles } from './db/new_database_files.ts';
+import { isLoopbackHost } from './http/address_ranges.ts';
 import { listenFailureText } from './listen_failure.ts';
+import { holdsPublishedDemoLogin } from './published_demo_login.ts';
 import { startBanner } from './start_banner.ts';
 
 /** A start the user can fix by a setting ends with one line that says how, not a stack trace. */
@@ -58,4 +60,9 @@ async function listen(): Promise<string> {
   }
 }
 
-console.log(startBanner(await listen(), config));
+const address = await listen();
+// Only a server other machines reach is worth the time of a password check at start.
+const publishedDemoLogin =
+  !isLoopbackHost(config.host) &&
+  (await holdsPublishedDemoLogin(databaseTarget(config), config.demoLogin.email));
+console.log(startBanner(address, config, publishedDemoLogin));

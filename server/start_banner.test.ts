@@ -26,23 +26,40 @@ describe('start banner', () => {
 });
 
 describe('start banner on an address other machines can reach', () => {
-  const exposed = (env: Record<string, string>) =>
-    startBanner('http://192.168.1.5:8080', loadConfig({ HOST: '0.0.0.0', ...env }));
+  const exposed = (env: Record<string, string>, publishedDemoLogin: boolean) =>
+    startBanner(
+      'http://192.168.1.5:8080',
+      loadConfig({ HOST: '0.0.0.0', ...env }),
+      publishedDemoLogin,
+    );
+  const warning =
+    'Warning: HOST=0.0.0.0 lets other machines reach this server, and its database holds the ' +
+    'demo owner demo@servelo.test with the published password servelo-demo: anyone who ' +
+    'reaches the server can sign in. For real use, start on a new DB_PATH with SEED_DEMO=0.';
 
   it('warns that the demo login asked for is public', () => {
-    expect(exposed({ SEED_DEMO: '1' }).split('\n')).toEqual([
+    expect(exposed({ SEED_DEMO: '1' }, true).split('\n')).toEqual([
       'Servelo Owner is running at http://192.168.1.5:8080',
       'Demo login: demo@servelo.test (or phone 9876543210), password servelo-demo',
-      'Warning: this demo login is public and HOST=0.0.0.0 lets other machines reach this ' +
-        'server: anyone who reaches it can sign in as the demo owner. For real use, start on ' +
-        'a new DB_PATH with SEED_DEMO=0.',
+      warning,
     ]);
   });
 
-  it.each([
-    ['without the demo', {}],
-    ['with a demo password of its own', { SEED_DEMO: '1', DEMO_PASSWORD: 'our-own-secret' }],
-  ])('has nothing to warn of %s', (_case, env) => {
-    expect(exposed(env)).not.toContain('Warning');
+  // A database seeded on an earlier start keeps the demo owner.
+  it('warns of a demo owner from an earlier start', () => {
+    expect(exposed({}, true).split('\n')).toEqual([
+      'Servelo Owner is running at http://192.168.1.5:8080',
+      warning,
+    ]);
+  });
+
+  it('has nothing to warn of when the database holds no published login', () => {
+    expect(exposed({ SEED_DEMO: '1', DEMO_PASSWORD: 'our-own-secret' }, false)).not.toContain(
+      'Warning',
+    );
+  });
+
+  it('has nothing to warn of on a loopback address', () => {
+    expect(startBanner(ADDRESS, loadConfig({}), true)).not.toContain('Warning');
   });
 });

@@ -2,16 +2,16 @@ import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { capturedLog } from '../test/captured_log.ts';
 import {
-  startFakePushService,
+  startLocalPushService,
   testSubscription,
-  type FakePushService,
-} from '../test/fake_push_service.ts';
+  type LocalPushService,
+} from '../test/local_push_service.ts';
 import { createDevicePushSender } from './device_push_sender.ts';
 import { createSendQueue } from './send_queue.ts';
 
-let push: FakePushService;
+let push: LocalPushService;
 beforeAll(async () => {
-  push = await startFakePushService();
+  push = await startLocalPushService();
   push.answer = (request) => ({ status: request.path.startsWith('/gone') ? 410 : 500 });
 });
 afterAll(() => push.close());

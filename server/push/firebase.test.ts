@@ -1,12 +1,12 @@
 import { verify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  startFakePushService,
+  startLocalPushService,
   storedDeviceTokens,
-  type FakeAnswer,
-  type FakePushService,
+  type LocalAnswer,
+  type LocalPushService,
   type ReceivedRequest,
-} from '../test/fake_push_service.ts';
+} from '../test/local_push_service.ts';
 import {
   addCategory,
   addItem,
@@ -28,15 +28,15 @@ import { readServiceAccount } from './service_account.ts';
 
 const SEND_PATH = `/v1/projects/${TEST_PROJECT_ID}/messages:send`;
 
-let firebase: FakePushService;
+let firebase: LocalPushService;
 let account: ReturnType<typeof writeServiceAccount>;
-let sendAnswer: FakeAnswer;
+let sendAnswer: LocalAnswer;
 let tokensHandedOut = 0;
 
 let server: TestServer;
 
 beforeAll(async () => {
-  firebase = await startFakePushService();
+  firebase = await startLocalPushService();
   account = writeServiceAccount(`${firebase.url}/token`);
   server = await startTestServer({
     push: {
@@ -149,7 +149,7 @@ describe('Firebase HTTP v1', () => {
       ],
     },
   };
-  const withStatus = (status: number, json: unknown): FakeAnswer => ({ status, json });
+  const withStatus = (status: number, json: unknown): LocalAnswer => ({ status, json });
 
   it.each([
     ['UNREGISTERED', false, withStatus(404, unregistered)],

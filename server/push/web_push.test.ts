@@ -1,11 +1,11 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  startFakePushService,
+  startLocalPushService,
   storedDeviceTokens,
   testSubscription,
-  type FakePushService,
-} from '../test/fake_push_service.ts';
+  type LocalPushService,
+} from '../test/local_push_service.ts';
 import {
   addCategory,
   addItem,
@@ -23,9 +23,9 @@ import { DEFAULT_PUSH_SETTINGS } from './push_settings.ts';
 
 const SEND_TIMEOUT_MS = 500;
 
-let push: FakePushService;
+let push: LocalPushService;
 beforeAll(async () => {
-  push = await startFakePushService();
+  push = await startLocalPushService();
 });
 afterAll(() => push.close());
 beforeEach(() => {
@@ -168,13 +168,38 @@ describe('standard Web Push', () => {
     expect(await storedDeviceTokens(server)).toContain(owner.browser.token);
   });
 
-  it('removes a registered subscription that names no usable push service', async () => {
+  const { keys } = testSubscription('https://push.example/device');
+  it.each([
+    ['no URL', { endpoint: 'not a url', keys }],
+    ['no keys', { endpoint: '/push/no-keys' }],
+    [
+      'a key that is no curve point',
+      { endpoint: '/push/bad-key', keys: { ...keys, p256dh: 'AAAA' } },
+    ],
+    ['a short auth secret', { endpoint: '/push/bad-auth', keys: { ...keys, auth: 'AAAA' } }],
+  ])('removes a registered subscription with %s, and keeps the good one', async (_case, broken) => {
     const owner = await subscribedOwner();
-    const broken = JSON.stringify({ endpoint: 'not a url', keys: { p256dh: 'x', auth: 'y' } });
-    await owner.register(broken);
+    const token = JSON.stringify({
+      ...broken,
+      endpoint: broken.endpoint.startsWith('/') ? `${push.url}${broken.endpoint}` : broken.endpoint,
+    });
+    await owner.register(token);
     await owner.order();
-    await vi.waitFor(async () => expect(await storedDeviceTokens(server)).not.toContain(broken));
-    expect(push.received).toHaveLength(1);
+    await vi.waitFor(async () => expect(await storedDeviceTokens(server)).not.toContain(token));
+    expect(await storedDeviceTokens(server)).toContain(owner.browser.token);
+    await vi.waitFor(() => expect(push.received).toHaveLength(1));
+  });
+
+  it('refuses plain http push services outside tests', async () => {
+    const strict = await startTestServer();
+    try {
+      const owner = await subscribedOwner(strict);
+      await owner.order();
+      await vi.waitFor(async () => expect(await storedDeviceTokens(strict)).toEqual([]));
+      expect(push.received).toEqual([]);
+    } finally {
+      await strict.close();
+    }
   });
 
   it('leaves Firebase devices alone while Firebase is not configured', async () => {

@@ -20,6 +20,11 @@ export interface WebPushIdentity {
   subject: string;
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+
+const bytesOf = (text: string): Buffer =>
+  BASE64URL.test(text) ? Buffer.from(text, 'base64url') : Buffer.alloc(0);
+
 /** Registered tokens holding a subscription are JSON objects; Firebase tokens never start so. */
 export const isSubscriptionToken = (token: string): boolean => token.startsWith('{');
 
@@ -35,6 +40,9 @@ export function readSubscription(token: string, plainHttp = false): Subscription
   const p256dh = textMember(keys, 'p256dh');
   const auth = textMember(keys, 'auth');
   if (endpoint === undefined || p256dh === undefined || auth === undefined) return undefined;
+  // Keys that are no curve point and auth secret can never be encrypted for.
+  const point = bytesOf(p256dh);
+  if (point.length !== 65 || point[0] !== 0x04 || bytesOf(auth).length < 16) return undefined;
   if (!URL.canParse(endpoint)) return undefined;
   const protocol = new URL(endpoint).protocol;
   if (protocol !== 'https:' && !(plainHttp && protocol === 'http:')) return undefined;
@@ -61,8 +69,7 @@ export async function sendWebPush(
       contentEncoding: 'aes128gcm',
     });
   } catch {
-    // Keys that are no curve point: nothing can ever be sent to this subscription.
-    return 'gone';
+    throw new DeliveryFailed('the message could not be encrypted for the subscription');
   }
   // fetch sets the length itself; the library writes some values as numbers.
   const headers = Object.entries(details.headers)

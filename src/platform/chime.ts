@@ -41,9 +41,9 @@ function chimeOn(context: AudioContext): void {
 }
 
 /**
- * The chime synthesised with Web Audio. The audio context is made on the first tap or key
- * press (or the first chime, where the browser lets audio start by itself) and resumed on
- * every later one until it runs, also after the system has suspended it.
+ * The chime synthesised with Web Audio. The audio context is made at once; a browser that
+ * holds it back until the owner's first tap or key press has it resumed then, and again
+ * after the system has suspended it.
  */
 export function createWebAudioChime(
   createContext: (() => AudioContext) | null = typeof AudioContext === 'undefined'
@@ -85,6 +85,10 @@ export function createWebAudioChime(
   };
   gestures.addEventListener('pointerdown', unlock, true);
   gestures.addEventListener('keydown', unlock, true);
+  // Where the browser lets audio start by itself (an installed app, say), the sound is ready
+  // without a tap.
+  audioContext();
+  refresh();
 
   return {
     state: () => state,

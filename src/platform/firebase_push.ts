@@ -11,15 +11,14 @@ import type { PushMessagingClient } from './push_messaging';
 
 /** The calls of Firebase's messaging SDK the app makes, bound to the default app. */
 export interface FirebaseMessagingSdk {
-  /** The registration token; an empty text when Firebase hands out none. */
-  getToken(serviceWorker: ServiceWorkerRegistration): Promise<string>;
+  /** The registration token (for the app's service worker); empty when Firebase hands out none. */
+  getToken(): Promise<string>;
   /** Messages that Firebase's service-worker code passes to a page in front. */
   onMessage(listener: (payload: unknown) => void): void;
 }
 
 export interface FirebaseEnvironment {
   readonly sdk: () => Promise<FirebaseMessagingSdk>;
-  readonly serviceWorker: () => Promise<ServiceWorkerRegistration>;
   readonly permission: NotificationPermissionApi;
   /** Where the owner's taps are seen, for the permission prompt. */
   readonly gestures: EventTarget;
@@ -40,8 +39,7 @@ export function createFirebaseClient(env: FirebaseEnvironment): PushMessagingCli
 
   const getToken = async (): Promise<string | null> => {
     if (!notificationsAllowed(env.permission)) return null;
-    const [sdk, serviceWorker] = await Promise.all([env.sdk(), env.serviceWorker()]);
-    const token = await sdk.getToken(serviceWorker);
+    const token = await (await env.sdk()).getToken();
     lastToken = token === '' ? null : token;
     return lastToken;
   };
@@ -82,7 +80,10 @@ export function createFirebaseClient(env: FirebaseEnvironment): PushMessagingCli
 }
 
 /** Firebase's SDK for the default app, loaded on first use. */
-async function loadFirebaseMessaging(config: FirebaseConfig): Promise<FirebaseMessagingSdk> {
+async function loadFirebaseMessaging(
+  config: FirebaseConfig,
+  container: ServiceWorkerContainer,
+): Promise<FirebaseMessagingSdk> {
   const [{ getApps, initializeApp }, messaging] = await Promise.all([
     import('firebase/app'),
     import('firebase/messaging'),
@@ -94,8 +95,12 @@ async function loadFirebaseMessaging(config: FirebaseConfig): Promise<FirebaseMe
   const app = getApps()[0] ?? initializeApp({ apiKey, projectId, appId, messagingSenderId });
   const instance = messaging.getMessaging(app);
   return {
-    getToken: (serviceWorkerRegistration) =>
-      messaging.getToken(instance, { vapidKey: config.vapidKey, serviceWorkerRegistration }),
+    // Our own worker, at scope "/", takes Firebase's pushes too.
+    getToken: async () =>
+      messaging.getToken(instance, {
+        vapidKey: config.vapidKey,
+        serviceWorkerRegistration: await container.ready,
+      }),
     onMessage: (listener) => {
       messaging.onMessage(instance, listener);
     },
@@ -109,8 +114,7 @@ export function createBrowserFirebaseClient(
 ): PushMessagingClient {
   let sdk: Promise<FirebaseMessagingSdk> | null = null;
   return createFirebaseClient({
-    sdk: () => (sdk ??= loadFirebaseMessaging(config)),
-    serviceWorker: () => container.ready,
+    sdk: () => (sdk ??= loadFirebaseMessaging(config, container)),
     permission: Notification,
     gestures: document,
     page: document,

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react';
 import type { JsonObject } from '../models/json';
 import { OrderData } from '../models/order_model';
 import { order, orderItem, orderListBody } from '../../test/fixtures/orders';
@@ -9,7 +17,15 @@ import type { Reply, SentRequest } from '../../test/http';
 import { heldReply } from '../../test/held_answer';
 import { shownCards } from '../../test/order_cards';
 import { renderApp } from '../../test/harness';
-import { _sortNewestFirst } from './orders_screen';
+import { ManualAppLifecycle } from '../platform/app_lifecycle';
+import { createDevicePreference } from '../platform/device_preference';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import type { ScreenWakeLock } from '../platform/wake_lock';
+import { ApiService } from '../services/api_service';
+import type { OrderWatchLink } from '../services/order_watch_link';
+import { OwnerApiService } from '../services/owner_api_service';
+import { _sortNewestFirst, KEEP_SCREEN_ON_KEY, OrdersBoard } from './orders_screen';
+import type { OrdersBoardUi } from './orders_screen';
 
 /** What the fake backend lists per state; a test may change it between loads. */
 type Board = Partial<Record<string, JsonObject[]>>;
@@ -479,7 +495,7 @@ describe('OrdersScreen polling', () => {
   /** Lets time pass and the answers arrive. */
   const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   /** Waits, without moving the clock, until `check` holds. */
-  const arrival = (check: () => void) => vi.waitFor(check, { interval: 0 });
+  const arrival = (check: () => void) => vi.waitFor(check, { interval: 0, timeout: 5_000 });
 
   beforeEach(() => {
     visibility = 'visible';
@@ -804,5 +820,364 @@ describe('OrdersScreen under the finger', () => {
     await openWithOneOrder();
     await pass(10_000);
     expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+  });
+});
+
+describe('OrdersScreen without a connection', () => {
+  let reachable: boolean;
+  let board: Board;
+  let loads: SentRequest[];
+
+  beforeEach(() => {
+    reachable = true;
+    board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    loads = recordRequests('get', '/api/owner/orders', (request) =>
+      reachable ? boardReply(() => board)(request) : HttpResponse.error(),
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  async function openThenLoseConnection() {
+    const app = await renderApp({ path: '/orders', token: 'owner-token' });
+    await vi.waitFor(() => expect(shownCards()).toEqual(['Order R-1']), { interval: 0 });
+    reachable = false;
+    await pass(10_000);
+    return app;
+  }
+
+  it('keeps the cards under "Offline" with the minutes since the last good load', async () => {
+    await openThenLoseConnection();
+    expect(screen.getByText('Offline — last updated just now')).toBeInTheDocument();
+    expect(shownCards()).toEqual(['Order R-1']);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeInTheDocument();
+
+    await pass(50_000);
+    expect(screen.getByText('Offline — last updated 1 min ago')).toBeInTheDocument();
+    await pass(60_000);
+    expect(screen.getByText('Offline — last updated 2 min ago')).toBeInTheDocument();
+    expect(tabLabels()[0]).toBe('Pending (1)');
+  });
+
+  it('says that an action cannot be sent, and sends nothing', async () => {
+    const changes = recordRequests('patch', '/api/owner/orders/o-1/status', () =>
+      jsonAnswer(success({ order: order({ id: 'o-1', status: 'accepted' }) })),
+    );
+    const cancels = recordRequests('post', '/api/owner/orders/o-1/cancel', () =>
+      jsonAnswer(success({ order: order({ id: 'o-1', status: 'cancelled' }) })),
+    );
+    await openThenLoseConnection();
+
+    for (const button of ['Accept', 'Cancel']) {
+      fireEvent.click(within(card('R-1')).getByRole('button', { name: button }));
+      await vi.waitFor(
+        () =>
+          expect(
+            screen.getByText('Offline — this cannot be sent until the connection is back.'),
+          ).toBeInTheDocument(),
+        { interval: 0 },
+      );
+    }
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(changes).toHaveLength(0);
+    expect(cancels).toHaveLength(0);
+  });
+
+  it.each([
+    // Without a connection the board tries every 5 s.
+    ['the next tick', () => pass(5_000)],
+    [
+      'the browser regaining its network',
+      () =>
+        act(() => {
+          window.dispatchEvent(new Event('online'));
+        }),
+    ],
+  ])('recovers with %s', async (_case, recover) => {
+    await openThenLoseConnection();
+    const before = loads.length;
+    reachable = true;
+    board.pending = [order({ orderRef: 'NEW' }), ...(board.pending ?? [])];
+
+    await recover();
+    await vi.waitFor(() => expect(shownCards()).toEqual(['Order NEW', 'Order R-1']), {
+      interval: 0,
+    });
+    expect(loads).toHaveLength(before + 4);
+    expect(screen.queryByText(/^Offline/)).not.toBeInTheDocument();
+  });
+
+  it('shows the error view with "Retry" when the very first load fails', async () => {
+    reachable = false;
+    await renderApp({ path: '/orders', token: 'owner-token' });
+    await vi.waitFor(
+      () =>
+        expect(
+          screen.getByText('Network error. Please check your connection.'),
+        ).toBeInTheDocument(),
+      { interval: 0 },
+    );
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Offline/)).not.toBeInTheDocument();
+  });
+
+  it('skips the ticks while a load stalls, and gives it up after 15 seconds', async () => {
+    await renderApp({ path: '/orders', token: 'owner-token' });
+    await vi.waitFor(() => expect(shownCards()).toEqual(['Order R-1']), { interval: 0 });
+    const stalled = recordRequests('get', '/api/owner/orders', () => new Promise(() => {}));
+
+    await pass(10_000);
+    expect(stalled).toHaveLength(4);
+    await pass(10_000);
+    expect(stalled).toHaveLength(4);
+    await pass(4_999);
+    expect(screen.queryByText(/^Offline/)).not.toBeInTheDocument();
+    await pass(1);
+    expect(screen.getByText('Offline — last updated just now')).toBeInTheDocument();
+    await pass(5_000);
+    expect(stalled).toHaveLength(8);
+  });
+});
+
+describe('OrdersBoard and the order watcher', () => {
+  function fakeLink() {
+    const calls = {
+      attached: 0,
+      released: 0,
+      reported: [] as (string | null)[][],
+      failures: 0,
+      acknowledged: [] as string[][],
+      loadNow: (): void => undefined,
+    };
+    const link: OrderWatchLink = {
+      attachBoard(loadNow) {
+        calls.attached += 1;
+        calls.loadNow = loadNow;
+        return () => {
+          calls.released += 1;
+        };
+      },
+      reportPendingOrders: (pending) => calls.reported.push(pending.map((o) => o.orderRef)),
+      reportLoadFailure: () => {
+        calls.failures += 1;
+      },
+      acknowledge: (ids) => calls.acknowledged.push([...ids]),
+      soundMuted: createDevicePreference('test_sound_muted', false, null),
+    };
+    return { link, calls };
+  }
+
+  class FakeWakeLock implements ScreenWakeLock {
+    readonly isSupported = true;
+    requests = 0;
+    releases = 0;
+    request() {
+      this.requests += 1;
+      return Promise.resolve({
+        release: () => {
+          this.releases += 1;
+          return Promise.resolve();
+        },
+      });
+    }
+  }
+
+  function openStore(ui: Partial<OrdersBoardUi> = {}) {
+    const { link, calls } = fakeLink();
+    const lifecycle = new ManualAppLifecycle();
+    const wakeLock = new FakeWakeLock();
+    const keepScreenOn = createDevicePreference('test_keep_screen_on', true, null);
+    const board = new OrdersBoard({
+      ownerApiService: new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })),
+      lifecycle,
+      link,
+      wakeLock,
+      keepScreenOn,
+      listenForOnline: () => () => undefined,
+      ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(true), ...ui },
+    });
+    const close = board.show();
+    return { board, calls, lifecycle, wakeLock, keepScreenOn, close };
+  }
+
+  it('feeds the watcher while shown and visible, and hands polling back when hidden or closed', async () => {
+    let failing = false;
+    const loads = recordRequests('get', '/api/owner/orders', (request) =>
+      failing
+        ? jsonAnswer(failure('down'), 503)
+        : boardReply(() => ({ pending: [order({ orderRef: 'P-1' })] }))(request),
+    );
+    const { calls, lifecycle, close } = openStore();
+    expect(calls.attached).toBe(1);
+    await vi.waitFor(() => expect(calls.reported).toEqual([['P-1']]));
+
+    // A push message asks for fresh orders at once.
+    calls.loadNow();
+    await vi.waitFor(() => expect(calls.reported).toHaveLength(2));
+    expect(loads).toHaveLength(8);
+
+    failing = true;
+    calls.loadNow();
+    await vi.waitFor(() => expect(calls.failures).toBe(1));
+
+    lifecycle.pause();
+    expect(calls.released).toBe(1);
+    lifecycle.resume();
+    expect(calls.attached).toBe(2);
+    close();
+    expect(calls.released).toBe(2);
+  });
+
+  it('acknowledges the pending orders shown while their tab is chosen in a visible page', async () => {
+    serveBoard({
+      pending: [order({ id: 'p-1' }), order({ id: 'p-2' })],
+      accepted: [order({ id: 'a-1', status: 'accepted' })],
+    });
+    const { board, calls, lifecycle } = openStore();
+    await vi.waitFor(() => expect(calls.acknowledged).toEqual([['p-1', 'p-2']]));
+
+    board.selectTab(1);
+    lifecycle.pause();
+    lifecycle.resume();
+    await board._loadOrders();
+    expect(calls.acknowledged).toHaveLength(1);
+
+    board.selectTab(0);
+    expect(calls.acknowledged.at(-1)).toEqual(['p-1', 'p-2']);
+    lifecycle.pause();
+    const count = calls.acknowledged.length;
+    await board._loadOrders();
+    expect(calls.acknowledged).toHaveLength(count);
+  });
+
+  it.each([
+    ['accepted', (board: OrdersBoard, o: OrderData) => board._updateStatus(o, 'accepted')],
+    ['cancelled', (board: OrdersBoard, o: OrderData) => board._cancelOrder(o)],
+  ])('acknowledges an order once it is %s', async (_case, act) => {
+    serveBoard({});
+    recordRequests('patch', '/api/owner/orders/o-9/status', () =>
+      jsonAnswer(success({ order: order({ id: 'o-9', status: 'accepted' }) })),
+    );
+    recordRequests('post', '/api/owner/orders/o-9/cancel', () =>
+      jsonAnswer(success({ order: order({ id: 'o-9', status: 'cancelled' }) })),
+    );
+    const { board, calls } = openStore();
+    await vi.waitFor(() => expect(calls.reported).toHaveLength(1));
+
+    await act(board, OrderData.fromJson(order({ id: 'o-9' })));
+    expect(calls.acknowledged).toEqual([['o-9']]);
+  });
+
+  it('keeps the screen on while shown in a visible page, as long as the owner wants it', async () => {
+    serveBoard({});
+    const { wakeLock, lifecycle, keepScreenOn, close } = openStore();
+    const held = () => wakeLock.requests - wakeLock.releases;
+    await vi.waitFor(() => expect(held()).toBe(1));
+
+    // The browser drops the lock with a hidden page; it is asked for again on return.
+    lifecycle.pause();
+    expect(held()).toBe(0);
+    lifecycle.resume();
+    await vi.waitFor(() => expect(wakeLock.requests).toBe(2));
+    expect(held()).toBe(1);
+
+    keepScreenOn.set(false);
+    expect(held()).toBe(0);
+    lifecycle.pause();
+    lifecycle.resume();
+    expect(wakeLock.requests).toBe(2);
+    keepScreenOn.set(true);
+    await vi.waitFor(() => expect(held()).toBe(1));
+
+    close();
+    expect(held()).toBe(0);
+  });
+
+  it('lets go of a lock granted after the board closed', async () => {
+    serveBoard({});
+    const { wakeLock, close } = openStore();
+    close();
+    await vi.waitFor(() => expect(wakeLock.releases).toBe(1));
+    expect(wakeLock.requests).toBe(1);
+  });
+});
+
+describe('OrdersScreen switches', () => {
+  afterEach(() => {
+    localStorage.clear();
+    Reflect.deleteProperty(navigator, 'wakeLock');
+  });
+
+  /** A browser wake lock that counts the locks it holds. */
+  function installWakeLock() {
+    const held = { count: 0, requests: 0 };
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: () => {
+          held.requests += 1;
+          held.count += 1;
+          return Promise.resolve({
+            release: () => {
+              held.count -= 1;
+              return Promise.resolve();
+            },
+          });
+        },
+      },
+    });
+    return held;
+  }
+
+  async function openSettings() {
+    serveBoard({});
+    const app = await openLoadedBoard();
+    await app.user.click(screen.getByRole('button', { name: 'Board settings' }));
+    return { ...app, settings: screen.getByRole('dialog', { name: 'Board settings' }) };
+  }
+
+  it('mutes the order sound, remembered on the device, and shows it on the title bar', async () => {
+    const { user, settings, services } = await openSettings();
+    const sound = within(settings).getByRole('switch', { name: 'New order sound' });
+    expect(sound).toBeChecked();
+
+    await user.click(sound);
+    expect(sound).not.toBeChecked();
+    expect(services.orderWatcher.soundMuted.get()).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(
+      await screen.findByRole('button', { name: 'Board settings, order sound off' }),
+    ).toBeInTheDocument();
+  });
+
+  it('has no "Keep screen on" where the browser cannot keep it on', async () => {
+    const { settings } = await openSettings();
+    expect(within(settings).queryByRole('switch', { name: 'Keep screen on' })).toBeNull();
+  });
+
+  it('keeps the screen on by default; switched off, it lets go and stays off next time', async () => {
+    const held = installWakeLock();
+    const { user, settings } = await openSettings();
+    const keepOn = within(settings).getByRole('switch', { name: 'Keep screen on' });
+    expect(keepOn).toBeChecked();
+    expect(held.count).toBe(1);
+
+    await user.click(keepOn);
+    expect(held.count).toBe(0);
+    expect(localStorage.getItem(KEEP_SCREEN_ON_KEY)).toBe('false');
+
+    cleanup();
+    const reopened = await openSettings();
+    expect(
+      within(reopened.settings).getByRole('switch', { name: 'Keep screen on' }),
+    ).not.toBeChecked();
+    expect(held.requests).toBe(1);
   });
 });

@@ -46,6 +46,8 @@ import { useTouchHold } from '../widgets/touch_hold';
 import { useShownStore, ViewStore } from '../widgets/view_store';
 
 const POLL_PERIOD_MS = 10_000;
+/** Without a connection a failed read costs nothing, and the board should come back soon. */
+export const OFFLINE_POLL_PERIOD_MS = 5_000;
 /** Board reads repeat every 10 s: a stalled one ends well before it could pile up with others. */
 export const BOARD_READ_TIMEOUT_MS = 15_000;
 /** How long after the owner's last touch or scroll the cards keep still. */
@@ -198,6 +200,7 @@ export interface OrdersBoardDeps {
 /** The board's state and operations; the screen component draws its view. */
 export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollPeriodMs = POLL_PERIOD_MS;
   private _isLoading = true;
   private _error: string | null = null;
   private _pendingOrders: readonly OrderData[] = [];
@@ -294,6 +297,9 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       this.loadsRunning -= 1;
     }
     this._isLoading = false;
+    if (this._pollTimer !== null && this.wantedPollPeriodMs !== this.pollPeriodMs) {
+      this._startPolling();
+    }
     this.showContent();
   };
 
@@ -349,12 +355,17 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     if (!this.fingerDown) this.holdBriefly();
   };
 
+  private get wantedPollPeriodMs(): number {
+    return this._failure?.offline === true ? OFFLINE_POLL_PERIOD_MS : POLL_PERIOD_MS;
+  }
+
   private _startPolling(): void {
     this.stopPolling();
+    this.pollPeriodMs = this.wantedPollPeriodMs;
     // A tick while a load still runs is skipped: stalled reads never pile up.
     this._pollTimer = setInterval(() => {
       if (this.loadsRunning === 0) void this._loadOrders();
-    }, POLL_PERIOD_MS);
+    }, this.pollPeriodMs);
   }
 
   private stopPolling(): void {

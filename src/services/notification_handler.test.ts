@@ -179,6 +179,27 @@ describe('after initialize', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('hands a message in front to its hook after logging it', async () => {
+    const { push, handler } = await initialized();
+    const seen: string[] = [];
+    handler.onForegroundMessage = (message) =>
+      seen.push(`${message.data['tableName'] ?? ''} after ${String(loggedLines().length)} line`);
+    push.receiveInForeground(pushMessage({ tableName: 'Table 4' }));
+    expect(seen).toEqual(['Table 4 after 1 line']);
+  });
+
+  it('subscribes once however often it is started, and registers the token each time', async () => {
+    const sent = acceptRegistrations();
+    const push = new FakePushService();
+    push.token = 'device-token';
+    const { handler, onTap } = await initialized(push);
+    await handler.initialize();
+    expect(push.subscriptionCount).toBe(3);
+    expect(sent).toHaveLength(2);
+    push.tapNotification(pushMessage());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('logs a tapped message with its data and runs the tap callback', async () => {
     const { push, onTap } = await initialized();
     push.tapNotification(pushMessage({ tableName: 'Table 4', orderTotal: '249.50' }));

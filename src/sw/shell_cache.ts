@@ -1,4 +1,4 @@
-import type { WorkerScope } from './worker_scope';
+import type { WorkerRequest, WorkerScope } from './worker_scope';
 
 // App-shell cache so the installed app opens without a network round trip for its code.
 // Backend answers (/api) are never cached: orders and menus must always be live.
@@ -24,7 +24,7 @@ export function installShellCache(scope: WorkerScope): void {
     );
   });
 
-  const keep = (key: RequestInfo, response: Response) => {
+  const keep = (key: WorkerRequest | string, response: Response) => {
     const copy = response.clone();
     if (response.ok) void scope.caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy));
     return response;

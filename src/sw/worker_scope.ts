@@ -5,8 +5,15 @@ export interface ExtendableEventLike {
   waitUntil(promise: Promise<unknown>): void;
 }
 
+/** A request as the worker reads it and hands it on (`Request`). */
+export interface WorkerRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly mode: RequestMode;
+}
+
 export interface FetchEventLike extends ExtendableEventLike {
-  readonly request: Request;
+  readonly request: WorkerRequest;
   respondWith(response: Promise<Response>): void;
 }
 
@@ -42,6 +49,26 @@ export interface WorkerRegistration {
   };
 }
 
+/** The cache storage, as far as the shell cache uses it. */
+export interface WorkerCaches {
+  open(name: string): Promise<{
+    add(request: WorkerRequest | string): Promise<void>;
+    put(request: WorkerRequest | string, response: Response): Promise<void>;
+  }>;
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
+  match(request: WorkerRequest | string): Promise<Response | undefined>;
+}
+
+export interface WorkerEventMap {
+  install: ExtendableEventLike;
+  activate: ExtendableEventLike;
+  fetch: FetchEventLike;
+  push: PushEventLike;
+  notificationclick: NotificationEventLike;
+  pushsubscriptionchange: PushSubscriptionChangeEventLike;
+}
+
 export interface WorkerScope {
   readonly location: { readonly origin: string };
   readonly registration: WorkerRegistration;
@@ -53,21 +80,11 @@ export interface WorkerScope {
     openWindow(url: string): Promise<unknown>;
     claim(): Promise<void>;
   };
-  readonly caches: CacheStorage;
-  fetch(request: Request): Promise<Response>;
+  readonly caches: WorkerCaches;
+  fetch(request: WorkerRequest): Promise<Response>;
   skipWaiting(): Promise<void>;
-  addEventListener(
-    type: 'install' | 'activate',
-    listener: (event: ExtendableEventLike) => void,
-  ): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
-  addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
-  addEventListener(
-    type: 'notificationclick',
-    listener: (event: NotificationEventLike) => void,
-  ): void;
-  addEventListener(
-    type: 'pushsubscriptionchange',
-    listener: (event: PushSubscriptionChangeEventLike) => void,
+  addEventListener<K extends keyof WorkerEventMap>(
+    type: K,
+    listener: (event: WorkerEventMap[K]) => void,
   ): void;
 }

@@ -47,7 +47,7 @@ describe('NewOrderBanner in the app', () => {
     const { router, user } = await renderApp({ path: '/dashboard', token: 'owner-token' });
 
     const text = await screen.findByText('New order · Table 5 · ₹360.00');
-    expect(text.closest('[role="alert"]')).not.toBeNull();
+    expect(text.closest('section')).toHaveAccessibleName('New order');
     expect(document.title).toBe('(1) Servelo Owner');
     await user.click(screen.getByRole('button', { name: 'View' }));
     await waitFor(() => expect(router.location.pathname).toBe('/orders'));
@@ -57,7 +57,7 @@ describe('NewOrderBanner in the app', () => {
     const pending = recordRequests('get', '/api/owner/orders', () => jsonAnswer(orderListBody([])));
     await renderApp({ path: '/login' });
     expect(await screen.findByText('Owner Login')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'New order' })).not.toBeInTheDocument();
     expect(pending).toHaveLength(0);
   });
 

@@ -108,10 +108,12 @@ export function NewOrderBanner({ router }: { router: AppRouter }) {
   return (
     <Box
       ref={banner}
+      // Always there, so that screen readers announce what appears in it.
+      aria-live="assertive"
       sx={{ width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, mx: 'auto', position: 'relative' }}
     >
       {state.newOrders.length > 0 && (
-        <Box role="alert">
+        <Box component="section" aria-label="New order">
           <BannerRow
             color={BRAND_ORANGE_TEXT}
             icon={<NotificationsActiveIcon />}
@@ -122,7 +124,7 @@ export function NewOrderBanner({ router }: { router: AppRouter }) {
                 sx={{
                   bgcolor: '#FFFFFF',
                   color: BRAND_ORANGE_TEXT,
-                  minHeight: 40,
+                  minHeight: 48,
                   '&:hover': { bgcolor: '#FFF3E0' },
                 }}
               >
@@ -135,7 +137,7 @@ export function NewOrderBanner({ router }: { router: AppRouter }) {
         </Box>
       )}
       {state.connectionLost && (
-        <Box role="alert">
+        <Box component="section" aria-label="Connection lost">
           <BannerRow color="#B71C1C" icon={<CloudOffIcon />}>
             {CONNECTION_LOST_TEXT}
           </BannerRow>

@@ -13,19 +13,19 @@ export interface ReceivedRequest {
 }
 
 /** What the fake answers: a status with an optional JSON body, or no answer at all. */
-export type FakeAnswer = { status: number; json?: unknown } | 'hang';
+export type LocalAnswer = { status: number; json?: unknown } | 'hang';
 
-export interface FakePushService {
+export interface LocalPushService {
   /** Origin, e.g. http://127.0.0.1:1234 */
   url: string;
   received: ReceivedRequest[];
-  answer: (request: ReceivedRequest) => FakeAnswer;
+  answer: (request: ReceivedRequest) => LocalAnswer;
   close(): Promise<void>;
 }
 
 /** A push service (or Firebase, or its token endpoint) on 127.0.0.1 that records each request. */
-export async function startFakePushService(): Promise<FakePushService> {
-  const fake: FakePushService = {
+export async function startLocalPushService(): Promise<LocalPushService> {
+  const fake: LocalPushService = {
     url: '',
     received: [],
     answer: () => ({ status: 201 }),

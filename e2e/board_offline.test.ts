@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test as base } from '@playwright/test';
+import { startServerProcess } from '../server/tools/server_process';
+import type { ServerProcess } from '../server/tools/server_process';
+import { expectAccessible } from './accessibility';
+import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
+
+/** A backend of this journey's own, which it can stop and start again on the same port and data. */
+interface RestartableServer {
+  readonly baseUrl: string;
+  stop(): Promise<void>;
+  /** Resolves once the server listens again. */
+  start(): Promise<void>;
+}
+
+const test = base.extend<{ server: RestartableServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
+  server: async ({}, use) => {
+    const dbDir = mkdtempSync(join(tmpdir(), 'servelo-board-offline-'));
+    const env = {
+      HOST: '127.0.0.1',
+      DB_PATH: join(dbDir, 'servelo.db'),
+      SEED_DEMO: '1',
+      STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    };
+    let running: ServerProcess | null = await startServerProcess({ ...env, PORT: '0' });
+    const { baseUrl } = running;
+    const port = new URL(baseUrl).port;
+    await use({
+      baseUrl,
+      async stop() {
+        await running?.stop();
+        running = null;
+      },
+      async start() {
+        running = await startServerProcess({ ...env, PORT: port });
+      },
+    });
+    await running?.stop();
+    rmSync(dbDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.baseUrl);
+  },
+});
+
+test('with the server stopped the board keeps its cards under an offline bar, and recovers once it is back', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signInAsDemo(page);
+  await page
+    .getByRole('navigation', { name: 'Quick Actions' })
+    .getByRole('heading', { name: 'Orders' })
+    .click();
+  const cards = page.getByRole('article');
+  await expect(cards.first()).toBeVisible();
+  const shownBefore = await cards.count();
+  const firstCard = cards.first();
+  const firstName = await firstCard.getAttribute('aria-label');
+  await expectAccessible(page, 'orders board');
+
+  await server.stop();
+  const offline = page.getByText(/^Offline — last updated/);
+  // The next tick, 10 s at most, finds no server.
+  await expect(offline).toBeVisible({ timeout: 12_000 });
+  await expect(cards).toHaveCount(shownBefore);
+  await expect(page.getByRole('article', { name: firstName ?? '' })).toBeVisible();
+  await expectAccessible(page, 'orders board with the offline bar');
+  await page.getByRole('button', { name: 'Board settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'Board settings' });
+  await expect(settings.getByRole('switch', { name: 'New order sound' })).toBeChecked();
+  await expect(settings.getByRole('switch', { name: 'Keep screen on' })).toBeChecked();
+  await expectAccessible(page, 'board settings');
+  await page.keyboard.press('Escape');
+  await expect(settings).toBeHidden();
+
+  await firstCard.getByRole('button', { name: 'Accept' }).click();
+  await expect(
+    page.getByText('Offline — this cannot be sent until the connection is back.'),
+  ).toBeVisible();
+
+  await server.start();
+  const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
+  await expect(offline).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByRole('article', { name: `Order ${placed.orderRef}` })).toBeVisible();
+  await expect(
+    page.getByRole('tab', { name: `Pending (${String(shownBefore + 1)})` }),
+  ).toBeVisible();
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { launchPage, postFromWorker } from '../../test/fake_web_push';
+import { PushChannel } from './push_channel';
+import type { PushMessage } from './push_messaging';
+import {
+  launchUrl,
+  readLaunchMessage,
+  readPushMessage,
+  WORKER_MESSAGE,
+  workerMessage,
+} from './push_payload';
+
+describe('readPushMessage', () => {
+  it.each<[string, unknown, PushMessage | null]>([
+    [
+      'the backend’s payload',
+      { data: { tableName: 'Table 5', orderTotal: '360.00' }, messageId: 'm-1' },
+      { data: { tableName: 'Table 5', orderTotal: '360.00' }, messageId: 'm-1' },
+    ],
+    [
+      'Firebase’s raw payload',
+      { data: { tableName: 'Patio 1' }, from: '123', fcmMessageId: 'f-9' },
+      { data: { tableName: 'Patio 1' }, messageId: 'f-9' },
+    ],
+    ['a payload without data', { messageId: 'm-2' }, { data: {}, messageId: 'm-2' }],
+    [
+      'data with values that are not texts',
+      { data: { tableName: 'Table 1', orderTotal: 12, extra: null } },
+      { data: { tableName: 'Table 1' }, messageId: null },
+    ],
+    ['a text', 'New order', null],
+    ['a list', [1, 2], null],
+    ['nothing', null, null],
+  ])('reads %s', (_, payload, expected) => {
+    expect(readPushMessage(payload)).toEqual(expected);
+  });
+});
+
+describe('the launch URL of a tapped notification', () => {
+  const message: PushMessage = { data: { tableName: 'T & 5?', orderId: '42' }, messageId: null };
+
+  it('opens the app at its start and carries the message', () => {
+    const url = launchUrl(message);
+    expect(url.startsWith('/?')).toBe(true);
+    expect(readLaunchMessage(new URL(url, 'http://localhost').search)).toEqual(message);
+  });
+
+  it.each(['', '?notification=not-json', '?other=1'])('carries nothing in "%s"', (search) => {
+    expect(readLaunchMessage(search)).toBeNull();
+  });
+
+  it('is handed out once and taken off the address, so a reload does not tap again', () => {
+    const page = launchPage(`http://localhost${launchUrl(message)}#top`);
+    const channel = new PushChannel(new EventTarget(), page);
+    expect(page.href).toBe('http://localhost/#top');
+    expect(channel.takeLaunchMessage()).toEqual(message);
+    expect(channel.takeLaunchMessage()).toBeNull();
+  });
+});
+
+describe('PushChannel', () => {
+  it('passes each kind of worker message to its own listeners and ignores others', () => {
+    const worker = new EventTarget();
+    const channel = new PushChannel(worker, launchPage());
+    const seen: string[] = [];
+    channel.onForegroundMessage((message) => seen.push(`front ${message.messageId ?? ''}`));
+    channel.onTap((message) => seen.push(`tap ${message.messageId ?? ''}`));
+    channel.onSubscriptionChange(() => seen.push('renewed'));
+    const message: PushMessage = { data: {}, messageId: 'm' };
+    postFromWorker(worker, workerMessage(WORKER_MESSAGE.foreground, message));
+    postFromWorker(worker, workerMessage(WORKER_MESSAGE.tap, message));
+    postFromWorker(worker, workerMessage(WORKER_MESSAGE.subscriptionChange));
+    postFromWorker(worker, { type: 'something-else' });
+    postFromWorker(worker, 'text');
+    expect(seen).toEqual(['front m', 'tap m', 'renewed']);
+    expect(channel.takeLaunchMessage()).toBeNull();
+  });
+});
