@@ -1,10 +1,10 @@
-import type { FastifyRateLimitOptions, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyRateLimitOptions } from '@fastify/rate-limit';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-// Expired windows are swept now and then by whichever instance happens to count.
+// Ended windows are swept now and then by whichever instance happens to count.
 const SWEEP_EVERY = 500;
 
 /** "GET /api/x " for a route's own counters; the plugin hands the route in `routeInfo`. */
@@ -20,7 +20,7 @@ function routePrefix(options: object): string {
  * Counters for @fastify/rate-limit in the database, so that every instance behind a load
  * balancer counts the same attempts: one atomic upsert per request on either engine.
  */
-export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
+export function databaseRateLimitStore(db: Db, clock: Clock, sweepEvery = SWEEP_EVERY) {
   let counted = 0;
 
   const sweep = async (now: number) => {
@@ -55,7 +55,7 @@ export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitSt
       .returning(['hits', 'window_ends_at'])
       .executeTakeFirstOrThrow();
     counted += 1;
-    if (counted % SWEEP_EVERY === 0) await sweep(now);
+    if (counted % sweepEvery === 0) await sweep(now);
     return { current: row.hits, ttl: row.window_ends_at - now };
   };
 
