@@ -92,6 +92,10 @@ function report(title: string, rows: readonly { route: string; result: LoadResul
       'p99 / health': ratio(result, 0.99),
     })),
   );
+  for (const { route, result } of rows) {
+    const reasons = [...result.reasons].map(([reason, count]) => `${String(count)} × ${reason}`);
+    if (reasons.length > 0) console.log(`${route} failed: ${reasons.join(', ')}`);
+  }
 }
 
 /** The three runs against the servers; a board's calls all go to one of them. */
@@ -157,23 +161,24 @@ async function benchOn(
   }
 }
 
+// BENCH_RUNS picks some of the runs, e.g. "two" for the two instances alone.
+const runs = new Set((process.env.BENCH_RUNS ?? 'sqlite,postgres,two').split(','));
+
 const dir = mkdtempSync(join(tmpdir(), 'servelo-bench-'));
 const cluster = await startPgCluster({ durable: true });
 try {
-  const failed =
-    (await benchOn('SQLite', dir, { engine: 'sqlite', path: join(dir, 'bench.db') }, 1)) +
-    (await benchOn(
-      'PostgreSQL',
-      dir,
-      { engine: 'postgres', url: await createDatabase(cluster.adminUrl, 'bench_one') },
-      1,
-    )) +
-    (await benchOn(
-      'PostgreSQL, two instances',
-      dir,
-      { engine: 'postgres', url: await createDatabase(cluster.adminUrl, 'bench_two') },
-      2,
-    ));
+  let failed = 0;
+  if (runs.has('sqlite')) {
+    failed += await benchOn('SQLite', dir, { engine: 'sqlite', path: join(dir, 'bench.db') }, 1);
+  }
+  if (runs.has('postgres')) {
+    const url = await createDatabase(cluster.adminUrl, 'bench_one');
+    failed += await benchOn('PostgreSQL', dir, { engine: 'postgres', url }, 1);
+  }
+  if (runs.has('two')) {
+    const url = await createDatabase(cluster.adminUrl, 'bench_two');
+    failed += await benchOn('PostgreSQL, two instances', dir, { engine: 'postgres', url }, 2);
+  }
   if (failed > 0) {
     console.error(`${String(failed)} requests failed`);
     process.exitCode = 1;

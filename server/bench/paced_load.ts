@@ -28,9 +28,16 @@ export interface LoadResult {
   failed: number;
   /** Milliseconds, sorted. */
   latencies: number[];
+  /** How many failed for which reason: "HTTP 409", "ECONNRESET", … */
+  reasons: Map<string, number>;
 }
 
-const emptyResult = (): LoadResult => ({ sent: 0, failed: 0, latencies: [] });
+const emptyResult = (): LoadResult => ({ sent: 0, failed: 0, latencies: [], reasons: new Map() });
+
+function failedFor(result: LoadResult, reason: string): void {
+  result.failed += 1;
+  result.reasons.set(reason, (result.reasons.get(reason) ?? 0) + 1);
+}
 
 /**
  * Open-loop load the way polling apps make it: every client fires its calls together once
@@ -57,13 +64,13 @@ export async function runPacedLoad(plan: LoadPlan): Promise<Map<string, LoadResu
           answer.resume();
           answer.on('end', () => {
             if (answer.statusCode === 200) result.latencies.push(performance.now() - started);
-            else result.failed += 1;
+            else failedFor(result, `HTTP ${String(answer.statusCode)}`);
             resolve();
           });
         },
       );
-      outgoing.on('error', () => {
-        result.failed += 1;
+      outgoing.on('error', (error: NodeJS.ErrnoException) => {
+        failedFor(result, error.code ?? error.message);
         resolve();
       });
       outgoing.end(body);
