@@ -164,6 +164,24 @@ describe('sign-in attempts on instances on one database', () => {
     }
   });
 
+  it('against one account, sent at once, let only the allowed number through', async () => {
+    const servers = await instancesOnOneDatabase({ loginFailuresPerAccount: 3 });
+    try {
+      const owner = await signUp(servers[0]);
+      const answers = await Promise.all(
+        Array.from({ length: RACERS }, (_, index) =>
+          (servers[index % 2] ?? servers[0]).request('POST', '/api/auth/login', {
+            body: { email: owner.email, password: 'wrong-password' },
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      expect(statuses).toEqual([401, 401, 401, ...Array<number>(RACERS - 3).fill(429)]);
+    } finally {
+      await closeAll(servers);
+    }
+  });
+
   it('start again once the minute is over', async () => {
     let now = new Date(2026, 0, 1, 12, 0);
     const servers = await instancesOnOneDatabase({ authRateLimitPerMinute: 1, clock: () => now });

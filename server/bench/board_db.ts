@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { systemClock } from '../clock.ts';
@@ -94,6 +95,8 @@ export async function seedBoardOwners(
     }
     return made;
   });
+  // A database in use has its planner statistics; one just filled in bulk has none yet.
+  await sql`ANALYZE`.execute(database.db);
   await database.close();
   return seeded;
 }
