@@ -52,6 +52,8 @@ test('with the server stopped the board keeps its cards under an offline bar, an
   request,
   server,
 }) => {
+  // It waits for up to three polls besides checking four screens with axe.
+  test.setTimeout(120_000);
   await signInAsDemo(page);
   await page
     .getByRole('navigation', { name: 'Quick Actions' })
@@ -84,11 +86,21 @@ test('with the server stopped the board keeps its cards under an offline bar, an
     page.getByText('Offline — this cannot be sent until the connection is back.'),
   ).toBeVisible();
 
+  // Scrolled down the list, the owner is told of an order that arrives above.
+  await page
+    .getByRole('region', { name: 'Pending orders' })
+    .evaluate((list) => list.scrollTo({ top: list.scrollHeight, behavior: 'instant' }));
   await server.start();
-  const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
   await expect(offline).toBeHidden({ timeout: 10_000 });
-  await expect(page.getByRole('article', { name: `Order ${placed.orderRef}` })).toBeVisible();
-  await expect(
-    page.getByRole('tab', { name: `Pending (${String(shownBefore + 1)})` }),
-  ).toBeVisible();
+  const placed = await placeGuestOrder(request, { ownerToken: await ownerToken(request) });
+  // The next poll, 10 s at most, brings it.
+  await expect(page.getByRole('tab', { name: `Pending (${String(shownBefore + 1)})` })).toBeVisible(
+    { timeout: 12_000 },
+  );
+  const pill = page.getByRole('button', { name: '1 new order' });
+  await expect(pill).toBeVisible();
+  await expectAccessible(page, 'orders board with the new-order pill');
+  await pill.click();
+  await expect(page.getByRole('article', { name: `Order ${placed.orderRef}` })).toBeInViewport();
+  await expect(pill).toBeHidden();
 });

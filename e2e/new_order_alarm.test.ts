@@ -64,7 +64,7 @@ test.describe('new-order alarm', () => {
     expect(await oscillatorStarts(page)).toBe(chimedBefore);
   });
 
-  test('a signed-in app opened without a tap asks for one to turn the order sound on', async ({
+  test('a signed-in app opened without a tap asks for one to turn the order sound on, and the first tap lands', async ({
     page,
     request,
   }) => {
@@ -79,7 +79,12 @@ test.describe('new-order alarm', () => {
     await expectTouchTargets(page);
     await page.screenshot({ path: test.info().outputPath('sound_locked.png') });
 
-    await soundBar.click();
+    // The first tap does what it was aimed at, and turns the sound on on its way.
+    await page
+      .getByRole('navigation', { name: 'Quick Actions' })
+      .getByRole('heading', { name: 'Orders' })
+      .tap();
+    await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
     await expect(soundBar).toBeHidden();
   });
 });

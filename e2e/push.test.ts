@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { signInAsDemo } from './fixtures';
+import { DEMO_OWNER, signInAsDemo } from './fixtures';
 
 // The data-only payload the backend pushes for a new guest order.
 const NEW_ORDER = {
@@ -56,7 +56,11 @@ test('a push shows the new order while the app is away, and goes to the app when
   const lines = developerLines(page);
   await signInAsDemo(page);
   const origin = new URL(page.url()).origin;
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The set-up takes messages once it is past the token, which this browser cannot get:
+  // a headless Chromium has no push service to subscribe with.
+  await expect
+    .poll(() => lines.some((line) => /^(FCM token registered|Failed to get FCM token)/.test(line)))
+    .toBe(true);
 
   await deliverPush(context, page, origin);
   await expect
@@ -117,10 +121,14 @@ test.describe('an app opened by a tap on a notification', () => {
     await expectAccessible(page, 'orders board opened by a notification');
   });
 
-  test('stays on the login screen for a signed-out owner', async ({ page }) => {
+  test('asks a signed-out owner to sign in first, then opens the board', async ({ page }) => {
     await page.goto(launchPath);
     await expect(page.getByText('Owner Login')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login(\?|$)/);
     await expectAccessible(page, 'login opened by a notification');
+    await page.getByLabel('Email or Phone').fill(DEMO_OWNER.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_OWNER.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectOrdersBoard(page);
   });
 });

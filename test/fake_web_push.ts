@@ -1,5 +1,4 @@
 import type { NotificationPermissionApi } from '../src/platform/notification_permission';
-import type { LaunchPage } from '../src/platform/push_channel';
 import type { PushManagerApi, PushSubscriptionHandle } from '../src/platform/web_push';
 
 /** The browser's notification permission: set its state and the answer the prompt gives. */
@@ -62,21 +61,6 @@ export class FakePushManager implements PushManagerApi {
     );
     return this.subscription;
   }
-}
-
-/** The page location and history a push channel reads, at `url`. */
-export function launchPage(url = 'http://localhost/login'): LaunchPage & { href: string } {
-  const page = {
-    href: url,
-    location: { href: url },
-    history: {
-      state: null,
-      replaceState: (_state: unknown, _unused: string, next: string) => {
-        page.href = new URL(next, url).href;
-      },
-    },
-  };
-  return page;
 }
 
 /** What the service worker posts to a page, as the page's worker container delivers it. */

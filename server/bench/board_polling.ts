@@ -93,7 +93,7 @@ function report(title: string, rows: readonly { route: string; result: LoadResul
     })),
   );
   for (const { route, result } of rows) {
-    const reasons = [...result.reasons].map(([reason, count]) => `${String(count)} × ${reason}`);
+    const reasons = [...result.failures].map(([reason, count]) => `${String(count)} × ${reason}`);
     if (reasons.length > 0) console.log(`${route} failed: ${reasons.join(', ')}`);
   }
 }

@@ -26,17 +26,17 @@ export interface LoadPlan {
 export interface LoadResult {
   sent: number;
   failed: number;
+  /** How many failed for each reason: an HTTP status or a connection error's code. */
+  failures: Map<string, number>;
   /** Milliseconds, sorted. */
   latencies: number[];
-  /** How many failed for which reason: "HTTP 409", "ECONNRESET", … */
-  reasons: Map<string, number>;
 }
 
-const emptyResult = (): LoadResult => ({ sent: 0, failed: 0, latencies: [], reasons: new Map() });
+const emptyResult = (): LoadResult => ({ sent: 0, failed: 0, failures: new Map(), latencies: [] });
 
-function failedFor(result: LoadResult, reason: string): void {
+function countFailure(result: LoadResult, reason: string): void {
   result.failed += 1;
-  result.reasons.set(reason, (result.reasons.get(reason) ?? 0) + 1);
+  result.failures.set(reason, (result.failures.get(reason) ?? 0) + 1);
 }
 
 /**
@@ -44,7 +44,10 @@ function failedFor(result: LoadResult, reason: string): void {
  * per period, the clients staggered, whatever the answers' speed. Results by kind of call.
  */
 export async function runPacedLoad(plan: LoadPlan): Promise<Map<string, LoadResult>> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  // With a time-out of its own Node's agent also honours the server's "Keep-Alive: timeout"
+  // and drops an idle socket before the server does; without one it keeps the socket and may
+  // send on it just as the server closes it (a browser sends such a request again).
+  const agent = new Agent({ keepAlive: true, maxSockets: 256, timeout: 60_000 });
   const results = new Map<string, LoadResult>();
   const inFlight = new Set<Promise<void>>();
 
@@ -64,13 +67,13 @@ export async function runPacedLoad(plan: LoadPlan): Promise<Map<string, LoadResu
           answer.resume();
           answer.on('end', () => {
             if (answer.statusCode === 200) result.latencies.push(performance.now() - started);
-            else failedFor(result, `HTTP ${String(answer.statusCode)}`);
+            else countFailure(result, `HTTP ${String(answer.statusCode)}`);
             resolve();
           });
         },
       );
       outgoing.on('error', (error: NodeJS.ErrnoException) => {
-        failedFor(result, error.code ?? error.message);
+        countFailure(result, error.code ?? error.message);
         resolve();
       });
       outgoing.end(body);

@@ -49,11 +49,7 @@ function answerFailure(error: unknown, request: FastifyRequest, reply: FastifyRe
 }
 
 /** Fastify's `frameworkErrors`: a URL the router cannot read, answered like any failure. */
-export function answerFrameworkError(
-  error: unknown,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): void {
+function answerFrameworkError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   // These answers skip the onSend hooks, where API answers get theirs.
   void reply.header('Cache-Control', 'no-store');
   void answerFailure(error, request, reply);
@@ -66,7 +62,7 @@ const clientErrors: Record<string, { status: number; message: string }> = {
 const UNREADABLE = { status: 400, message: 'The request could not be read.' };
 
 /** The whole HTTP answer, written to the socket by hand: Fastify never saw the request. */
-export function rawFailureResponse(status: number, message: string): string {
+function rawFailureResponse(status: number, message: string): string {
   const body = JSON.stringify(failure(message));
   return [
     `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? 'Error'}`,
@@ -84,7 +80,7 @@ export function rawFailureResponse(status: number, message: string): string {
  * Fastify's `clientErrorHandler`, for what Node's HTTP parser refuses (a malformed request,
  * headers too large) and for a request that did not arrive in time.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   // Once an answer to this request has begun, another one would corrupt it.
   const current: unknown = Reflect.get(socket, '_httpMessage');

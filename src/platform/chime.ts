@@ -83,8 +83,11 @@ export function createWebAudioChime(
     unlocking.resume().then(refresh, () => undefined);
     refresh();
   };
-  gestures.addEventListener('pointerdown', unlock, true);
-  gestures.addEventListener('keydown', unlock, true);
+  // The events that give the page user activation; a touch's pointerdown does not. Waiting
+  // for the pointer to lift also keeps the sound bar in place until the tap has landed.
+  for (const gesture of ['pointerup', 'click', 'keydown']) {
+    gestures.addEventListener(gesture, unlock, true);
+  }
   // Where the browser lets audio start by itself (an installed app, say), the sound is ready
   // without a tap.
   audioContext();

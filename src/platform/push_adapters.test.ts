@@ -4,7 +4,6 @@ import { success } from '../../test/fixtures/envelope';
 import {
   FakeNotificationPermission,
   FakePushManager,
-  launchPage,
   postFromWorker,
 } from '../../test/fake_web_push';
 import { jsonAnswer, recordRequests } from '../../test/http';
@@ -55,7 +54,8 @@ interface Adapter {
 }
 
 interface AdapterOptions {
-  readonly pageUrl?: string;
+  /** The query the app was opened with. */
+  readonly launchSearch?: string;
 }
 
 /** A page that comes back to the front when told to. */
@@ -63,7 +63,7 @@ class FakePage extends EventTarget {
   visibilityState: DocumentVisibilityState = 'visible';
 }
 
-function webPushAdapter({ pageUrl }: AdapterOptions = {}): Adapter {
+function webPushAdapter({ launchSearch = '' }: AdapterOptions = {}): Adapter {
   const pushManager = new FakePushManager();
   const permission = new FakeNotificationPermission();
   const gestures = new EventTarget();
@@ -74,7 +74,7 @@ function webPushAdapter({ pageUrl }: AdapterOptions = {}): Adapter {
     serverKey: async () => serverKey,
     permission,
     gestures,
-    channel: new PushChannel(worker, launchPage(pageUrl)),
+    channel: new PushChannel(worker, launchSearch),
   });
   const tokenOf = () => JSON.stringify(pushManager.subscription?.toJSON());
   return {
@@ -104,7 +104,7 @@ function webPushAdapter({ pageUrl }: AdapterOptions = {}): Adapter {
   };
 }
 
-function firebaseAdapter({ pageUrl }: AdapterOptions = {}): Adapter {
+function firebaseAdapter({ launchSearch = '' }: AdapterOptions = {}): Adapter {
   const permission = new FakeNotificationPermission();
   const gestures = new EventTarget();
   const worker = new EventTarget();
@@ -123,7 +123,7 @@ function firebaseAdapter({ pageUrl }: AdapterOptions = {}): Adapter {
     permission,
     gestures,
     page,
-    channel: new PushChannel(worker, launchPage(pageUrl)),
+    channel: new PushChannel(worker, launchSearch),
   });
   return {
     client,
@@ -274,7 +274,7 @@ describe.each([
   it.each([
     {
       when: 'opened the app',
-      adapter: () => make({ pageUrl: `http://localhost${launchUrl(NEW_ORDER)}` }),
+      adapter: () => make({ launchSearch: launchUrl(NEW_ORDER).slice(1) }),
       early: false,
     },
     { when: 'came before the set-up', adapter: () => make(), early: true },
@@ -300,7 +300,7 @@ describe('standard Web Push subscriptions', () => {
       serverKey: async () => key,
       permission: new FakeNotificationPermission(),
       gestures: new EventTarget(),
-      channel: new PushChannel(new EventTarget(), launchPage()),
+      channel: new PushChannel(new EventTarget(), ''),
     });
   }
 
@@ -351,7 +351,7 @@ describe('Firebase tokens', () => {
       permission: new FakeNotificationPermission(),
       gestures: new EventTarget(),
       page,
-      channel: new PushChannel(new EventTarget(), launchPage()),
+      channel: new PushChannel(new EventTarget(), ''),
     });
     return { client, page, fetched };
   }

@@ -1,19 +1,5 @@
-import {
-  LAUNCH_PARAMETER,
-  readLaunchMessage,
-  readWorkerMessage,
-  WORKER_MESSAGE,
-} from './push_payload';
+import { readLaunchMessage, readWorkerMessage, WORKER_MESSAGE } from './push_payload';
 import type { PushMessage, PushMessageListener } from './push_messaging';
-
-/** The part of the page's location and history the channel reads and tidies. */
-export interface LaunchPage {
-  readonly location: { readonly href: string };
-  readonly history: {
-    readonly state: unknown;
-    replaceState(state: unknown, unused: string, url: string): void;
-  };
-}
 
 /**
  * What the service worker tells this page about pushes: messages that arrived while it was in
@@ -26,17 +12,16 @@ export class PushChannel {
   /** A tap that no one was listening for yet: it counts as the one that started the app. */
   #launchMessage: PushMessage | null;
 
-  constructor(worker: EventTarget, page: LaunchPage) {
-    const url = new URL(page.location.href);
-    this.#launchMessage = readLaunchMessage(url.search);
-    if (url.searchParams.has(LAUNCH_PARAMETER)) {
-      // A reload must not count the same tap again.
-      url.searchParams.delete(LAUNCH_PARAMETER);
-      page.history.replaceState(page.history.state, '', url.pathname + url.search + url.hash);
-    }
+  /**
+   * `launchSearch` is the query the app was opened with; `earlier` what the worker posted
+   * before this channel listened, oldest first.
+   */
+  constructor(worker: EventTarget, launchSearch: string, earlier: readonly unknown[] = []) {
+    this.#launchMessage = readLaunchMessage(launchSearch);
     worker.addEventListener('message', (event) => {
       if (event instanceof MessageEvent) this.#receive(event.data);
     });
+    earlier.forEach((data) => this.#receive(data));
   }
 
   #receive(data: unknown): void {

@@ -2,8 +2,6 @@
  * The push-messaging facility as the app uses it: Firebase Cloud Messaging when the build
  * carries a Firebase configuration, the browser's standard Web Push otherwise.
  */
-import { firebaseConfigFrom } from './firebase_config';
-import { PushChannel } from './push_channel';
 import { pushServiceWorkerContainer } from './service_worker';
 import { whenIdle } from './idle';
 
@@ -104,20 +102,26 @@ export interface BrowserPushOptions {
 
 /**
  * The app's one push service. Both kinds deliver through the service worker, so a browser
- * without one (or without the Push API) gets the unconfigured service.
+ * without one (or without the Push API) gets the unconfigured service. Its code loads later;
+ * until then the worker's messages (a tap) are kept, and so is the address that may carry
+ * the tap that opened the app, before the router changes it.
  */
 export function createBrowserPushService({ webPushKey }: BrowserPushOptions): PushService {
   const container = pushServiceWorkerContainer();
   if (container === null) return unconfiguredPushService;
-  // Listening from the start, so that a tap arriving before the set-up is not lost.
-  const channel = new PushChannel(container, window);
-  const firebase = firebaseConfigFrom(import.meta.env);
-  if (firebase !== null) {
-    return deferredPushService(async () =>
-      (await import('./firebase_push')).createBrowserFirebaseClient(firebase, container, channel),
-    );
-  }
+  const launchSearch = window.location.search;
+  const earlyMessages: unknown[] = [];
+  const keep = (event: Event) => {
+    if (event instanceof MessageEvent) earlyMessages.push(event.data);
+  };
+  container.addEventListener('message', keep);
   return deferredPushService(async () =>
-    (await import('./web_push')).createBrowserWebPushClient(webPushKey, container, channel),
+    (await import('./browser_push')).createBrowserPushClient({
+      webPushKey,
+      container,
+      launchSearch,
+      earlyMessages,
+      stopKeeping: () => container.removeEventListener('message', keep),
+    }),
   );
 }

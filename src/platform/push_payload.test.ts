@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchPage, postFromWorker } from '../../test/fake_web_push';
+import { postFromWorker } from '../../test/fake_web_push';
 import { PushChannel } from './push_channel';
 import type { PushMessage } from './push_messaging';
 import {
@@ -49,10 +49,8 @@ describe('the launch URL of a tapped notification', () => {
     expect(readLaunchMessage(search)).toBeNull();
   });
 
-  it('is handed out once and taken off the address, so a reload does not tap again', () => {
-    const page = launchPage(`http://localhost${launchUrl(message)}#top`);
-    const channel = new PushChannel(new EventTarget(), page);
-    expect(page.href).toBe('http://localhost/#top');
+  it('is handed out once by the channel', () => {
+    const channel = new PushChannel(new EventTarget(), launchUrl(message).slice(1));
     expect(channel.takeLaunchMessage()).toEqual(message);
     expect(channel.takeLaunchMessage()).toBeNull();
   });
@@ -61,7 +59,7 @@ describe('the launch URL of a tapped notification', () => {
 describe('PushChannel', () => {
   it('passes each kind of worker message to its own listeners and ignores others', () => {
     const worker = new EventTarget();
-    const channel = new PushChannel(worker, launchPage());
+    const channel = new PushChannel(worker, '');
     const seen: string[] = [];
     channel.onForegroundMessage((message) => seen.push(`front ${message.messageId ?? ''}`));
     channel.onTap((message) => seen.push(`tap ${message.messageId ?? ''}`));
@@ -74,5 +72,15 @@ describe('PushChannel', () => {
     postFromWorker(worker, 'text');
     expect(seen).toEqual(['front m', 'tap m', 'renewed']);
     expect(channel.takeLaunchMessage()).toBeNull();
+  });
+
+  it('takes what the worker posted before it listened, a tap as the launch tap', () => {
+    const worker = new EventTarget();
+    const message: PushMessage = { data: { orderId: '7' }, messageId: null };
+    const channel = new PushChannel(worker, '', [
+      workerMessage(WORKER_MESSAGE.foreground, message),
+      workerMessage(WORKER_MESSAGE.tap, message),
+    ]);
+    expect(channel.takeLaunchMessage()).toEqual(message);
   });
 });

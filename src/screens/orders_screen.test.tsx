@@ -528,6 +528,19 @@ describe('OrdersScreen polling', () => {
     expect(loads).toHaveLength(12);
   });
 
+  it.each([
+    ['its lines', { items: [orderItem({ itemName: 'Lassi', quantity: 3n })] }, '3x'],
+    ['its status', { status: 'accepted' }, 'Complete'],
+    ['its customer', { customerName: 'Asha' }, 'Asha •'],
+  ])('draws an order again when a tick brings a change of %s', async (_case, change, shown) => {
+    const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
+    await openPolledBoard(() => board);
+    board.pending = [order({ id: 'o-1', orderRef: 'R-1', ...change })];
+
+    await pass(10_000);
+    expect(within(card('R-1')).getByText(shown)).toBeInTheDocument();
+  });
+
   it('sends nothing while the app is hidden, loads at once on return and ticks 10 s later', async () => {
     const { loads } = await openPolledBoard();
     await pass(4_000);
@@ -820,6 +833,21 @@ describe('OrdersScreen under the finger', () => {
     await openWithOneOrder();
     await pass(10_000);
     expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+    // The list is at its top: the new card is in view.
+    expect(screen.queryByRole('button', { name: /new order/ })).not.toBeInTheDocument();
+  });
+
+  it('announces cards that arrive above a list scrolled down, and leads up to them', async () => {
+    await openWithOneOrder();
+    const list = screen.getByRole('region', { name: 'Pending orders' });
+    list.scrollTop = 600;
+    fireEvent.scroll(list);
+    await pass(10_000);
+    expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
+
+    fireEvent.click(screen.getByRole('button', { name: '1 new order' }));
+    expect(list.scrollTop).toBe(0);
+    expect(screen.queryByRole('button', { name: /new order/ })).not.toBeInTheDocument();
   });
 });
 

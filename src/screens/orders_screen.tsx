@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
@@ -14,7 +15,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { encodeJson } from '../models/json';
+import type { DateTime } from '../models/date_time';
 import type { OrderData } from '../models/order_model';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import { useAppLifecycle } from '../platform/app_lifecycle';
@@ -94,14 +95,36 @@ async function whenAllEnded(requests: readonly Promise<unknown>[]): Promise<void
   if (failures.length > 0) throw failures[0];
 }
 
-const writtenForm = new WeakMap<OrderData, string>();
-function writtenFormOf(order: OrderData): string {
-  let written = writtenForm.get(order);
-  if (written === undefined) {
-    written = encodeJson(order.toJson());
-    writtenForm.set(order, written);
-  }
-  return written;
+function sameInstant(a: DateTime | null, b: DateTime | null): boolean {
+  return a === null || b === null ? a === b : a.compareTo(b) === 0;
+}
+
+/** Whether two readings of an order would draw and act alike. */
+function sameOrder(a: OrderData, b: OrderData): boolean {
+  return (
+    a.id === b.id &&
+    a.orderRef === b.orderRef &&
+    a.status === b.status &&
+    a.total === b.total &&
+    a.tableDisplayName === b.tableDisplayName &&
+    a.customerName === b.customerName &&
+    a.customerPhone === b.customerPhone &&
+    sameInstant(a.createdAt, b.createdAt) &&
+    sameInstant(a.acceptedAt, b.acceptedAt) &&
+    sameInstant(a.completedAt, b.completedAt) &&
+    sameInstant(a.paymentReceivedAt, b.paymentReceivedAt) &&
+    sameInstant(a.cancelledAt, b.cancelledAt) &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => {
+      const other = b.items[i];
+      return (
+        other !== undefined &&
+        item.itemName === other.itemName &&
+        item.itemPrice === other.itemPrice &&
+        item.quantity === other.quantity
+      );
+    })
+  );
 }
 
 /**
@@ -115,7 +138,7 @@ function keepUnchanged(
   const byId = new Map(before.map((order) => [order.id, order]));
   const kept = fresh.map((order) => {
     const old = byId.get(order.id);
-    return old !== undefined && writtenFormOf(old) === writtenFormOf(order) ? old : order;
+    return old !== undefined && sameOrder(old, order) ? old : order;
   });
   const same = kept.length === before.length && kept.every((order, i) => order === before[i]);
   return same ? before : kept;
@@ -157,6 +180,18 @@ function idsOf(content: BoardContent): Set<string> {
     for (const order of list) ids.add(order.id);
   }
   return ids;
+}
+
+/** `previous` when it already shows these orders, else a new tab. */
+function sameTab(
+  previous: BoardTab | undefined,
+  name: string,
+  orders: readonly OrderData[],
+  count: number,
+): BoardTab {
+  return previous?.orders === orders && previous.count === count
+    ? previous
+    : { name, orders, count };
 }
 
 export interface BoardTab {
@@ -223,6 +258,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private detachFromWatcher: (() => void) | null = null;
   private heldWakeLock: HeldWakeLock | null = null;
   private wakeLockAsked = false;
+  private lastView: OrdersBoardView | null = null;
 
   constructor(private readonly deps: OrdersBoardDeps) {
     super();
@@ -509,21 +545,29 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
 
   protected buildView(): OrdersBoardView {
     const { shown } = this;
-    return {
+    const previous = this.lastView;
+    // Unchanged tabs and busy cards stay the same objects, so their pages are not drawn again.
+    const tabs = [
+      sameTab(previous?.tabs[0], 'Pending', shown.pending, shown.pending.length),
+      sameTab(previous?.tabs[1], 'Accepted', shown.accepted, shown.accepted.length),
+      sameTab(previous?.tabs[2], 'Completed', shown.completed, shown.completed.length),
+      sameTab(previous?.tabs[3], 'Paid', shown.paid, shown.paidCount),
+    ];
+    const busy = new Set([...this.actionsRunning, ...this.awaitingRedraw]);
+    const before = previous?.busyOrderIds;
+    const sameBusy =
+      before !== undefined && before.size === busy.size && [...busy].every((id) => before.has(id));
+    this.lastView = {
       isLoading: this._isLoading,
       error: this._error,
-      tabs: [
-        { name: 'Pending', orders: shown.pending, count: shown.pending.length },
-        { name: 'Accepted', orders: shown.accepted, count: shown.accepted.length },
-        { name: 'Completed', orders: shown.completed, count: shown.completed.length },
-        { name: 'Paid', orders: shown.paid, count: shown.paidCount },
-      ],
+      tabs,
       selectedTab: this._selectedTab,
       loadedAt: shown.loadedAt,
       failure: shown.failure,
-      busyOrderIds: new Set([...this.actionsRunning, ...this.awaitingRedraw]),
+      busyOrderIds: sameBusy ? before : busy,
       newOrderIds: this.newOrderIds,
     };
+    return this.lastView;
   }
 }
 
@@ -644,7 +688,14 @@ interface BoardTabPageProps {
   newOrderIds: ReadonlySet<string>;
 }
 
-/** A long list draws its cards in steps as the owner scrolls, so a busy state stays quick. */
+/** Scrolled further than this (px), new cards come in above the owner's view. */
+const SCROLLED_DOWN_PX = 48;
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/**
+ * A long list draws its cards in steps as the owner scrolls, so a busy state stays quick.
+ * Cards that arrive above a list scrolled down are announced by a pill that leads up to them.
+ */
 const BoardTabPage = memo(function BoardTabPage({
   tab,
   board,
@@ -652,7 +703,17 @@ const BoardTabPage = memo(function BoardTabPage({
   newOrderIds,
 }: BoardTabPageProps) {
   const [drawnCount, setDrawnCount] = useState(CARDS_PER_STEP);
+  const [scrolledDown, setScrolledDown] = useState(false);
+  const [unseen, setUnseen] = useState(NO_IDS);
+  const [arrivalsFrom, setArrivalsFrom] = useState(newOrderIds);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  if (arrivalsFrom !== newOrderIds) {
+    setArrivalsFrom(newOrderIds);
+    const arrived = tab.orders.filter((order) => newOrderIds.has(order.id));
+    if (scrolledDown && arrived.length > 0) {
+      setUnseen(new Set([...unseen, ...arrived.map((order) => order.id)]));
+    }
+  }
   if (tab.orders.length === 0) {
     return <EmptyView icon={<ReceiptIcon />} title={`No ${tab.name.toLowerCase()} orders`} />;
   }
@@ -661,49 +722,94 @@ const BoardTabPage = memo(function BoardTabPage({
   const drawMore = () => setDrawnCount(drawn.length + CARDS_PER_STEP);
   const onScroll = () => {
     const list = scrollRef.current;
-    if (list === null || notDrawn === 0) return;
-    if (list.scrollHeight - list.scrollTop - list.clientHeight < GROW_MARGIN_PX) drawMore();
+    if (list === null) return;
+    const down = list.scrollTop > SCROLLED_DOWN_PX;
+    if (down !== scrolledDown) setScrolledDown(down);
+    if (!down && unseen.size > 0) setUnseen(NO_IDS);
+    if (notDrawn > 0 && list.scrollHeight - list.scrollTop - list.clientHeight < GROW_MARGIN_PX) {
+      drawMore();
+    }
   };
+  const unseenCount = unseen.size === 0 ? 0 : tab.orders.filter((o) => unseen.has(o.id)).length;
   const notRead = tab.count - tab.orders.length;
   return (
-    <PullToRefresh
-      onRefresh={board._loadOrders}
-      label={`${tab.name} orders`}
-      scrollRef={scrollRef}
-      onScroll={onScroll}
-    >
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
-        {drawn.map((order) => (
-          <Box component="li" key={order.id} sx={{ py: 1 }}>
-            <BoardOrderCard
-              order={order}
-              board={board}
-              busy={busyOrderIds.has(order.id)}
-              isNew={newOrderIds.has(order.id)}
-            />
-          </Box>
-        ))}
-      </Box>
-      {notDrawn > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pb: 2 }}>
-          <Button variant="outlined" onClick={drawMore} sx={{ minHeight: 48 }}>
-            {`Show more (${String(notDrawn)} more)`}
-          </Button>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+      {unseenCount > 0 && (
+        <Button
+          variant="contained"
+          startIcon={<ArrowUpwardIcon />}
+          onClick={() => {
+            if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+            setUnseen(NO_IDS);
+          }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 2,
+            minHeight: 48,
+            borderRadius: 24,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${String(unseenCount)} new ${unseenCount === 1 ? 'order' : 'orders'}`}
+        </Button>
+      )}
+      <PullToRefresh
+        onRefresh={board._loadOrders}
+        label={`${tab.name} orders`}
+        scrollRef={scrollRef}
+        onScroll={onScroll}
+      >
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 1 }}>
+          {drawn.map((order) => (
+            <Box component="li" key={order.id} sx={{ py: 1 }}>
+              <BoardOrderCard
+                order={order}
+                board={board}
+                busy={busyOrderIds.has(order.id)}
+                isNew={newOrderIds.has(order.id)}
+              />
+            </Box>
+          ))}
         </Box>
-      )}
-      {notDrawn === 0 && notRead > 0 && (
-        <Typography variant="body2" color="text.secondary" sx={{ px: 3, pb: 2 }}>
-          {`The newest ${String(tab.orders.length)} of ${String(tab.count)} ${tab.name.toLowerCase()} orders. The order history has them all.`}
-        </Typography>
-      )}
-    </PullToRefresh>
+        {notDrawn > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pb: 2 }}>
+            <Button variant="outlined" onClick={drawMore} sx={{ minHeight: 48 }}>
+              {`Show more (${String(notDrawn)} more)`}
+            </Button>
+          </Box>
+        )}
+        {notDrawn === 0 && notRead > 0 && (
+          <Typography variant="body2" color="text.secondary" sx={{ px: 3, pb: 2 }}>
+            {`The newest ${String(tab.orders.length)} of ${String(tab.count)} ${tab.name.toLowerCase()} orders. The order history has them all.`}
+          </Typography>
+        )}
+      </PullToRefresh>
+    </Box>
   );
 });
 
-const arrivalGlow = keyframes`
-  from { box-shadow: 0 0 0 3px ${BRAND_ORANGE}; background-color: rgba(255, 109, 0, 0.12); }
-  to { box-shadow: 0 0 0 0 transparent; background-color: #FFFFFF; }
+const fadeAway = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
 `;
+
+/** A tint and a ring over a card that just arrived, fading out over three seconds. */
+const arrivalGlow = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    bgcolor: 'rgba(255, 109, 0, 0.12)',
+    boxShadow: `inset 0 0 0 2px ${BRAND_ORANGE}`,
+    pointerEvents: 'none',
+    animation: `${fadeAway} 3s ease-out forwards`,
+  },
+} as const;
 
 interface BoardOrderCardProps {
   order: OrderData;
@@ -725,7 +831,7 @@ const BoardOrderCard = memo(function BoardOrderCard({
       component="article"
       aria-label={`Order ${order.orderRef}`}
       aria-busy={busy}
-      sx={{ p: 2, animation: isNew ? `${arrivalGlow} 3s ease-out` : undefined }}
+      sx={{ p: 2, position: 'relative', ...(isNew ? arrivalGlow : {}) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{order.tableDisplayName}</Typography>

@@ -414,7 +414,7 @@ describe('OrderWatcher alarm', () => {
     world.pending = [pendingOrder()];
     await pass(0);
     auth.set(false);
-    expect(watcher.getSnapshot()).toEqual({
+    expect(watcher.getSnapshot()).toMatchObject({
       signedIn: false,
       pendingCount: null,
       newOrders: [],

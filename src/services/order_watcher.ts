@@ -26,6 +26,8 @@ export interface OrderWatchState {
   /** Announced orders still pending that the owner has not acknowledged, newest first. */
   readonly newOrders: readonly OrderData[];
   readonly connectionLost: boolean;
+  /** The board is the screen shown: it shows new orders itself. */
+  readonly boardShown: boolean;
 }
 
 /** The part of AuthService the watcher follows. */
@@ -55,6 +57,7 @@ const SIGNED_OUT: OrderWatchState = {
   pendingCount: null,
   newOrders: [],
   connectionLost: false,
+  boardShown: false,
 };
 
 function newestFirst(orders: readonly OrderData[]): readonly OrderData[] {
@@ -316,6 +319,7 @@ export class OrderWatcher implements OrderWatchLink {
     const pendingCount = this.#signedIn && this.#pending !== null ? this.#pending.length : null;
     const newOrders = this.#signedIn ? this.#alarmOrders : [];
     const connectionLost = this.#signedIn && this.#connectionLost;
+    const boardShown = this.#shownPath === BOARD_PATH;
     const last = this.#state;
     const sameOrders =
       newOrders.length === last.newOrders.length &&
@@ -323,6 +327,7 @@ export class OrderWatcher implements OrderWatchLink {
     if (
       sameOrders &&
       signedIn === last.signedIn &&
+      boardShown === last.boardShown &&
       pendingCount === last.pendingCount &&
       connectionLost === last.connectionLost
     ) {
@@ -334,6 +339,7 @@ export class OrderWatcher implements OrderWatchLink {
       pendingCount,
       newOrders: sameOrders ? last.newOrders : newOrders,
       connectionLost,
+      boardShown,
     };
     for (const listener of [...this.#listeners]) listener();
   }

@@ -76,6 +76,8 @@ export function createAppServices({
     showCount: createBrowserOrderCount(),
     soundMuted: createDevicePreference(SOUND_MUTED_KEY, false),
   });
+  // A push that arrives while the app is in front means an order: read it now, not at the next tick.
+  notificationHandler.onForegroundMessage = () => orderWatcher.checkNow();
   return {
     apiService,
     authService,

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderData } from '../models/order_model';
 import { CONNECTION_LOST_MS } from '../services/order_watcher';
 import { renderApp } from '../../test/harness';
+import { FakePushService, pushMessage } from '../../test/fake_push_service';
 import { jsonAnswer, recordRequests } from '../../test/http';
 import { server } from '../../test/msw';
 import { order, orderListBody } from '../../test/fixtures/orders';
@@ -51,6 +52,48 @@ describe('NewOrderBanner in the app', () => {
     expect(document.title).toBe('(1) Servelo Owner');
     await user.click(screen.getByRole('button', { name: 'View' }));
     await waitFor(() => expect(router.location.pathname).toBe('/orders'));
+  });
+
+  it.each([
+    ['the dashboard', '/dashboard', true],
+    ['the board, whose cards would move under the banner', '/orders', false],
+  ])('on %s, shows an order the board reported: %s', async (_case, path, shown) => {
+    recordRequests('get', '/api/owner/orders', () => jsonAnswer(orderListBody([])));
+    const { services, router } = await renderApp({ path, token: 'owner-token' });
+    await waitFor(() => expect(router.location.pathname).toBe(path));
+    await waitFor(() => expect(services.orderWatcher.getSnapshot().pendingCount).toBe(0));
+
+    act(() =>
+      services.orderWatcher.reportPendingOrders([orderData({ tableDisplayName: 'Table 7' })]),
+    );
+    expect(services.orderWatcher.getSnapshot().newOrders).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'New order' }) !== null).toBe(shown);
+  });
+
+  it('raises an order a foreground push announced without waiting for the next poll', async () => {
+    let pending: ReturnType<typeof order>[] = [];
+    recordRequests('get', '/api/owner/orders', (request) =>
+      jsonAnswer(
+        orderListBody(new URL(request.url).searchParams.get('status') === 'pending' ? pending : []),
+      ),
+    );
+    const push = new FakePushService();
+    const { services, router } = await renderApp({
+      path: '/dashboard',
+      token: 'owner-token',
+      pushService: push,
+    });
+    await waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
+    await services.notificationHandler.initialize();
+    await waitFor(() => expect(services.orderWatcher.getSnapshot().pendingCount).toBe(0));
+
+    pending = [order({ tableDisplayName: 'Table 9', total: 120.0 })];
+    act(() => push.receiveInForeground(pushMessage({ tableName: 'Table 9' })));
+
+    // Well inside the 10-second poll period.
+    expect(
+      await screen.findByText('New order · Table 9 · ₹120.00', {}, { timeout: 2000 }),
+    ).toBeVisible();
   });
 
   it('shows nothing to a signed-out owner', async () => {

@@ -112,7 +112,8 @@ export function NewOrderBanner({ router }: { router: AppRouter }) {
       aria-live="assertive"
       sx={{ width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, mx: 'auto', position: 'relative' }}
     >
-      {state.newOrders.length > 0 && (
+      {/* On the board the cards show new orders; a banner there would move them under the finger. */}
+      {state.newOrders.length > 0 && !state.boardShown && (
         <Box component="section" aria-label="New order">
           <BannerRow
             color={BRAND_ORANGE_TEXT}
