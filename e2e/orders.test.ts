@@ -267,8 +267,9 @@ test.describe('order history', () => {
     const firstCard = page.getByRole('article').first();
     await expect(firstCard).toBeVisible();
     const listed = page.getByRole('listitem').first();
-    await firstCard.hover();
     await expect(async () => {
+      // Hovered each time: the new-order banner may arrive and move the list down.
+      await page.getByRole('region', { name: 'Orders' }).hover();
       await page.mouse.wheel(0, 4000);
       expect(Number(await listed.getAttribute('aria-setsize'))).toBeGreaterThanOrEqual(total);
     }).toPass({ timeout: 20_000 });

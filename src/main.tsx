@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
@@ -15,17 +15,24 @@ import type { NotificationHandler } from './services/notification_handler';
 import {
   createAppServices,
   ServiceProvider,
+  useAuthService,
   useServiceContainer,
 } from './services/service_container';
 import type { AppServices } from './services/service_container';
 import { appTheme } from './theme';
 import { DialogProvider, prefetchDialogViews } from './widgets/dialogs';
-import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
-import { NewOrderBanner } from './widgets/new_order_banner';
+import {
+  MESSAGE_COLORS,
+  MessageBarProvider,
+  prefetchMessageBarView,
+  useMessageBar,
+} from './widgets/message_bar';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
 import type { NavigationGuard } from './widgets/navigation';
 
 const loadDashboard = () => import('./screens/dashboard_screen');
+const loadNewOrderBanner = () => import('./widgets/new_order_banner');
+const NewOrderBanner = lazy(async () => ({ default: (await loadNewOrderBanner()).NewOrderBanner }));
 
 /**
  * A screen that, once shown and idle, fetches the code most likely needed next:
@@ -40,6 +47,7 @@ function prefetchingWhenShown(
       () =>
         whenIdle(() => {
           prefetchDialogViews();
+          prefetchMessageBarView();
           next.forEach((load) => void load().catch(() => undefined));
         }),
       [],
@@ -61,16 +69,18 @@ function lazyScreen(
 }
 
 /**
- * The app's screens by path. A sign-in leads to the dashboard, so the entry
- * screens fetch it while the owner is still typing. Screens that take inputs
+ * The app's screens by path. A sign-in leads to the dashboard and its banner, so the
+ * entry screens fetch them while the owner is still typing. Screens that take inputs
  * read them through a small route component.
  */
 const SCREEN_ROUTES: readonly RouteObject[] = [
   lazyScreen('/login', async () => (await import('./screens/login_screen')).LoginScreen, [
     loadDashboard,
+    loadNewOrderBanner,
   ]),
   lazyScreen('/register', async () => (await import('./screens/register_screen')).RegisterScreen, [
     loadDashboard,
+    loadNewOrderBanner,
   ]),
   lazyScreen('/dashboard', async () => (await loadDashboard()).DashboardScreen),
   lazyScreen(
@@ -176,6 +186,17 @@ function SessionExpiryNotice({ router }: { router: AppRouter }) {
   return null;
 }
 
+/** The new-order banner is only ever drawn for a signed-in owner, so its code waits until then. */
+function SignedInBanner({ router }: { router: AppRouter }) {
+  const authService = useAuthService();
+  if (!authService.isAuthenticated) return null;
+  return (
+    <Suspense fallback={null}>
+      <NewOrderBanner router={router} />
+    </Suspense>
+  );
+}
+
 /** Theme, app-wide message bar and dialogs, the new-order banner, and the router. */
 export function AppView({ router }: { router: AppRouter }) {
   return (
@@ -185,7 +206,7 @@ export function AppView({ router }: { router: AppRouter }) {
         <SessionExpiryNotice router={router} />
         <DialogProvider>
           <AppRouterProvider router={router}>
-            <NewOrderBanner router={router} />
+            <SignedInBanner router={router} />
             <RouterProvider router={router.dataRouter} />
           </AppRouterProvider>
         </DialogProvider>

@@ -1,4 +1,3 @@
-import { DateTime } from './date_time';
 import { FormatError } from './format_error';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
 
@@ -6,7 +5,7 @@ import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './jso
 export type FieldKeys = readonly [string, ...string[]];
 
 export type PresentJsonValue = Exclude<JsonValue, null>;
-type Convert<T> = (value: PresentJsonValue, key: string) => T;
+export type Convert<T> = (value: PresentJsonValue, key: string) => T;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -55,17 +54,6 @@ export const asAmount: Convert<number> = (value, key) => {
   if (!DECIMAL_TEXT.test(value)) return 0;
   const amount = Number(value);
   return Number.isFinite(amount) ? amount : 0;
-};
-
-export const asDateTime: Convert<DateTime> = (value, key) => {
-  const text = asString(value, key);
-  try {
-    return DateTime.parse(text);
-  } catch (error) {
-    throw new FormatError(`"${key}": ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
-  }
 };
 
 export const asObject: Convert<JsonObject> = (value, key) => {
@@ -137,15 +125,6 @@ export function readBoolean(json: JsonObject, keys: FieldKeys, fallback: boolean
 
 export function readAmount(json: JsonObject, keys: FieldKeys): number {
   return readField(json, keys, asAmount) ?? 0;
-}
-
-/** A missing date-time is the current local time, read at this moment. */
-export function readDateTime(json: JsonObject, keys: FieldKeys): DateTime {
-  return readField(json, keys, asDateTime) ?? DateTime.now();
-}
-
-export function readOptionalDateTime(json: JsonObject, keys: FieldKeys): DateTime | null {
-  return readField(json, keys, asDateTime) ?? null;
 }
 
 /** A list of records under `keys`; missing gives an empty list. */

@@ -1,14 +1,13 @@
 import { initRecord, type RecordFields } from './immutable_record';
 import type { DateTime } from './date_time';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
+import { readDateTime, readOptionalDateTime } from './json_date_fields';
 import {
   asInteger,
   frozenList,
   readAmount,
-  readDateTime,
   readField,
   readInteger,
-  readOptionalDateTime,
   readOptionalString,
   readRecordList,
   readRecords,

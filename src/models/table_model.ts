@@ -1,7 +1,8 @@
 import { initRecord, type RecordFields } from './immutable_record';
 import type { DateTime } from './date_time';
 import type { JsonObject } from './json';
-import { readDateTime, readString } from './json_fields';
+import { readDateTime } from './json_date_fields';
+import { readString } from './json_fields';
 
 /** One dining table of the restaurant. */
 export class TableData {

@@ -16,12 +16,17 @@ export interface ScreenWakeLock {
   request(): Promise<HeldWakeLock | null>;
 }
 
+/** The part of the browser's navigator that a wake lock needs. */
+export interface WakeLockHost {
+  // Older browsers lack the member although the DOM types always declare it.
+  readonly wakeLock?: { request(type: 'screen'): Promise<HeldWakeLock> };
+}
+
 /** The Screen Wake Lock API of the browser. */
 export function createBrowserWakeLock(
-  nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+  host: WakeLockHost | undefined = typeof navigator === 'undefined' ? undefined : navigator,
 ): ScreenWakeLock {
-  // Older browsers lack the member although the DOM types always declare it.
-  const api = nav !== undefined && 'wakeLock' in nav ? nav.wakeLock : undefined;
+  const api = host?.wakeLock;
   return {
     isSupported: api !== undefined,
     async request() {

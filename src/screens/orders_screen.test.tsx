@@ -975,13 +975,16 @@ describe('OrdersScreen without a connection', () => {
 });
 
 describe('OrdersBoard and the order watcher', () => {
+  /** What the board told the watcher: the order references of each report, the ids acknowledged. */
   function fakeLink() {
+    const reported: string[][] = [];
+    const acknowledged: string[][] = [];
     const calls = {
       attached: 0,
       released: 0,
-      reported: [] as (string | null)[][],
+      reported,
       failures: 0,
-      acknowledged: [] as string[][],
+      acknowledged,
       loadNow: (): void => undefined,
     };
     const link: OrderWatchLink = {

@@ -18,7 +18,7 @@ import { NotificationHandler } from './notification_handler';
 import type { OrderWatchLink } from './order_watch_link';
 import { OrderWatcher } from './order_watcher';
 import type { OrderWatchState } from './order_watcher';
-import { OwnerApiService } from './owner_api_service';
+import type { OwnerApiService } from './owner_api_service';
 
 /** Where the owner's "sound off" choice is kept on this device. */
 export const SOUND_MUTED_KEY = 'servelo.orderSoundMuted';
@@ -57,17 +57,28 @@ export function createAppServices({
 }: AppServicesOptions): AppServices {
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
-  const ownerApiService = new OwnerApiService(apiService);
+  // Fetched with the first owner call: the login page needs none of the owner records' code.
+  let ownerApi: Promise<OwnerApiService> | undefined;
+  const owner = (): Promise<OwnerApiService> =>
+    (ownerApi ??= import('./owner_api_service').then(
+      ({ OwnerApiService }) => new OwnerApiService(apiService),
+    ));
   const push =
     typeof pushService === 'function'
-      ? pushService(() => ownerApiService.getWebPushKey())
+      ? pushService(async () => (await owner()).getWebPushKey())
       : pushService;
-  const notificationHandler = new NotificationHandler(ownerApiService, push);
+  const notificationHandler = new NotificationHandler(
+    {
+      registerFcmToken: async (token) => (await owner()).registerFcmToken(token),
+      unregisterFcmToken: async () => (await owner()).unregisterFcmToken(),
+    },
+    push,
+  );
   authService.notificationHandler = notificationHandler;
   apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
   const orderWatcher = new OrderWatcher({
     loadPending: async (timeoutMs) =>
-      (await ownerApiService.getAllOrders('pending', { timeoutMs })).orders,
+      (await (await owner()).getAllOrders('pending', { timeoutMs })).orders,
     auth: authService,
     lifecycle,
     onOnline: (listener) => listenForOnline(listener),

@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -8,17 +10,17 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { getContrastRatio } from '@mui/material/styles';
 import { THEME_COLORS } from '../theme_colors';
+import type * as MessageBarViewModule from './message_bar_view';
+
+type MessageBarViews = typeof MessageBarViewModule;
 
 export const MESSAGE_COLORS = { failure: '#D32F2F', success: '#4CAF50' } as const;
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
-const LIGHT_TEXT = '#FFFFFF';
+export const LIGHT_TEXT = '#FFFFFF';
 const DARK_TEXT = THEME_COLORS.onSurface;
 
 /** White or dark text, whichever reads better on the bar: white on red, dark on the light green. */
@@ -43,7 +45,7 @@ export interface MessageOptions {
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
-interface ShownMessage {
+export interface ShownMessage {
   id: number;
   text: string;
   color: string | undefined;
@@ -57,6 +59,26 @@ interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+
+// The bar's toolkit parts are not needed to draw the first screen.
+let messageBarView: Promise<MessageBarViews> | null = null;
+function loadMessageBarView(): Promise<MessageBarViews> {
+  messageBarView ??= import('./message_bar_view').catch((error: unknown) => {
+    // Fetched again when a message is next shown.
+    messageBarView = null;
+    throw error;
+  });
+  return messageBarView;
+}
+
+/** Fetches the bar's code ahead of the first message, e.g. once the first screen is idle. */
+export function prefetchMessageBarView(): void {
+  loadMessageBarView().catch(() => undefined);
+}
+
+const MessageBarView = lazy(async () => ({
+  default: (await loadMessageBarView()).MessageBarView,
+}));
 
 /**
  * Holds the app's one transient message bar at the foot of the window. It sits
@@ -93,39 +115,15 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       {children}
       {message !== null && (
         // A new id remounts the bar, so a new message replaces the old one at once.
-        <Snackbar
-          key={message.id}
-          open={open}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slotProps={{ transition: { onExited: () => setMessage(null) } }}
-        >
-          <SnackbarContent
-            message={message.text}
-            action={
-              message.action !== undefined && (
-                <Button
-                  color="inherit"
-                  onClick={() => {
-                    hideMessage();
-                    message.action?.onClick();
-                  }}
-                  sx={{ minHeight: 48, minWidth: 64, fontWeight: 700 }}
-                >
-                  {message.action.label}
-                </Button>
-              )
-            }
-            sx={{
-              width: '100%',
-              maxWidth: 448,
-              color: LIGHT_TEXT,
-              ...(message.color !== undefined && {
-                backgroundColor: message.color,
-                color: messageTextColor(message.color),
-              }),
-            }}
+        <Suspense fallback={null}>
+          <MessageBarView
+            key={message.id}
+            message={message}
+            open={open}
+            onClose={hideMessage}
+            onExited={() => setMessage(null)}
           />
-        </Snackbar>
+        </Suspense>
       )}
     </MessageBarContext.Provider>
   );
