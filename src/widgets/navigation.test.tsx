@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,8 @@ function CounterScreen({ name }: { name: string }) {
   const navigation = useAppNavigation();
   const [clicks, setClicks] = useState(0);
   const [returns, setReturns] = useState(0);
-  useEffect(() => {
+  // In the commit that shows the screen: a passive effect may still be pending when its heading is found.
+  useLayoutEffect(() => {
     mounted.push(name);
   }, [name]);
   const pushAndCount = (path: string, extra?: unknown) =>
