@@ -99,6 +99,24 @@ export default defineConfig({
           benchmark: { include: [] },
         },
       },
+      {
+        // The same backend tests on PostgreSQL, in a throwaway server the set-up starts.
+        extends: true,
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Only about SQLite's files.
+          exclude: [
+            'server/db/new_database_files.test.ts',
+            'server/db/sqlite_upgrade.test.ts',
+            'server/db/database.test.ts',
+          ],
+          env: { SERVELO_TEST_ENGINE: 'postgres' },
+          globalSetup: ['./server/test/pg_global_setup.ts'],
+          benchmark: { include: [] },
+        },
+      },
     ],
   },
 });

@@ -149,7 +149,7 @@ describe('the demo', () => {
     };
     try {
       await expect(
-        buildServer(testServerOptions(dir, { seedDemo: true, clock: powerCut })),
+        buildServer(await testServerOptions(dir, { seedDemo: true, clock: powerCut })),
       ).rejects.toThrow('power cut');
       const next = await startTestServer({ dbPath: join(dir, 'test.db'), seedDemo: true });
       try {
@@ -420,7 +420,7 @@ describe('every API answer', () => {
 describe('a server that is closing', () => {
   it('answers requests still arriving on open connections with a 503 in the failure form', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'servelo-closing-'));
-    const app = await buildServer(testServerOptions(dir));
+    const app = await buildServer(await testServerOptions(dir));
     try {
       const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
       const request = post('/api/auth/login', loginBody);

@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { createPasswordHasher } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
 import {
   capConnectionsPerAddress,
@@ -13,6 +13,7 @@ import {
 } from './http/connection_limits.ts';
 import { failureAnswerOptions, installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
+import { databaseRateLimitStore } from './http/rate_limit_store.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { proxyTrust, type TrustedProxies } from './http/trusted_proxies.ts';
 import { ok } from './http/envelope.ts';
@@ -38,6 +39,8 @@ import { createStores, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './stor
 
 export interface ServerOptions {
   dbPath: string;
+  /** A PostgreSQL URL; when given, `dbPath` is not used. */
+  databaseUrl?: string;
   staticDir: string;
   publicMenuUrl: string;
   /** Fill a new database with the demo restaurant. */
@@ -80,6 +83,11 @@ function accountLimits(options: ServerOptions): AccountLimits {
   };
 }
 
+export const databaseTarget = (options: ServerOptions): DatabaseTarget =>
+  options.databaseUrl === undefined
+    ? { engine: 'sqlite', path: options.dbPath }
+    : { engine: 'postgres', url: options.databaseUrl };
+
 /** The whole backend, ready to listen; closing it closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
@@ -109,17 +117,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ? await passwords.hash(options.demoLogin.password)
     : undefined;
   let seeded = false;
-  const db = openDatabase(options.dbPath, (fresh) => {
-    if (demoPasswordHash === undefined) return;
-    seedDemo(createStores(fresh, clock), {
-      clock,
-      login: options.demoLogin,
-      passwordHash: demoPasswordHash,
-    });
-    seeded = true;
-  });
-  app.addHook('onClose', () => {
-    db.close();
+  const database = await openDatabase(databaseTarget(options), {
+    async onCreate(fresh) {
+      if (demoPasswordHash === undefined) return;
+      await seedDemo(createStores(fresh, clock), {
+        clock,
+        login: options.demoLogin,
+        passwordHash: demoPasswordHash,
+      });
+      seeded = true;
+    },
+    onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost while idle'),
   });
   // Only once the start has succeeded: one that fails takes the new database away again.
   app.addHook('onListen', (done) => {
@@ -131,19 +139,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  const stores = createStores(db, clock, accountLimits(options));
+  const stores = createStores(database.db, clock, accountLimits(options));
   // Ended sessions and old failed sign-ins go in the background, not in a request's time.
-  const purge = () => {
-    stores.owners.purgeExpiredSessions();
-    stores.loginFailures.purge();
+  const purge = async () => {
+    await stores.owners.purgeExpiredSessions();
+    await stores.loginFailures.purge();
   };
-  purge();
-  const purgeTimer = setInterval(purge, PURGE_INTERVAL_MS).unref();
-  app.addHook('onClose', () => {
+  await purge();
+  let purging: Promise<void> = Promise.resolve();
+  const purgeTimer = setInterval(() => {
+    purging = purge().catch((error: unknown) => app.log.warn({ err: error }, 'purge failed'));
+  }, PURGE_INTERVAL_MS).unref();
+  app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await purging;
+    await database.close();
   });
 
-  const push = setUpPush(app, db, clock, stores.devices.removeToken, options.push);
+  const push = setUpPush(
+    app,
+    database.db,
+    clock,
+    (token) => {
+      stores.devices
+        .removeToken(token)
+        .catch((error: unknown) => app.log.warn({ err: error }, 'push device not removed'));
+    },
+    options.push,
+  );
 
   const deps: RouteDeps = {
     stores,
@@ -160,6 +183,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, {
     global: false,
+    // Shared by every instance on the database, so a second instance is no way around them.
+    store: databaseRateLimitStore(database.db, clock),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please try again in ${context.after}.`,

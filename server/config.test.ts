@@ -59,6 +59,20 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
 
+  it('takes a PostgreSQL URL over the database file', () => {
+    const url = 'postgresql://servelo:secret@db.example:5432/servelo';
+    expect(loadConfig({ DATABASE_URL: url, DB_PATH: '/var/servelo.db' })).toMatchObject({
+      databaseUrl: url,
+    });
+    expect(loadConfig({ DB_PATH: '/var/servelo.db' }).databaseUrl).toBeUndefined();
+  });
+
+  it('refuses a database URL of another kind without echoing it', () => {
+    const start = () => loadConfig({ DATABASE_URL: 'mysql://root:secret@db.example/servelo' });
+    expect(start).toThrow('DATABASE_URL must be a postgres:// or postgresql:// URL');
+    expect(start).not.toThrow(/secret/);
+  });
+
   it.each([
     [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS must be at least 1, got 0'],
     [{ KEEP_ALIVE_TIMEOUT_MS: '5s' }, 'KEEP_ALIVE_TIMEOUT_MS must be a whole number'],

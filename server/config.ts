@@ -79,6 +79,16 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be 1 or 0, got "${value}"`);
 }
 
+/** A PostgreSQL server instead of the SQLite file; the URL is never echoed, it may hold a password. */
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'DATABASE_URL', '');
+  if (value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return value;
+}
+
 function connectionLimits(env: Env): ConnectionLimits {
   const defaults = DEFAULT_CONNECTION_LIMITS;
   // 0 would mean "no time-out" to Node, which is what these settings are there to prevent.
@@ -165,6 +175,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host,
     port,
     dbPath: text(env, 'DB_PATH', './data/servelo.db'),
+    databaseUrl: databaseUrl(env),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     publicMenuUrl,
     // A server other machines can reach gets the published demo login only when asked for.

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,15 +6,24 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decodeJson } from '../src/models/json.ts';
 import { openDatabase } from './db/database.ts';
 import { objectAt, textAt } from './test/fixtures.ts';
+import { testDatabaseUrl, testEngine } from './test/test_server.ts';
 import { openRaw, readRawAnswer } from './test/raw_http.ts';
 import { runFailingStart, startServerProcess } from './tools/server_process.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const mainDb = join(dir, 'main.db');
+
+/** DB_PATH, and on PostgreSQL a DATABASE_URL that takes its place. */
+async function databaseEnv(path: string): Promise<Record<string, string>> {
+  const url = await testDatabaseUrl(path);
+  return url === undefined ? { DB_PATH: path } : { DB_PATH: path, DATABASE_URL: url };
+}
+
 // The lowest cost the server takes: a real one's hashes make a loaded machine miss the time-out.
-const start = () =>
-  startServerProcess({ DB_PATH: join(dir, 'main.db'), SEED_DEMO: '0', SCRYPT_COST: '16384' });
+const start = async () =>
+  startServerProcess({ ...(await databaseEnv(mainDb)), SEED_DEMO: '0', SCRYPT_COST: '16384' });
 
 const post = (baseUrl: string, path: string, body: object) =>
   fetch(`${baseUrl}/api${path}`, {
@@ -44,6 +53,28 @@ describe('the server process', { timeout: 45_000 }, () => {
         expect(login.status).toBe(200);
       } finally {
         await second.stop();
+      }
+    },
+  );
+
+  it.runIf(testEngine === 'postgres')(
+    'with DATABASE_URL neither makes nor needs the file at DB_PATH',
+    async () => {
+      const path = join(dir, 'ignored', 'servelo.db');
+      const server = await startServerProcess({
+        ...(await databaseEnv(path)),
+        SEED_DEMO: '1',
+        SCRYPT_COST: '16384',
+      });
+      try {
+        const login = await post(server.baseUrl, '/auth/login', {
+          email: 'demo@servelo.test',
+          password: 'servelo-demo',
+        });
+        expect(login.status).toBe(200);
+        expect(existsSync(join(dir, 'ignored'))).toBe(false);
+      } finally {
+        await server.stop();
       }
     },
   );
@@ -168,7 +199,7 @@ describe('a start that cannot listen', () => {
     const folder = join(dir, 'existing');
     mkdirSync(folder);
     const path = join(folder, 'servelo.db');
-    openDatabase(path).close();
+    await (await openDatabase({ engine: 'sqlite', path })).close();
     const before = readFileSync(path);
     await failedStart({ DB_PATH: path, PORT: busyPort });
     expect(readFileSync(path).equals(before)).toBe(true);

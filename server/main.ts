@@ -1,4 +1,4 @@
-import { buildServer } from './app.ts';
+import { buildServer, databaseTarget } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 import { newDatabaseFiles } from './db/new_database_files.ts';
 import { isLoopbackHost } from './http/address_ranges.ts';
@@ -22,7 +22,9 @@ function settings(): ServerConfig {
 }
 
 const config = settings();
-const created = newDatabaseFiles(config.dbPath);
+// A PostgreSQL database is the operator's to create and remove; only a file is taken back.
+const created =
+  config.databaseUrl === undefined ? newDatabaseFiles(config.dbPath) : { remove: () => undefined };
 const app = await buildServer(config);
 
 const SHUTDOWN_GRACE_MS = 5_000;
@@ -62,5 +64,5 @@ const address = await listen();
 // Only a server other machines reach is worth the time of a password check at start.
 const publishedDemoLogin =
   !isLoopbackHost(config.host) &&
-  (await holdsPublishedDemoLogin(config.dbPath, config.demoLogin.email));
+  (await holdsPublishedDemoLogin(databaseTarget(config), config.demoLogin.email));
 console.log(startBanner(address, config, publishedDemoLogin));

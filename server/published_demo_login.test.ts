@@ -2,23 +2,28 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildServer, databaseTarget } from './app.ts';
 import { DEMO_DEFAULTS } from './config.ts';
 import { holdsPublishedDemoLogin } from './published_demo_login.ts';
+import type { DatabaseTarget } from './db/database.ts';
 import { testServerOptions } from './test/test_server.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-published-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A database file as a start with these demo settings leaves it. */
-async function databaseFrom(name: string, seedDemo: boolean, password: string): Promise<string> {
+async function databaseFrom(
+  name: string,
+  seedDemo: boolean,
+  password: string,
+): Promise<DatabaseTarget> {
   const folder = mkdtempSync(join(dir, `${name}-`));
-  const options = testServerOptions(folder, {
+  const options = await testServerOptions(folder, {
     seedDemo,
     demoLogin: { ...DEMO_DEFAULTS, password },
   });
   await (await buildServer(options)).close();
-  return options.dbPath;
+  return databaseTarget(options);
 }
 
 describe('a published demo login in the database', () => {
@@ -27,7 +32,7 @@ describe('a published demo login in the database', () => {
     ['seeded with a password of its own', false, true, 'our-own-secret'],
     ['never seeded', false, false, DEMO_DEFAULTS.password],
   ])('%s: found %s', async (name, found, seedDemo, password) => {
-    const path = await databaseFrom(name.replaceAll(' ', '-'), seedDemo, password);
-    expect(await holdsPublishedDemoLogin(path, 'Demo@Servelo.test')).toBe(found);
+    const target = await databaseFrom(name.replaceAll(' ', '-'), seedDemo, password);
+    expect(await holdsPublishedDemoLogin(target, 'Demo@Servelo.test')).toBe(found);
   });
 });

@@ -50,49 +50,65 @@ export interface DemoSeedOptions {
 }
 
 /** Fills a new database with one demo owner and a restaurant with three months of trade. */
-export function seedDemo(stores: Stores, options: DemoSeedOptions): void {
+export async function seedDemo(stores: Stores, options: DemoSeedOptions): Promise<void> {
   const { passwordHash } = options;
   const random = seededRandom(20240601);
   const now = options.clock().getTime();
 
-  stores.inTransaction(() => {
-    const ownerId = stores.owners.create({
-      name: options.login.name,
-      email: options.login.email.toLowerCase(),
-      phone: options.login.phone,
-      passwordHash,
-    });
-    const restaurantId = stores.restaurants.create(ownerId, demoRestaurant, 'multi');
-    const items = Object.entries(demoMenu).flatMap(([categoryName, dishes]) => {
-      const category = stores.categories.create(restaurantId, categoryName);
-      return dishes.map((dish) =>
-        stores.items.create(
-          restaurantId,
-          category.id,
-          {
-            name: dish.name,
-            description: dish.description,
-            pricePaise: paiseFromRupees(dish.price),
-            badge: dish.badge,
-          },
-          dish.available ?? true,
-        ),
-      );
-    });
-    const tables = demoTables.map((name) => stores.tables.create(restaurantId, name));
+  await stores.inTransaction(async (tx) => {
+    const ownerId = created(
+      await tx.owners.create({
+        name: options.login.name,
+        email: options.login.email.toLowerCase(),
+        phone: options.login.phone,
+        passwordHash,
+      }),
+      'demo owner',
+    );
+    const restaurantId = created(
+      await tx.restaurants.create(ownerId, demoRestaurant, 'multi'),
+      'demo restaurant',
+    );
+    const items: ItemRow[] = [];
+    for (const [categoryName, dishes] of Object.entries(demoMenu)) {
+      const category = await tx.categories.create(restaurantId, categoryName);
+      for (const dish of dishes) {
+        items.push(
+          await tx.items.create(
+            restaurantId,
+            category.id,
+            {
+              name: dish.name,
+              description: dish.description,
+              pricePaise: paiseFromRupees(dish.price),
+              badge: dish.badge,
+            },
+            dish.available ?? true,
+          ),
+        );
+      }
+    }
+    const tables: TableRow[] = [];
+    for (const name of demoTables) tables.push(await tx.tables.create(restaurantId, name));
 
     const drafts = [
       ...Array.from({ length: PAST_ORDERS }, () => pastOrder(random, items, tables, now)),
       ...LIVE_ORDERS.map((status) => liveOrder(random, items, tables, now, status)),
     ].sort((a, b) => a.created_at.localeCompare(b.created_at));
     for (const draft of drafts) {
-      stores.orders.insert({
+      await tx.orders.insert({
         ...draft,
         restaurant_id: restaurantId,
-        order_ref: stores.restaurants.nextOrderRef(restaurantId),
+        order_ref: await tx.restaurants.nextOrderRef(restaurantId),
       });
     }
   });
+}
+
+/** The id of a row the seed has just added; a new database holds nothing to clash with. */
+export function created(id: number | undefined, what: string): number {
+  if (id === undefined) throw new Error(`${what} already exists`);
+  return id;
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();

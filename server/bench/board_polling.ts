@@ -2,12 +2,16 @@
 // Each board asks for its four state lists together every 10 s, so 500 owners make
 // 200 requests/s. A second run adds one order moved along per board and tick (50 writes/s
 // more), which shows what committing to disk costs. The same pattern against GET /api/health
-// is the baseline.
+// is the baseline. It runs on SQLite, on PostgreSQL, and on two instances sharing one
+// PostgreSQL database, which then race each other for the same orders' state changes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServerProcess } from '../tools/server_process.ts';
+import type { DatabaseTarget } from '../db/database.ts';
+import { createDatabase, startPgCluster } from '../tools/pg_cluster.ts';
+import { startServerProcess, type ServerProcess } from '../tools/server_process.ts';
 import { seedBoardOwners, type BenchOwner } from './board_db.ts';
+import { raceStateChanges } from './state_race.ts';
 import { percentile, runPacedLoad, type Call, type LoadResult } from './paced_load.ts';
 
 const BOARD_STATES = ['pending', 'accepted', 'completed', 'payment_received'];
@@ -59,13 +63,23 @@ function boardsMovingOrders(seeded: readonly BenchOwner[]): (client: number) => 
 const rowsOf = (results: Map<string, LoadResult>) =>
   [...results].map(([route, result]) => ({ route, result }));
 
-function report(rows: readonly { route: string; result: LoadResult }[]): void {
+function report(title: string, rows: readonly { route: string; result: LoadResult }[]): void {
   const rate = (owners * BOARD_STATES.length * 1000) / POLL_PERIOD_MS;
   console.log(
-    `\n${String(owners)} boards, ${String(rate)} requests/s (and ${String(rate / BOARD_STATES.length)} ` +
-      `order moves/s in the second run), ${String(durationSeconds)} s each\n`,
+    `\n${title}: ${String(owners)} boards, ${String(rate)} requests/s (and ` +
+      `${String(rate / BOARD_STATES.length)} order moves/s in the second run), ` +
+      `${String(durationSeconds)} s each\n`,
   );
   const ms = (value: number) => Number(value.toFixed(2));
+  const baseline = rows.at(-1);
+  const ratio = (result: LoadResult, share: number) =>
+    baseline === undefined
+      ? Number.NaN
+      : Number(
+          (
+            percentile(result.latencies, share) / percentile(baseline.result.latencies, share)
+          ).toFixed(1),
+        );
   console.table(
     rows.map(({ route, result }) => ({
       route,
@@ -75,42 +89,34 @@ function report(rows: readonly { route: string; result: LoadResult }[]): void {
       'p90 ms': ms(percentile(result.latencies, 0.9)),
       'p99 ms': ms(percentile(result.latencies, 0.99)),
       'max ms': ms(percentile(result.latencies, 1)),
+      'p99 / health': ratio(result, 0.99),
     })),
   );
-  const board = rows[0];
-  const baseline = rows.at(-1);
-  if (board === undefined || baseline === undefined) return;
-  const ratio = (share: number) =>
-    (
-      percentile(board.result.latencies, share) / percentile(baseline.result.latencies, share)
-    ).toFixed(1);
-  console.log(`board lists / baseline: p50 ×${ratio(0.5)}, p99 ×${ratio(0.99)}`);
+  for (const { route, result } of rows) {
+    const reasons = [...result.failures].map(([reason, count]) => `${String(count)} × ${reason}`);
+    if (reasons.length > 0) console.log(`${route} failed: ${reasons.join(', ')}`);
+  }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'servelo-bench-'));
-const dbPath = join(dir, 'bench.db');
-console.log(`seeding ${String(owners)} owners…`);
-const seeded = await seedBoardOwners(dbPath, owners);
-const server = await startServerProcess({
-  DB_PATH: dbPath,
-  SEED_DEMO: '0',
-  STATIC_DIR: join(dir, 'no-app'),
-  // The bench's 500 owners all connect from this one address.
-  MAX_CONNECTIONS_PER_ADDRESS: '1000',
-});
-try {
+/** The three runs against the servers; a board's calls all go to one of them. */
+async function measure(title: string, servers: readonly ServerProcess[], seeded: BenchOwner[]) {
+  const origin = (client: number) => servers[client % servers.length]?.baseUrl ?? '';
+  const pinned =
+    (callsOf: (client: number) => readonly Call[]) =>
+    (client: number): Call[] =>
+      callsOf(client).map((call) => ({ ...call, origin: origin(client) }));
   const plan = {
-    baseUrl: server.baseUrl,
+    baseUrl: origin(0),
     clients: owners,
     periodMs: POLL_PERIOD_MS,
     durationMs: durationSeconds * 1000,
   };
   const board = await runPacedLoad({
     ...plan,
-    callsOf: (client) => boardCalls(seeded[client]?.token ?? ''),
+    callsOf: pinned((client) => boardCalls(seeded[client]?.token ?? '')),
   });
-  const moving = await runPacedLoad({ ...plan, callsOf: boardsMovingOrders(seeded) });
-  const baseline = await runPacedLoad({ ...plan, callsOf: () => healthCalls });
+  const moving = await runPacedLoad({ ...plan, callsOf: pinned(boardsMovingOrders(seeded)) });
+  const baseline = await runPacedLoad({ ...plan, callsOf: pinned(() => healthCalls) });
   const rows = [
     ...rowsOf(board),
     ...rowsOf(moving).map(({ route, result }) => ({
@@ -119,18 +125,65 @@ try {
     })),
     ...rowsOf(baseline),
   ];
-  report(rows);
-  const failed = rows.reduce((sum, { result }) => sum + result.failed, 0);
-  if (failed > 0) {
-    for (const { route, result } of rows) {
-      for (const [reason, count] of result.failures) {
-        console.error(`${route}: ${String(count)} × ${reason}`);
-      }
+  report(title, rows);
+  return rows.reduce((sum, { result }) => sum + result.failed, 0);
+}
+
+const serverEnv = (dir: string, target: DatabaseTarget): Record<string, string> => ({
+  ...(target.engine === 'sqlite' ? { DB_PATH: target.path } : { DATABASE_URL: target.url }),
+  SEED_DEMO: '0',
+  STATIC_DIR: join(dir, 'no-app'),
+  // The bench's 500 owners all connect from this one address.
+  MAX_CONNECTIONS_PER_ADDRESS: '1000',
+});
+
+/** Seeds a database, starts `instances` servers on it and measures them. */
+async function benchOn(
+  title: string,
+  dir: string,
+  target: DatabaseTarget,
+  instances: number,
+): Promise<number> {
+  console.log(`\n${title}: seeding ${String(owners)} owners…`);
+  const seeded = await seedBoardOwners(target, owners);
+  const servers: ServerProcess[] = [];
+  try {
+    for (let n = 0; n < instances; n += 1) {
+      servers.push(await startServerProcess(serverEnv(dir, target)));
     }
+    let failed = await measure(title, servers, seeded);
+    if (instances > 1 && target.engine === 'postgres') {
+      failed += await raceStateChanges(servers, seeded, target.url);
+    }
+    return failed;
+  } finally {
+    for (const server of servers) await server.stop();
+  }
+}
+
+// BENCH_RUNS picks some of the runs, e.g. "two" for the two instances alone.
+const runs = new Set((process.env.BENCH_RUNS ?? 'sqlite,postgres,two').split(','));
+
+const dir = mkdtempSync(join(tmpdir(), 'servelo-bench-'));
+const cluster = await startPgCluster({ durable: true });
+try {
+  let failed = 0;
+  if (runs.has('sqlite')) {
+    failed += await benchOn('SQLite', dir, { engine: 'sqlite', path: join(dir, 'bench.db') }, 1);
+  }
+  if (runs.has('postgres')) {
+    const url = await createDatabase(cluster.adminUrl, 'bench_one');
+    failed += await benchOn('PostgreSQL', dir, { engine: 'postgres', url }, 1);
+  }
+  if (runs.has('two')) {
+    const url = await createDatabase(cluster.adminUrl, 'bench_two');
+    failed += await benchOn('PostgreSQL, two instances', dir, { engine: 'postgres', url }, 2);
+  }
+  if (failed > 0) {
     console.error(`${String(failed)} requests failed`);
     process.exitCode = 1;
   }
 } finally {
-  await server.stop();
+  await cluster.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks';
 export interface Call {
   /** Calls of one kind are counted and timed together. */
   kind: string;
+  /** The server to send it to, when not the plan's. */
+  origin?: string;
   path: string;
   headers: Record<string, string>;
   method?: string;
@@ -59,7 +61,7 @@ export async function runPacedLoad(plan: LoadPlan): Promise<Map<string, LoadResu
     const started = performance.now();
     const done = new Promise<void>((resolve) => {
       const outgoing = request(
-        `${plan.baseUrl}${call.path}`,
+        `${call.origin ?? plan.baseUrl}${call.path}`,
         { agent, headers, method: call.method ?? 'GET' },
         (answer) => {
           answer.resume();

@@ -26,7 +26,7 @@ export function authenticate(owners: OwnersStore) {
     const token = bearerToken(request);
     if (token === undefined) throw unauthorized('Please sign in to continue.');
     const sessionHash = hashToken(token);
-    const ownerId = owners.ownerOfSession(sessionHash);
+    const ownerId = await owners.ownerOfSession(sessionHash);
     if (ownerId === undefined) {
       throw unauthorized('Your session has expired. Please sign in again.');
     }

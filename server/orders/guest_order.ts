@@ -24,11 +24,11 @@ export interface OrderPlace {
 }
 
 /** Finds where the guest is ordering from: a table's code, or the restaurant's own code. */
-export function orderPlace(stores: Stores, body: GuestOrderBody): OrderPlace {
+export async function orderPlace(stores: Stores, body: GuestOrderBody): Promise<OrderPlace> {
   const unknown = () => notFound('This QR code is not valid any more. Please ask the staff.');
   if (body.tableToken !== undefined) {
-    const table = stores.tables.findByToken(body.tableToken);
-    const restaurant = table && stores.restaurants.findById(table.restaurant_id);
+    const table = await stores.tables.findByToken(body.tableToken);
+    const restaurant = table && (await stores.restaurants.findById(table.restaurant_id));
     if (table === undefined || restaurant === undefined) throw unknown();
     if (
       body.restaurantToken !== undefined &&
@@ -43,7 +43,7 @@ export function orderPlace(stores: Stores, body: GuestOrderBody): OrderPlace {
   }
   if (body.restaurantToken === undefined)
     throw badRequest('restaurantToken or tableToken is required');
-  const restaurant = stores.restaurants.findByToken(body.restaurantToken);
+  const restaurant = await stores.restaurants.findByToken(body.restaurantToken);
   if (restaurant === undefined) throw unknown();
   return { restaurant, table: undefined };
 }

@@ -19,26 +19,29 @@ export interface OrderListAnswer {
 }
 
 /** Orders with their lines, fetched in one query for the whole list. */
-export function ordersWithLines(orders: OrdersStore, rows: readonly OrderRow[]): OrderJson[] {
-  const lines = orders.linesOf(rows.map((row) => row.id));
+export async function ordersWithLines(
+  orders: OrdersStore,
+  rows: readonly OrderRow[],
+): Promise<OrderJson[]> {
+  const lines = await orders.linesOf(rows.map((row) => row.id));
   return rows.map((row) => orderJson(row, lines.get(row.id) ?? []));
 }
 
 /** One page of a restaurant's orders, newest first; no restaurant yet means no orders. */
-export function listOrders(
+export async function listOrders(
   orders: OrdersStore,
   restaurantId: number | undefined,
   query: PageQuery,
-): OrderListAnswer {
+): Promise<OrderListAnswer> {
   const page = Math.max(1, Number(query.page ?? 1));
   const pageSize = Math.min(
     limits.pageSize,
     Math.max(1, Number(query.pageSize ?? DEFAULT_PAGE_SIZE)),
   );
   if (restaurantId === undefined) return { orders: [], totalCount: 0, page, pageSize };
-  const found = orders.page(restaurantId, { status: query.status, page, pageSize });
+  const found = await orders.page(restaurantId, { status: query.status, page, pageSize });
   return {
-    orders: ordersWithLines(orders, found.rows),
+    orders: await ordersWithLines(orders, found.rows),
     totalCount: found.totalCount,
     page,
     pageSize,

@@ -12,7 +12,7 @@ import {
 } from './web_push.ts';
 
 export interface DevicePushOptions {
-  webPush: () => WebPushIdentity;
+  webPush: () => WebPushIdentity | Promise<WebPushIdentity>;
   /** Absent when no Firebase project is configured. */
   firebase?: FirebaseSender;
   queue: SendQueue;
@@ -54,8 +54,8 @@ export function createDevicePushSender(options: DevicePushOptions): PushSender {
       return {
         token,
         service: endpointHost(subscription),
-        delivery: queue.run((signal) =>
-          sendWebPush(subscription, payload, options.webPush(), signal),
+        delivery: queue.run(async (signal) =>
+          sendWebPush(subscription, payload, await options.webPush(), signal),
         ),
       };
     }

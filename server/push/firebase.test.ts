@@ -163,7 +163,9 @@ describe('Firebase HTTP v1', () => {
     sendAnswer = answer;
     await owner.order();
     await vi.waitFor(() => expect(sends()).toHaveLength(1));
-    await vi.waitFor(() => expect(storedDeviceTokens(server).includes(token)).toBe(kept));
+    await vi.waitFor(async () =>
+      expect((await storedDeviceTokens(server)).includes(token)).toBe(kept),
+    );
     if (kept) {
       await owner.order();
       await vi.waitFor(() => expect(sends()).toHaveLength(2));

@@ -16,7 +16,7 @@ import { storedVapidKeys, type VapidKeys } from './vapid_keys.ts';
 export interface PushSetUp {
   sender: PushSender;
   /** Offered to the app, which subscribes with it. */
-  vapidPublicKey: () => string;
+  vapidPublicKey: () => Promise<string>;
 }
 
 /** The server's push sending; closing the server abandons the sends still under way. */
@@ -28,8 +28,13 @@ export function setUpPush(
   settings: PushSettings = DEFAULT_PUSH_SETTINGS,
 ): PushSetUp {
   // Made when first needed: a start that fails must leave an existing database as it was.
-  let keys = settings.vapidKeys;
-  const vapidKeys = (): VapidKeys => (keys ??= storedVapidKeys(db, clock));
+  let keys = settings.vapidKeys === undefined ? undefined : Promise.resolve(settings.vapidKeys);
+  const vapidKeys = (): Promise<VapidKeys> =>
+    (keys ??= storedVapidKeys(db, clock).catch((error: unknown) => {
+      keys = undefined;
+      throw error;
+    }));
+  let closed = false;
   const queue = createSendQueue({
     concurrency: PUSH_CONCURRENCY,
     capacity: PUSH_QUEUE_CAPACITY,
@@ -37,11 +42,12 @@ export function setUpPush(
     log: app.log,
   });
   app.addHook('onClose', () => {
+    closed = true;
     queue.close();
   });
   const account = settings.firebaseAccount;
   const sender = createDevicePushSender({
-    webPush: () => ({ keys: vapidKeys(), subject: settings.vapidSubject }),
+    webPush: async () => ({ keys: await vapidKeys(), subject: settings.vapidSubject }),
     firebase:
       account === undefined
         ? undefined
@@ -54,10 +60,10 @@ export function setUpPush(
     queue,
     // A send that ends while the server closes finds the database gone.
     removeDevice: (token) => {
-      if (db.open) removeDevice(token);
+      if (!closed) removeDevice(token);
     },
     log: app.log,
     plainHttpEndpoints: settings.plainHttpEndpoints,
   });
-  return { sender, vapidPublicKey: () => vapidKeys().publicKey };
+  return { sender, vapidPublicKey: async () => (await vapidKeys()).publicKey };
 }

@@ -41,18 +41,28 @@ export function checkedVapidKeys(publicKey: string, privateKey: string): VapidKe
  * The key pair kept in the database, made on the first start. Browsers bind their
  * subscriptions to the public key, so it must outlive restarts.
  */
-export function storedVapidKeys(db: Db, clock: Clock): VapidKeys {
-  const read = db.prepare<[], { public_key: string; private_key: string }>(
-    'SELECT public_key, private_key FROM vapid_keys WHERE id = 1',
-  );
-  let row = read.get();
+export async function storedVapidKeys(db: Db, clock: Clock): Promise<VapidKeys> {
+  const read = () =>
+    db
+      .selectFrom('vapid_keys')
+      .select(['public_key', 'private_key'])
+      .where('id', '=', 1)
+      .executeTakeFirst();
+  let row = await read();
   if (row === undefined) {
     const made = generateVAPIDKeys();
-    // A second server starting on the same file at the same moment keeps the first pair.
-    db.prepare<[string, string, string]>(
-      'INSERT OR IGNORE INTO vapid_keys (id, public_key, private_key, created_at) VALUES (1, ?, ?, ?)',
-    ).run(made.publicKey, made.privateKey, isoNow(clock));
-    row = read.get();
+    // A second server starting on the same database at the same moment keeps the first pair.
+    await db
+      .insertInto('vapid_keys')
+      .values({
+        id: 1,
+        public_key: made.publicKey,
+        private_key: made.privateKey,
+        created_at: isoNow(clock),
+      })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .execute();
+    row = await read();
     if (row === undefined) throw new Error('the VAPID key pair was not stored');
   }
   return { publicKey: row.public_key, privateKey: row.private_key };

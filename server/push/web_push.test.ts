@@ -108,7 +108,7 @@ describe('standard Web Push', () => {
       aud: push.url,
       sub: 'mailto:owner@localhost',
     });
-    expect(storedDeviceTokens(server)).toContain(owner.browser.token);
+    expect(await storedDeviceTokens(server)).toContain(owner.browser.token);
   });
 
   it('gives every message an id of its own', async () => {
@@ -135,8 +135,8 @@ describe('standard Web Push', () => {
     push.answer = () => ({ status });
     await owner.order();
     await vi.waitFor(() => expect(push.received).toHaveLength(1));
-    await vi.waitFor(() =>
-      expect(storedDeviceTokens(server).includes(owner.browser.token)).toBe(kept),
+    await vi.waitFor(async () =>
+      expect((await storedDeviceTokens(server)).includes(owner.browser.token)).toBe(kept),
     );
     if (kept) {
       await owner.order();
@@ -165,7 +165,7 @@ describe('standard Web Push', () => {
     await vi.waitFor(() => expect(push.received[0]?.abandoned).toBe(true), {
       timeout: SEND_TIMEOUT_MS * 10,
     });
-    expect(storedDeviceTokens(server)).toContain(owner.browser.token);
+    expect(await storedDeviceTokens(server)).toContain(owner.browser.token);
   });
 
   const { keys } = testSubscription('https://push.example/device');
@@ -185,8 +185,8 @@ describe('standard Web Push', () => {
     });
     await owner.register(token);
     await owner.order();
-    await vi.waitFor(() => expect(storedDeviceTokens(server)).not.toContain(token));
-    expect(storedDeviceTokens(server)).toContain(owner.browser.token);
+    await vi.waitFor(async () => expect(await storedDeviceTokens(server)).not.toContain(token));
+    expect(await storedDeviceTokens(server)).toContain(owner.browser.token);
     await vi.waitFor(() => expect(push.received).toHaveLength(1));
   });
 
@@ -195,7 +195,7 @@ describe('standard Web Push', () => {
     try {
       const owner = await subscribedOwner(strict);
       await owner.order();
-      await vi.waitFor(() => expect(storedDeviceTokens(strict)).toEqual([]));
+      await vi.waitFor(async () => expect(await storedDeviceTokens(strict)).toEqual([]));
       expect(push.received).toEqual([]);
     } finally {
       await strict.close();
@@ -207,6 +207,6 @@ describe('standard Web Push', () => {
     await owner.register('firebase-registration-token');
     await owner.order();
     await vi.waitFor(() => expect(push.received).toHaveLength(1));
-    expect(storedDeviceTokens(server)).toContain('firebase-registration-token');
+    expect(await storedDeviceTokens(server)).toContain('firebase-registration-token');
   });
 });

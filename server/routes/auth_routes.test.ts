@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AuthData } from '../../src/models/auth_models.ts';
 import { dataOf, failureMessage, signUp, textAt } from '../test/fixtures.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { queryDatabase, startTestServer, type TestServer } from '../test/test_server.ts';
 import { serverForFile } from '../test/server_for_file.ts';
 
 const server = serverForFile();
@@ -12,15 +11,9 @@ const register = (body: Record<string, unknown>) =>
 const login = (body: Record<string, unknown>) =>
   server.request('POST', '/api/auth/login', { body });
 
-/** Reads the server's database file beside it, as an operator would. */
-function queryDb<T>(on: TestServer, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(on.options.dbPath, { readonly: true });
-  try {
-    return db.prepare<unknown[], T>(sql).all(...params);
-  } finally {
-    db.close();
-  }
-}
+/** Reads the server's database, as an operator would. */
+const queryDb = <T extends object>(on: TestServer, sql: string, ...params: unknown[]) =>
+  queryDatabase<T>(on.options, sql, ...params);
 
 const DAY_MS = 86_400_000;
 
@@ -289,9 +282,11 @@ describe('session lifetime', () => {
       const fresh = await signUp(clocked);
       now = day(95);
       await clocked.restart();
-      const owners = queryDb<{ email: string }>(
-        clocked,
-        'SELECT email FROM sessions JOIN owners ON owners.id = owner_id',
+      const owners = (
+        await queryDb<{ email: string }>(
+          clocked,
+          'SELECT email FROM sessions JOIN owners ON owners.id = owner_id',
+        )
       ).map((row) => row.email);
       expect(owners).toEqual([fresh.email]);
       expect(owners).not.toContain(idle.email);
@@ -314,7 +309,7 @@ describe('sign-out', () => {
     expect(dataOf(await logout(token))).toEqual({ signedOut: true });
     const after = await server.request('GET', '/api/owner/categories', { token });
     expect(after.status).toBe(401);
-    const devices = queryDb(
+    const devices = await queryDb(
       server,
       'SELECT 1 FROM device_tokens WHERE fcm_token = ?',
       'device-of-a-signed-out-owner',
@@ -453,18 +448,20 @@ describe('password hashes', () => {
     const rehashing = await startTestServer({ scryptCost: 1024 });
     try {
       const owner = await signUp(rehashing);
-      const hashOf = () =>
-        queryDb<{ password_hash: string }>(
-          rehashing,
-          'SELECT password_hash FROM owners WHERE email = ?',
-          owner.email,
+      const hashOf = async () =>
+        (
+          await queryDb<{ password_hash: string }>(
+            rehashing,
+            'SELECT password_hash FROM owners WHERE email = ?',
+            owner.email,
+          )
         )[0]?.password_hash;
-      expect(hashOf()).toMatch(/^scrypt\$1024\$8\$1\$/);
+      expect(await hashOf()).toMatch(/^scrypt\$1024\$8\$1\$/);
       rehashing.options.scryptCost = 2048;
       await rehashing.restart();
       const body = { email: owner.email, password: 'secret-password' };
       expect((await rehashing.request('POST', '/api/auth/login', { body })).status).toBe(200);
-      expect(hashOf()).toMatch(/^scrypt\$2048\$8\$1\$/);
+      expect(await hashOf()).toMatch(/^scrypt\$2048\$8\$1\$/);
       expect((await rehashing.request('POST', '/api/auth/login', { body })).status).toBe(200);
     } finally {
       await rehashing.close();

@@ -84,13 +84,22 @@ const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => 
 });
 
 export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
-  const { owners, devices, loginFailures, inTransaction } = deps.stores;
+  const { owners, loginFailures, inTransaction } = deps.stores;
   const { passwords } = deps;
 
-  const openSession = (ownerId: number): string => {
+  const openSession = async (ownerId: number): Promise<string> => {
     const token = newBearerToken();
-    owners.openSession(ownerId, hashToken(token));
+    await owners.openSession(ownerId, hashToken(token));
     return token;
+  };
+
+  const refuseTaken = async (email: string | null, phone: string | null): Promise<void> => {
+    if (email !== null && (await owners.findByEmail(email))) {
+      throw conflict('An account with this email already exists.');
+    }
+    if (phone !== null && (await owners.findByPhone(phone))) {
+      throw conflict('An account with this phone number already exists.');
+    }
   };
 
   app.post<{ Body: RegisterBody }>(
@@ -105,16 +114,15 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       const problem = passwordProblem(request.body.password, { email, phone });
       if (problem !== null) throw badRequest(problem);
       const passwordHash = await passwords.hash(request.body.password);
-      // Checked after the slow hash, right before the insert, so no other sign-up slips between.
-      if (email !== null && owners.findByEmail(email)) {
-        throw conflict('An account with this email already exists.');
-      }
-      if (phone !== null && owners.findByPhone(phone)) {
-        throw conflict('An account with this phone number already exists.');
-      }
+      await refuseTaken(email, phone);
       const name = request.body.name.trim();
-      const id = owners.create({ name, email, phone, passwordHash });
-      const token = openSession(id);
+      // Another instance may have taken the address since the check: the insert then adds none.
+      const id = await owners.create({ name, email, phone, passwordHash });
+      if (id === undefined) {
+        await refuseTaken(email, phone);
+        throw conflict('An account with these details already exists.');
+      }
+      const token = await openSession(id);
       return reply.status(201).send(ok({ token, owner: ownerJson({ id, name, email, phone }) }));
     },
   );
@@ -125,23 +133,25 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     async (request, reply) => {
       const { email, phone } = identifiers(request.body);
       if (email === null && phone === null) throw badRequest('Please enter your email or phone.');
-      const owner = email !== null ? owners.findByEmail(email) : owners.findByPhone(phone ?? '');
+      const owner =
+        email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
       const account = accountKey(owner, email, phone ?? '');
-      // Refused before the password is looked at, so a locked account cannot be probed.
-      const waitMs = loginFailures.lockedForMs(account);
+      // Refused before the password is looked at, so a locked account cannot be probed;
+      // one let through counts as failed until the slow check proves otherwise.
+      const waitMs = await loginFailures.admit(account);
       if (waitMs > 0) return tooManyFailures(reply, waitMs);
-      // Counted as failed until the slow check proves otherwise, so that attempts sent
-      // all at once cannot all pass the limit before the first of them is counted.
-      loginFailures.record(account);
       const { password } = request.body;
       const check =
         owner === undefined
           ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
           : await passwords.check(password, owner.password_hash);
       if (owner === undefined || !check.valid) throw unauthorized(WRONG_LOGIN);
-      loginFailures.clear(account);
-      if (check.needsRehash) owners.setPasswordHash(owner.id, await passwords.hash(password));
-      return ok({ token: openSession(owner.id), user: { ...ownerJson(owner), role: 'owner' } });
+      await loginFailures.clear(account);
+      if (check.needsRehash) await owners.setPasswordHash(owner.id, await passwords.hash(password));
+      return ok({
+        token: await openSession(owner.id),
+        user: { ...ownerJson(owner), role: 'owner' },
+      });
     },
   );
 
@@ -150,9 +160,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     const token = bearerToken(request);
     if (token === undefined) throw unauthorized('Please sign in to continue.');
     const sessionHash = hashToken(token);
-    inTransaction(() => {
-      devices.unregisterSession(sessionHash);
-      owners.closeSession(sessionHash);
+    await inTransaction(async (tx) => {
+      await tx.devices.unregisterSession(sessionHash);
+      await tx.owners.closeSession(sessionHash);
     });
     return ok({ signedOut: true });
   });

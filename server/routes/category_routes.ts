@@ -32,19 +32,22 @@ function sameSet(given: readonly string[], actual: readonly string[]): boolean {
 export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { categories, items } = deps.stores;
 
-  const listAnswer = (restaurantId: number | undefined) =>
+  const listAnswer = async (restaurantId: number | undefined) =>
     ok({
-      categories: restaurantId === undefined ? [] : categories.list(restaurantId).map(categoryJson),
+      categories:
+        restaurantId === undefined ? [] : (await categories.list(restaurantId)).map(categoryJson),
     });
 
-  app.get('/owner/categories', async (request) => listAnswer(restaurantOf(deps, request)?.id));
+  app.get('/owner/categories', async (request) =>
+    listAnswer((await restaurantOf(deps, request))?.id),
+  );
 
   app.post<{ Body: { name: string } }>(
     '/owner/categories',
     { schema: { body: nameSchema } },
     async (request, reply) => {
-      const restaurant = requireRestaurant(deps, request);
-      const category = categories.create(restaurant.id, request.body.name.trim());
+      const restaurant = await requireRestaurant(deps, request);
+      const category = await categories.create(restaurant.id, request.body.name.trim());
       return reply.status(201).send(ok({ category: categoryJson(category) }));
     },
   );
@@ -54,13 +57,13 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     '/owner/categories/reorder',
     { schema: { body: reorderSchema } },
     async (request) => {
-      const restaurant = requireRestaurant(deps, request);
+      const restaurant = await requireRestaurant(deps, request);
       const given = request.body.categoryIds;
-      const current = categories.list(restaurant.id).map((row) => idText(row.id));
+      const current = (await categories.list(restaurant.id)).map((row) => idText(row.id));
       if (!sameSet(given, current)) {
         throw badRequest('categoryIds must list each of your categories exactly once.');
       }
-      categories.reorder(restaurant.id, given.map(Number));
+      await categories.reorder(restaurant.id, given.map(Number));
       return listAnswer(restaurant.id);
     },
   );
@@ -69,8 +72,13 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     '/owner/categories/:id',
     { schema: { params: idParams, body: nameSchema } },
     async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, CATEGORY_NOT_FOUND);
-      const renamed = categories.rename(restaurantId, id, request.body.name.trim());
+      const { restaurantId, id } = await ownedId(
+        deps,
+        request,
+        request.params.id,
+        CATEGORY_NOT_FOUND,
+      );
+      const renamed = await categories.rename(restaurantId, id, request.body.name.trim());
       if (renamed === undefined) throw notFound(CATEGORY_NOT_FOUND);
       return ok({ category: categoryJson(renamed) });
     },
@@ -82,9 +90,16 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     '/owner/categories/:id/items',
     { schema: { params: idParams } },
     async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, CATEGORY_NOT_FOUND);
-      if (categories.find(restaurantId, id) === undefined) throw notFound(CATEGORY_NOT_FOUND);
-      return ok({ items: items.ofCategory(restaurantId, id).map(itemJson) });
+      const { restaurantId, id } = await ownedId(
+        deps,
+        request,
+        request.params.id,
+        CATEGORY_NOT_FOUND,
+      );
+      if ((await categories.find(restaurantId, id)) === undefined) {
+        throw notFound(CATEGORY_NOT_FOUND);
+      }
+      return ok({ items: (await items.ofCategory(restaurantId, id)).map(itemJson) });
     },
   );
 }

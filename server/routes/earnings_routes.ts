@@ -19,13 +19,15 @@ export function registerEarningsRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.get<{ Querystring: PageQuery }>(
     '/owner/earnings/history',
     { schema: { querystring: pageQuery } },
-    async (request) => ok(listOrders(orders, restaurantOf(deps, request)?.id, request.query)),
+    async (request) =>
+      ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
   );
 
-  const paidInMonth = (restaurantId: number | undefined, monthText: string) => {
+  const paidInMonth = async (restaurantId: number | undefined, monthText: string) => {
     if (restaurantId === undefined) return [];
     const window = monthWindow(parseMonth(monthText));
-    return earnings.paidBetween(restaurantId, window.start, window.end).map((row) => ({
+    const rows = await earnings.paidBetween(restaurantId, window.start, window.end);
+    return rows.map((row) => ({
       paidAt: new Date(row.payment_received_at),
       totalPaise: row.total_paise,
     }));
@@ -35,7 +37,7 @@ export function registerEarningsRoutes(app: FastifyInstance, deps: RouteDeps): v
     '/owner/earnings/summary',
     { schema: { querystring: monthQuery } },
     async (request) => {
-      const paid = paidInMonth(restaurantOf(deps, request)?.id, request.query.month);
+      const paid = await paidInMonth((await restaurantOf(deps, request))?.id, request.query.month);
       const paise = paid.reduce((sum, order) => sum + order.totalPaise, 0);
       return ok({
         month: request.query.month,
@@ -50,7 +52,7 @@ export function registerEarningsRoutes(app: FastifyInstance, deps: RouteDeps): v
     { schema: { querystring: monthQuery } },
     async (request) => {
       const { month, period = 'daily' } = request.query;
-      const paid = paidInMonth(restaurantOf(deps, request)?.id, month);
+      const paid = await paidInMonth((await restaurantOf(deps, request))?.id, month);
       return ok({ period, month, breakdown: breakdown(paid, parseMonth(month), period) });
     },
   );
@@ -60,12 +62,12 @@ export function registerEarningsRoutes(app: FastifyInstance, deps: RouteDeps): v
     { schema: { querystring: monthQuery } },
     async (request) => {
       const { month, period = 'monthly' } = request.query;
-      const restaurantId = restaurantOf(deps, request)?.id;
+      const restaurantId = (await restaurantOf(deps, request))?.id;
       const window = analyticsWindow(parseMonth(month), period, deps.clock());
       const rows =
         restaurantId === undefined
           ? []
-          : earnings.itemSalesBetween(restaurantId, window.start, window.end);
+          : await earnings.itemSalesBetween(restaurantId, window.start, window.end);
       return ok({
         period,
         month,

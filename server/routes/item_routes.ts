@@ -71,12 +71,12 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     '/owner/items',
     { schema: { body: newItemSchema } },
     async (request, reply) => {
-      const restaurant = requireRestaurant(deps, request);
+      const restaurant = await requireRestaurant(deps, request);
       const categoryId = parseId(request.body.categoryId, CATEGORY_NOT_FOUND);
-      if (categories.find(restaurant.id, categoryId) === undefined) {
+      if ((await categories.find(restaurant.id, categoryId)) === undefined) {
         throw notFound(CATEGORY_NOT_FOUND);
       }
-      const item = items.create(
+      const item = await items.create(
         restaurant.id,
         categoryId,
         itemFields(request.body),
@@ -90,8 +90,8 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     '/owner/items/:id',
     { schema: { params: idParams, body: itemSchema } },
     async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
-      const item = items.update(
+      const { restaurantId, id } = await ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      const item = await items.update(
         restaurantId,
         id,
         itemFields(request.body),
@@ -106,8 +106,8 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     '/owner/items/:id/availability',
     { schema: { params: idParams, body: availabilitySchema } },
     async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
-      const item = items.setAvailable(restaurantId, id, request.body.isAvailable);
+      const { restaurantId, id } = await ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      const item = await items.setAvailable(restaurantId, id, request.body.isAvailable);
       if (item === undefined) throw notFound(ITEM_NOT_FOUND);
       return ok({ item: itemJson(item) });
     },

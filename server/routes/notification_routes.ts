@@ -10,25 +10,27 @@ const registerSchema = objectBody({ fcmToken: requiredText(limits.pushToken) }, 
 export function registerNotificationRoutes(
   app: FastifyInstance,
   deps: RouteDeps,
-  vapidPublicKey: () => string,
+  vapidPublicKey: () => Promise<string>,
 ): void {
   const { devices } = deps.stores;
 
-  app.get('/owner/notifications/web-push-key', async () => ok({ publicKey: vapidPublicKey() }));
+  app.get('/owner/notifications/web-push-key', async () =>
+    ok({ publicKey: await vapidPublicKey() }),
+  );
 
   app.post<{ Body: { fcmToken: string } }>(
     '/owner/notifications/register',
     { schema: { body: registerSchema } },
     async (request) => {
       const session = sessionOf(request);
-      devices.register(session.ownerId, session.sessionHash, request.body.fcmToken.trim());
+      await devices.register(session.ownerId, session.sessionHash, request.body.fcmToken.trim());
       return ok({ registered: true });
     },
   );
 
   // The app sends no token here: it removes the device registered through this sign-in.
   app.delete('/owner/notifications/unregister', async (request) => {
-    const removed = devices.unregisterSession(sessionOf(request).sessionHash);
+    const removed = await devices.unregisterSession(sessionOf(request).sessionHash);
     return ok({ removed });
   });
 }

@@ -21,22 +21,23 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
   app.get<{ Querystring: PageQuery }>(
     '/owner/orders',
     { schema: { querystring: pageQuery } },
-    async (request) => ok(listOrders(orders, restaurantOf(deps, request)?.id, request.query)),
+    async (request) =>
+      ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
   );
 
-  const moveOrder = (request: FastifyRequest<{ Params: IdParams }>, to: OrderStatus) => {
-    const { restaurantId, id } = ownedId(deps, request, request.params.id, ORDER_NOT_FOUND);
-    const order = orders.find(restaurantId, id);
+  const moveOrder = async (request: FastifyRequest<{ Params: IdParams }>, to: OrderStatus) => {
+    const { restaurantId, id } = await ownedId(deps, request, request.params.id, ORDER_NOT_FOUND);
+    const order = await orders.find(restaurantId, id);
     if (order === undefined) throw notFound(ORDER_NOT_FOUND);
     if (!nextStatusAllowed(order.status, to)) {
       throw conflict(refusedTransitionMessage(order.order_ref, order.status, to));
     }
-    if (!orders.move(restaurantId, id, order.status, to, isoNow(deps.clock))) {
+    if (!(await orders.move(restaurantId, id, order.status, to, isoNow(deps.clock)))) {
       throw conflict(`Order ${order.order_ref} was changed meanwhile. Refresh and try again.`);
     }
-    const moved = orders.find(restaurantId, id);
+    const moved = await orders.find(restaurantId, id);
     if (moved === undefined) throw notFound(ORDER_NOT_FOUND);
-    return ok({ order: ordersWithLines(orders, [moved])[0] });
+    return ok({ order: (await ordersWithLines(orders, [moved]))[0] });
   };
 
   app.patch<{ Params: IdParams; Body: { status: OrderStatus } }>(

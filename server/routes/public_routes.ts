@@ -54,15 +54,17 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     async (request) => {
       const { restaurantToken } = request.params;
       const tableToken = request.query.table;
-      const restaurant = stores.restaurants.findByToken(restaurantToken);
+      const restaurant = await stores.restaurants.findByToken(restaurantToken);
       if (restaurant === undefined) throw notFound('Restaurant not found.');
       const table =
         tableToken === undefined
           ? undefined
-          : orderPlace(stores, { restaurantToken, tableToken, items: [] }).table;
-      const available = stores.items
-        .ofRestaurant(restaurant.id)
-        .filter((item) => item.is_available === 1);
+          : (await orderPlace(stores, { restaurantToken, tableToken, items: [] })).table;
+      const [menu, categories] = await Promise.all([
+        stores.items.ofRestaurant(restaurant.id),
+        stores.categories.list(restaurant.id),
+      ]);
+      const available = menu.filter((item) => item.is_available === 1);
       return ok({
         restaurant: {
           id: idText(restaurant.id),
@@ -76,7 +78,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
         ...(table === undefined
           ? {}
           : { table: { id: idText(table.id), displayName: table.display_name } }),
-        categories: stores.categories.list(restaurant.id).map((category) => ({
+        categories: categories.map((category) => ({
           ...categoryJson(category),
           items: available.filter((item) => item.category_id === category.id).map(itemJson),
         })),
@@ -91,20 +93,21 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       config: { rateLimit: { max: GUEST_ORDERS_PER_MINUTE, timeWindow: 60_000 } },
     },
     async (request, reply) => {
-      const place = orderPlace(stores, request.body);
-      const menu = stores.items.ofRestaurant(place.restaurant.id);
-      const placed = stores.inTransaction(() => {
+      const place = await orderPlace(stores, request.body);
+      const menu = await stores.items.ofRestaurant(place.restaurant.id);
+      // The number is taken in the order's own transaction: a refused order uses none up.
+      const placed = await stores.inTransaction(async (tx) => {
         const order: NewOrder = priceOrder(
           menu,
           place,
           request.body,
           isoNow(deps.clock),
-          stores.restaurants.nextOrderRef(place.restaurant.id),
+          await tx.restaurants.nextOrderRef(place.restaurant.id),
         );
-        return stores.orders.find(place.restaurant.id, stores.orders.insert(order));
+        return tx.orders.find(place.restaurant.id, await tx.orders.insert(order));
       });
       if (placed === undefined) throw new Error('order vanished after insert');
-      const [order] = ordersWithLines(stores.orders, [placed]);
+      const [order] = await ordersWithLines(stores.orders, [placed]);
       announce(deps, request.log, place.restaurant.owner_id, placed);
       return reply.status(201).send(ok({ order }));
     },
@@ -117,12 +120,12 @@ function announce(
   ownerId: number,
   order: { id: number; order_ref: string; table_display_name: string; total_paise: number },
 ): void {
-  const tokens = deps.stores.devices.tokensOf(ownerId);
-  if (tokens.length === 0) return;
   // After the answer has gone out: encrypting for each device takes a moment of its own.
   setImmediate(() => {
-    deps.pushSender
-      .send({
+    const send = async () => {
+      const tokens = await deps.stores.devices.tokensOf(ownerId);
+      if (tokens.length === 0) return;
+      await deps.pushSender.send({
         tokens,
         data: {
           tableName: order.table_display_name,
@@ -130,7 +133,8 @@ function announce(
           orderId: idText(order.id),
           orderRef: order.order_ref,
         },
-      })
-      .catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
+      });
+    };
+    send().catch((error: unknown) => log.warn({ err: error }, 'push message failed'));
   });
 }

@@ -15,7 +15,7 @@ export function registerQrRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { restaurants, tables } = deps.stores;
 
   app.get('/owner/qr', async (request, reply) => {
-    const restaurant = restaurantOf(deps, request);
+    const restaurant = await restaurantOf(deps, request);
     if (restaurant === undefined) throw notFound('Please set up your restaurant profile first.');
     return sendPng(reply, deps.guestLinks.restaurant(restaurant.restaurant_token));
   });
@@ -24,9 +24,11 @@ export function registerQrRoutes(app: FastifyInstance, deps: RouteDeps): void {
     '/owner/tables/:id/qr',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
-      const table = tables.find(restaurantId, id);
-      const restaurant = restaurants.findById(restaurantId);
+      const { restaurantId, id } = await ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
+      const [table, restaurant] = await Promise.all([
+        tables.find(restaurantId, id),
+        restaurants.findById(restaurantId),
+      ]);
       if (table === undefined || restaurant === undefined) throw notFound(TABLE_NOT_FOUND);
       return sendPng(reply, deps.guestLinks.table(restaurant.restaurant_token, table.table_token));
     },

@@ -32,20 +32,19 @@ export function registerRestaurantRoutes(app: FastifyInstance, deps: RouteDeps):
     return ok({ restaurant: restaurantJson(restaurant) });
   };
 
-  app.get('/owner/restaurant', async (request) => answer(restaurantOf(deps, request)));
+  app.get('/owner/restaurant', async (request) => answer(await restaurantOf(deps, request)));
 
   app.post<{ Body: RestaurantProfile }>(
     '/owner/restaurant',
     { schema: { body: profileSchema } },
     async (request, reply) => {
       const { ownerId } = sessionOf(request);
-      const id = deps.stores.inTransaction(() => {
-        if (restaurants.findByOwner(ownerId)) {
-          throw conflict('A restaurant profile already exists. Update it instead.');
-        }
-        return restaurants.create(ownerId, trimmed(request.body));
-      });
-      return reply.status(201).send(answer(restaurants.findById(id)));
+      // One profile per owner, kept by the database itself: of two requests at once, one wins.
+      const id = await restaurants.create(ownerId, trimmed(request.body));
+      if (id === undefined) {
+        throw conflict('A restaurant profile already exists. Update it instead.');
+      }
+      return reply.status(201).send(answer(await restaurants.findById(id)));
     },
   );
 
@@ -54,8 +53,10 @@ export function registerRestaurantRoutes(app: FastifyInstance, deps: RouteDeps):
     { schema: { body: profileSchema } },
     async (request) => {
       const { ownerId } = sessionOf(request);
-      if (!restaurants.updateProfile(ownerId, trimmed(request.body))) throw notFound(NO_PROFILE);
-      return answer(restaurants.findByOwner(ownerId));
+      if (!(await restaurants.updateProfile(ownerId, trimmed(request.body)))) {
+        throw notFound(NO_PROFILE);
+      }
+      return answer(await restaurants.findByOwner(ownerId));
     },
   );
 }

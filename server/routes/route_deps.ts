@@ -20,12 +20,18 @@ export interface RouteDeps {
   guestLinks: GuestLinks;
 }
 
-export const restaurantOf = (deps: RouteDeps, request: FastifyRequest): RestaurantRow | undefined =>
+export const restaurantOf = (
+  deps: RouteDeps,
+  request: FastifyRequest,
+): Promise<RestaurantRow | undefined> =>
   deps.stores.restaurants.findByOwner(sessionOf(request).ownerId);
 
 /** For changes that only make sense once the profile exists. */
-export function requireRestaurant(deps: RouteDeps, request: FastifyRequest): RestaurantRow {
-  const restaurant = restaurantOf(deps, request);
+export async function requireRestaurant(
+  deps: RouteDeps,
+  request: FastifyRequest,
+): Promise<RestaurantRow> {
+  const restaurant = await restaurantOf(deps, request);
   if (restaurant === undefined) throw conflict('Please set up your restaurant profile first.');
   return restaurant;
 }
@@ -34,14 +40,14 @@ export function requireRestaurant(deps: RouteDeps, request: FastifyRequest): Res
  * Reads a record id from the path for the signed-in owner's restaurant. Without a
  * restaurant the owner has no records, so every id is simply not found.
  */
-export function ownedId(
+export async function ownedId(
   deps: RouteDeps,
   request: FastifyRequest,
   idText: string,
   notFoundMessage: string,
-): { restaurantId: number; id: number } {
+): Promise<{ restaurantId: number; id: number }> {
   const id = parseId(idText, notFoundMessage);
-  const restaurant = restaurantOf(deps, request);
+  const restaurant = await restaurantOf(deps, request);
   if (restaurant === undefined) throw notFound(notFoundMessage);
   return { restaurantId: restaurant.id, id };
 }
@@ -52,14 +58,14 @@ export function registerOwnedDelete(
   deps: RouteDeps,
   path: string,
   notFoundMessage: string,
-  remove: (restaurantId: number, id: number) => boolean,
+  remove: (restaurantId: number, id: number) => Promise<boolean>,
 ): void {
   app.delete<{ Params: IdParams }>(
     `${path}/:id`,
     { schema: { params: idParams } },
     async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, notFoundMessage);
-      if (!remove(restaurantId, id)) throw notFound(notFoundMessage);
+      const { restaurantId, id } = await ownedId(deps, request, request.params.id, notFoundMessage);
+      if (!(await remove(restaurantId, id))) throw notFound(notFoundMessage);
       return ok({ id: idText(id) });
     },
   );

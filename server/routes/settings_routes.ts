@@ -14,9 +14,9 @@ export function registerSettingsRoutes(app: FastifyInstance, deps: RouteDeps): v
     '/owner/settings/qr-mode',
     { schema: { body: qrModeSchema } },
     async (request) => {
-      const { owner_id: ownerId } = requireRestaurant(deps, request);
-      deps.stores.restaurants.setQrMode(ownerId, request.body.qrMode);
-      const restaurant = requireRestaurant(deps, request);
+      const { owner_id: ownerId } = await requireRestaurant(deps, request);
+      await deps.stores.restaurants.setQrMode(ownerId, request.body.qrMode);
+      const restaurant = await requireRestaurant(deps, request);
       return ok({ qrMode: restaurant.qr_mode, restaurant: restaurantJson(restaurant) });
     },
   );

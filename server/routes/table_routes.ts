@@ -19,9 +19,9 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
   const { tables } = deps.stores;
 
   app.get('/owner/tables', async (request) => {
-    const restaurantId = restaurantOf(deps, request)?.id;
+    const restaurantId = (await restaurantOf(deps, request))?.id;
     return ok({
-      tables: restaurantId === undefined ? [] : tables.list(restaurantId).map(tableJson),
+      tables: restaurantId === undefined ? [] : (await tables.list(restaurantId)).map(tableJson),
     });
   });
 
@@ -29,8 +29,8 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
     '/owner/tables',
     { schema: { body: nameSchema } },
     async (request, reply) => {
-      const restaurant = requireRestaurant(deps, request);
-      const table = tables.create(restaurant.id, request.body.displayName.trim());
+      const restaurant = await requireRestaurant(deps, request);
+      const table = await tables.create(restaurant.id, request.body.displayName.trim());
       return reply.status(201).send(ok({ table: tableJson(table) }));
     },
   );
@@ -39,8 +39,8 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
     '/owner/tables/:id',
     { schema: { params: idParams, body: nameSchema } },
     async (request) => {
-      const { restaurantId, id } = ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
-      const table = tables.rename(restaurantId, id, request.body.displayName.trim());
+      const { restaurantId, id } = await ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
+      const table = await tables.rename(restaurantId, id, request.body.displayName.trim());
       if (table === undefined) throw notFound(TABLE_NOT_FOUND);
       return ok({ table: tableJson(table) });
     },

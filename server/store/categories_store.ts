@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { atomically, type Db } from '../db/database.ts';
 import { isoNow, type Clock } from '../clock.ts';
 
 export interface CategoryRow {
@@ -8,54 +8,81 @@ export interface CategoryRow {
   display_order: number;
 }
 
-export function createCategoriesStore(db: Db, clock: Clock) {
-  const list = db.prepare<[number], CategoryRow>(
-    'SELECT * FROM categories WHERE restaurant_id = ? ORDER BY display_order, id',
-  );
-  const find = db.prepare<[number, number], CategoryRow>(
-    'SELECT * FROM categories WHERE id = ? AND restaurant_id = ?',
-  );
-  const insert = db.prepare<[number, string, number, string, string]>(
-    `INSERT INTO categories (restaurant_id, name, display_order, created_at, updated_at)
-     VALUES (?, ?, COALESCE((SELECT MAX(display_order) + 1 FROM categories WHERE restaurant_id = ?), 0), ?, ?)`,
-  );
-  const rename = db.prepare<[string, string, number, number]>(
-    'UPDATE categories SET name = ?, updated_at = ? WHERE id = ? AND restaurant_id = ?',
-  );
-  const remove = db.prepare<[number, number]>(
-    'DELETE FROM categories WHERE id = ? AND restaurant_id = ?',
-  );
-  const setOrder = db.prepare<[number, string, number, number]>(
-    'UPDATE categories SET display_order = ?, updated_at = ? WHERE id = ? AND restaurant_id = ?',
-  );
+const categoryColumns = ['id', 'restaurant_id', 'name', 'display_order'] as const;
 
-  const reorder = db.transaction((restaurantId: number, orderedIds: readonly number[]) => {
-    const now = isoNow(clock);
-    orderedIds.forEach((id, position) => setOrder.run(position, now, id, restaurantId));
-  });
+export function createCategoriesStore(db: Db, clock: Clock) {
+  const find = (restaurantId: number, id: number): Promise<CategoryRow | undefined> =>
+    db
+      .selectFrom('categories')
+      .select(categoryColumns)
+      .where('id', '=', id)
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
 
   return {
-    list: (restaurantId: number): CategoryRow[] => list.all(restaurantId),
-    find: (restaurantId: number, id: number): CategoryRow | undefined => find.get(id, restaurantId),
+    list: (restaurantId: number): Promise<CategoryRow[]> =>
+      db
+        .selectFrom('categories')
+        .select(categoryColumns)
+        .where('restaurant_id', '=', restaurantId)
+        .orderBy('display_order')
+        .orderBy('id')
+        .execute(),
+    find,
 
-    create(restaurantId: number, name: string): CategoryRow {
+    async create(restaurantId: number, name: string): Promise<CategoryRow> {
       const now = isoNow(clock);
-      const result = insert.run(restaurantId, name, restaurantId, now, now);
-      const created = find.get(Number(result.lastInsertRowid), restaurantId);
-      if (created === undefined) throw new Error('category vanished after insert');
-      return created;
+      return db
+        .insertInto('categories')
+        .values((eb) => ({
+          restaurant_id: restaurantId,
+          name,
+          display_order: eb.fn.coalesce(
+            eb
+              .selectFrom('categories')
+              .select((inner) => inner(inner.fn.max('display_order'), '+', 1).as('next'))
+              .where('restaurant_id', '=', restaurantId),
+            eb.lit(0),
+          ),
+          created_at: now,
+          updated_at: now,
+        }))
+        .returning(categoryColumns)
+        .executeTakeFirstOrThrow();
     },
 
-    rename(restaurantId: number, id: number, name: string): CategoryRow | undefined {
-      rename.run(name, isoNow(clock), id, restaurantId);
-      return find.get(id, restaurantId);
+    async rename(restaurantId: number, id: number, name: string): Promise<CategoryRow | undefined> {
+      return db
+        .updateTable('categories')
+        .set({ name, updated_at: isoNow(clock) })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .returning(categoryColumns)
+        .executeTakeFirst();
     },
 
     /** Deletes the category; its items go with it through the foreign key. */
-    remove: (restaurantId: number, id: number): boolean => remove.run(id, restaurantId).changes > 0,
+    async remove(restaurantId: number, id: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('categories')
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
 
-    reorder(restaurantId: number, orderedIds: readonly number[]): void {
-      reorder(restaurantId, orderedIds);
+    async reorder(restaurantId: number, orderedIds: readonly number[]): Promise<void> {
+      const now = isoNow(clock);
+      await atomically(db, async (trx) => {
+        for (const [position, id] of orderedIds.entries()) {
+          await trx
+            .updateTable('categories')
+            .set({ display_order: position, updated_at: now })
+            .where('id', '=', id)
+            .where('restaurant_id', '=', restaurantId)
+            .execute();
+        }
+      });
     },
   };
 }

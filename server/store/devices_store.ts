@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { atomically, type Db } from '../db/database.ts';
 import { isoNow, type Clock } from '../clock.ts';
 
 /** An owner's devices beyond this many are forgotten, oldest first. */
@@ -9,31 +9,63 @@ export const MAX_DEVICES_PER_OWNER = 20;
  * belongs to one owner: the one who registered it last.
  */
 export function createDevicesStore(db: Db, clock: Clock) {
-  const upsert = db.prepare<[string, number, string, string]>(
-    `INSERT INTO device_tokens (fcm_token, owner_id, session_hash, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (fcm_token) DO UPDATE SET owner_id = excluded.owner_id,
-       session_hash = excluded.session_hash, created_at = excluded.created_at`,
-  );
-  // A device that registers again is in use: the oldest registration is the one to go.
-  const keepNewest = db.prepare<[number, number, number]>(
-    `DELETE FROM device_tokens WHERE owner_id = ? AND fcm_token NOT IN (
-       SELECT fcm_token FROM device_tokens WHERE owner_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  );
-  const removeOfSession = db.prepare<[string]>('DELETE FROM device_tokens WHERE session_hash = ?');
-  const removeToken = db.prepare<[string]>('DELETE FROM device_tokens WHERE fcm_token = ?');
-  const tokensOfOwner = db.prepare<[number], { fcm_token: string }>(
-    'SELECT fcm_token FROM device_tokens WHERE owner_id = ? ORDER BY created_at',
-  );
-
   return {
-    register: db.transaction((ownerId: number, sessionHash: string, fcmToken: string): void => {
-      upsert.run(fcmToken, ownerId, sessionHash, isoNow(clock));
-      keepNewest.run(ownerId, ownerId, MAX_DEVICES_PER_OWNER);
-    }),
-    unregisterSession: (sessionHash: string): number => removeOfSession.run(sessionHash).changes,
+    register: (ownerId: number, sessionHash: string, fcmToken: string): Promise<void> =>
+      atomically(db, async (trx) => {
+        await trx
+          .insertInto('device_tokens')
+          .values({
+            fcm_token: fcmToken,
+            owner_id: ownerId,
+            session_hash: sessionHash,
+            created_at: isoNow(clock),
+          })
+          .onConflict((conflict) =>
+            conflict.column('fcm_token').doUpdateSet((eb) => ({
+              owner_id: eb.ref('excluded.owner_id'),
+              session_hash: eb.ref('excluded.session_hash'),
+              created_at: eb.ref('excluded.created_at'),
+            })),
+          )
+          .execute();
+        // A device that registers again is in use: the oldest registration is the one to go.
+        await trx
+          .deleteFrom('device_tokens')
+          .where('owner_id', '=', ownerId)
+          .where('fcm_token', 'not in', (eb) =>
+            eb
+              .selectFrom('device_tokens')
+              .select('fcm_token')
+              .where('owner_id', '=', ownerId)
+              .orderBy('created_at', 'desc')
+              .orderBy('fcm_token', 'desc')
+              .limit(MAX_DEVICES_PER_OWNER),
+          )
+          .execute();
+      }),
+    async unregisterSession(sessionHash: string): Promise<number> {
+      const result = await db
+        .deleteFrom('device_tokens')
+        .where('session_hash', '=', sessionHash)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
     /** For a device its push service no longer knows. */
-    removeToken: (fcmToken: string): boolean => removeToken.run(fcmToken).changes > 0,
-    tokensOf: (ownerId: number): string[] => tokensOfOwner.all(ownerId).map((row) => row.fcm_token),
+    async removeToken(fcmToken: string): Promise<boolean> {
+      const result = await db
+        .deleteFrom('device_tokens')
+        .where('fcm_token', '=', fcmToken)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+    async tokensOf(ownerId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('device_tokens')
+        .select('fcm_token')
+        .where('owner_id', '=', ownerId)
+        .orderBy('created_at')
+        .execute();
+      return rows.map((row) => row.fcm_token);
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { sql, type NotNull } from 'kysely';
 import type { Db } from '../db/database.ts';
 
 export interface PaidOrderRow {
@@ -13,25 +14,38 @@ export interface ItemSalesRow {
 
 /** Figures over paid orders, by the instant they were paid, in [from, to). */
 export function createEarningsStore(db: Db) {
-  const paid = db.prepare<[number, string, string], PaidOrderRow>(
-    `SELECT payment_received_at, total_paise FROM orders
-     WHERE restaurant_id = ? AND status = 'payment_received'
-       AND payment_received_at >= ? AND payment_received_at < ?`,
-  );
-  const itemSales = db.prepare<[number, string, string], ItemSalesRow>(
-    `SELECT i.item_name, SUM(i.quantity) AS total_quantity,
-            SUM(i.quantity * i.item_price_paise) AS total_paise
-     FROM orders o JOIN order_items i ON i.order_id = o.id
-     WHERE o.restaurant_id = ? AND o.status = 'payment_received'
-       AND o.payment_received_at >= ? AND o.payment_received_at < ?
-     GROUP BY i.item_name
-     ORDER BY total_paise DESC, total_quantity DESC, i.item_name`,
-  );
+  const paidOrders = (restaurantId: number, from: Date, to: Date) =>
+    db
+      .selectFrom('orders')
+      .where('restaurant_id', '=', restaurantId)
+      .where('status', '=', 'payment_received')
+      .where('payment_received_at', '>=', from.toISOString())
+      .where('payment_received_at', '<', to.toISOString());
 
   return {
-    paidBetween: (restaurantId: number, from: Date, to: Date): PaidOrderRow[] =>
-      paid.all(restaurantId, from.toISOString(), to.toISOString()),
-    itemSalesBetween: (restaurantId: number, from: Date, to: Date): ItemSalesRow[] =>
-      itemSales.all(restaurantId, from.toISOString(), to.toISOString()),
+    paidBetween: (restaurantId: number, from: Date, to: Date): Promise<PaidOrderRow[]> =>
+      paidOrders(restaurantId, from, to)
+        .select(['payment_received_at', 'total_paise'])
+        .$narrowType<{ payment_received_at: NotNull }>()
+        .execute(),
+
+    itemSalesBetween: (restaurantId: number, from: Date, to: Date): Promise<ItemSalesRow[]> =>
+      db
+        .selectFrom('orders as o')
+        .innerJoin('order_items as i', 'i.order_id', 'o.id')
+        .where('o.restaurant_id', '=', restaurantId)
+        .where('o.status', '=', 'payment_received')
+        .where('o.payment_received_at', '>=', from.toISOString())
+        .where('o.payment_received_at', '<', to.toISOString())
+        .groupBy('i.item_name')
+        .select([
+          'i.item_name',
+          sql<number>`SUM(i.quantity)`.as('total_quantity'),
+          sql<number>`SUM(i.quantity * i.item_price_paise)`.as('total_paise'),
+        ])
+        .orderBy('total_paise', 'desc')
+        .orderBy('total_quantity', 'desc')
+        .orderBy('i.item_name')
+        .execute(),
   };
 }

@@ -22,100 +22,96 @@ export interface ItemFields {
   badge: Badge;
 }
 
-export function createItemsStore(db: Db, clock: Clock) {
-  const ofCategory = db.prepare<[number, number], ItemRow>(
-    'SELECT * FROM food_items WHERE category_id = ? AND restaurant_id = ? ORDER BY id',
-  );
-  const ofRestaurant = db.prepare<[number], ItemRow>(
-    'SELECT * FROM food_items WHERE restaurant_id = ? ORDER BY id',
-  );
-  const find = db.prepare<[number, number], ItemRow>(
-    'SELECT * FROM food_items WHERE id = ? AND restaurant_id = ?',
-  );
-  const insert = db.prepare<
-    [number, number, string, string | null, number, Badge, number, string, string]
-  >(
-    `INSERT INTO food_items
-       (restaurant_id, category_id, name, description, price_paise, badge, is_available,
-        created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare<[string, string | null, number, Badge, string, number, number]>(
-    `UPDATE food_items SET name = ?, description = ?, price_paise = ?, badge = ?, updated_at = ?
-     WHERE id = ? AND restaurant_id = ?`,
-  );
-  const setAvailable = db.prepare<[number, string, number, number]>(
-    'UPDATE food_items SET is_available = ?, updated_at = ? WHERE id = ? AND restaurant_id = ?',
-  );
-  const remove = db.prepare<[number, number]>(
-    'DELETE FROM food_items WHERE id = ? AND restaurant_id = ?',
-  );
+const itemColumns = [
+  'id',
+  'restaurant_id',
+  'category_id',
+  'name',
+  'description',
+  'price_paise',
+  'image_url',
+  'badge',
+  'is_available',
+] as const;
 
-  const findOrFail = (restaurantId: number, id: number): ItemRow => {
-    const row = find.get(id, restaurantId);
-    if (row === undefined) throw new Error('item vanished after write');
-    return row;
-  };
+export function createItemsStore(db: Db, clock: Clock) {
+  const ofRestaurant = (restaurantId: number) =>
+    db
+      .selectFrom('food_items')
+      .select(itemColumns)
+      .where('restaurant_id', '=', restaurantId)
+      .orderBy('id');
+  const change = (restaurantId: number, id: number) =>
+    db.updateTable('food_items').where('id', '=', id).where('restaurant_id', '=', restaurantId);
 
   return {
-    ofCategory: (restaurantId: number, categoryId: number): ItemRow[] =>
-      ofCategory.all(categoryId, restaurantId),
-    ofRestaurant: (restaurantId: number): ItemRow[] => ofRestaurant.all(restaurantId),
-    find: (restaurantId: number, id: number): ItemRow | undefined => find.get(id, restaurantId),
+    ofCategory: (restaurantId: number, categoryId: number): Promise<ItemRow[]> =>
+      ofRestaurant(restaurantId).where('category_id', '=', categoryId).execute(),
+    ofRestaurant: (restaurantId: number): Promise<ItemRow[]> =>
+      ofRestaurant(restaurantId).execute(),
+    find: (restaurantId: number, id: number): Promise<ItemRow | undefined> =>
+      ofRestaurant(restaurantId).where('id', '=', id).executeTakeFirst(),
 
-    create(
+    async create(
       restaurantId: number,
       categoryId: number,
       fields: ItemFields,
       available = true,
-    ): ItemRow {
+    ): Promise<ItemRow> {
       const now = isoNow(clock);
-      const result = insert.run(
-        restaurantId,
-        categoryId,
-        fields.name,
-        fields.description,
-        fields.pricePaise,
-        fields.badge,
-        available ? 1 : 0,
-        now,
-        now,
-      );
-      return findOrFail(restaurantId, Number(result.lastInsertRowid));
+      return db
+        .insertInto('food_items')
+        .values({
+          restaurant_id: restaurantId,
+          category_id: categoryId,
+          name: fields.name,
+          description: fields.description,
+          price_paise: fields.pricePaise,
+          badge: fields.badge,
+          is_available: available ? 1 : 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning(itemColumns)
+        .executeTakeFirstOrThrow();
     },
 
     /** Changes the item; `available` is left as it is when not given. */
-    update: db.transaction(
-      (
-        restaurantId: number,
-        id: number,
-        fields: ItemFields,
-        available: boolean | undefined,
-      ): ItemRow | undefined => {
-        const now = isoNow(clock);
-        if (
-          update.run(
-            fields.name,
-            fields.description,
-            fields.pricePaise,
-            fields.badge,
-            now,
-            id,
-            restaurantId,
-          ).changes === 0
-        )
-          return undefined;
-        if (available !== undefined) setAvailable.run(available ? 1 : 0, now, id, restaurantId);
-        return findOrFail(restaurantId, id);
-      },
-    ),
+    update: (
+      restaurantId: number,
+      id: number,
+      fields: ItemFields,
+      available: boolean | undefined,
+    ): Promise<ItemRow | undefined> =>
+      change(restaurantId, id)
+        .set({
+          name: fields.name,
+          description: fields.description,
+          price_paise: fields.pricePaise,
+          badge: fields.badge,
+          ...(available === undefined ? {} : { is_available: available ? 1 : 0 }),
+          updated_at: isoNow(clock),
+        })
+        .returning(itemColumns)
+        .executeTakeFirst(),
 
-    setAvailable(restaurantId: number, id: number, available: boolean): ItemRow | undefined {
-      if (setAvailable.run(available ? 1 : 0, isoNow(clock), id, restaurantId).changes === 0)
-        return undefined;
-      return findOrFail(restaurantId, id);
+    setAvailable: (
+      restaurantId: number,
+      id: number,
+      available: boolean,
+    ): Promise<ItemRow | undefined> =>
+      change(restaurantId, id)
+        .set({ is_available: available ? 1 : 0, updated_at: isoNow(clock) })
+        .returning(itemColumns)
+        .executeTakeFirst(),
+
+    async remove(restaurantId: number, id: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('food_items')
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
     },
-
-    remove: (restaurantId: number, id: number): boolean => remove.run(id, restaurantId).changes > 0,
   };
 }

@@ -1,66 +1,79 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database.ts';
+import type { Database } from '../db/database.ts';
+import { openTestDatabase } from '../test/test_server.ts';
 import { createLoginFailuresStore, type LoginFailuresStore } from './login_failures_store.ts';
 
 const MINUTE = 60_000;
-let db: Db;
+let database: Database;
 let now: number;
 let failures: LoginFailuresStore;
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
+beforeEach(async () => {
+  database = await openTestDatabase();
   now = Date.UTC(2025, 0, 1, 12);
-  failures = createLoginFailuresStore(db, () => new Date(now), {
+  failures = createLoginFailuresStore(database.db, () => new Date(now), {
     maxFailures: 3,
     windowMs: 15 * MINUTE,
   });
 });
 
-afterEach(() => {
-  db.close();
-});
+afterEach(() => database.close());
 
-/** Records a failure of `account` at `minute` minutes past noon. */
-function failAt(account: string, minute: number): void {
+/** An attempt of `account` at `minute` minutes past noon, let through and then failed. */
+async function failAt(account: string, minute: number): Promise<void> {
   now = Date.UTC(2025, 0, 1, 12, minute);
-  failures.record(account);
+  expect(await failures.admit(account)).toBe(0);
 }
 
-const lockedAt = (account: string, minute: number): number => {
+const lockedAt = async (account: string, minute: number): Promise<number> => {
   now = Date.UTC(2025, 0, 1, 12, minute);
-  return failures.lockedForMs(account) / MINUTE;
+  return (await failures.lockedForMs(account)) / MINUTE;
 };
 
-describe('failed sign-ins', () => {
-  it('lock an account while the limit of them lies within the sliding window', () => {
-    failAt('a', 0);
-    failAt('a', 5);
-    expect(lockedAt('a', 6)).toBe(0);
-    failAt('a', 10);
-    expect(lockedAt('a', 10)).toBe(5);
-    expect(lockedAt('a', 14)).toBe(1);
-    expect(lockedAt('a', 15)).toBe(0);
+const accountsLeft = () =>
+  database.db.selectFrom('login_failures').select('account').orderBy('account').execute();
+
+describe('failed sign-ins', async () => {
+  it('lock an account while the limit of them lies within the sliding window', async () => {
+    await failAt('a', 0);
+    await failAt('a', 5);
+    expect(await lockedAt('a', 6)).toBe(0);
+    await failAt('a', 10);
+    expect(await lockedAt('a', 10)).toBe(5);
+    expect(await lockedAt('a', 14)).toBe(1);
+    expect(await lockedAt('a', 15)).toBe(0);
     // The failure at minute 5 still counts: one more locks again until it is 15 minutes old.
-    failAt('a', 16);
-    expect(lockedAt('a', 16)).toBe(4);
+    await failAt('a', 16);
+    expect(await lockedAt('a', 16)).toBe(4);
   });
 
-  it('count each account on its own and clear only the one signed in', () => {
+  it('count each account on its own and clear only the one signed in', async () => {
     for (const minute of [0, 1, 2]) {
-      failAt('a', minute);
-      failAt('b', minute);
+      await failAt('a', minute);
+      await failAt('b', minute);
     }
-    failures.clear('a');
-    expect(lockedAt('a', 3)).toBe(0);
-    expect(lockedAt('b', 3)).toBe(12);
+    await failures.clear('a');
+    expect(await lockedAt('a', 3)).toBe(0);
+    expect(await lockedAt('b', 3)).toBe(12);
   });
 
-  it('are purged once older than the window', () => {
-    failAt('a', 0);
-    failAt('b', 10);
+  it('are purged once older than the window', async () => {
+    await failAt('a', 0);
+    await failAt('b', 10);
     now = Date.UTC(2025, 0, 1, 12, 20);
-    expect(failures.purge()).toBe(1);
-    const left = db.prepare<[], { account: string }>('SELECT account FROM login_failures').all();
-    expect(left).toEqual([{ account: 'b' }]);
+    expect(await failures.purge()).toBe(1);
+    expect(await accountsLeft()).toEqual([{ account: 'b' }]);
+  });
+
+  it('let no attempt through while locked, and do not count the refused ones', async () => {
+    for (const minute of [0, 1, 2]) await failAt('a', minute);
+    now = Date.UTC(2025, 0, 1, 12, 3);
+    expect(await failures.admit('a')).toBe(12 * MINUTE);
+    expect(await accountsLeft()).toHaveLength(3);
+  });
+
+  it('let only as many attempts sent at once through as the limit allows', async () => {
+    const waits = await Promise.all(Array.from({ length: 8 }, () => failures.admit('a')));
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(3);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { withKeyLock, type Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 
 export interface LoginFailureLimit {
@@ -15,35 +15,57 @@ export type LoginFailuresStore = ReturnType<typeof createLoginFailuresStore>;
  * `maxFailures` failures younger than `windowMs`.
  */
 export function createLoginFailuresStore(db: Db, clock: Clock, limit: LoginFailureLimit) {
-  const insert = db.prepare<[string, string]>(
-    'INSERT INTO login_failures (account, failed_at) VALUES (?, ?)',
-  );
-  // The newest failure but (maxFailures - 1) within the window: once it is older than the
-  // window, the account has fewer than maxFailures left in it.
-  const lockingFailure = db.prepare<[string, string, number], { failed_at: string }>(
-    `SELECT failed_at FROM login_failures WHERE account = ? AND failed_at > ?
-     ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
-  );
-  const clearAccount = db.prepare<[string]>('DELETE FROM login_failures WHERE account = ?');
-  const purgeBefore = db.prepare<[string]>('DELETE FROM login_failures WHERE failed_at <= ?');
-
   const windowStart = (now: number): string => new Date(now - limit.windowMs).toISOString();
+
+  const lockedForMs = async (trx: Db, account: string): Promise<number> => {
+    if (limit.maxFailures === 0) return 0;
+    const now = clock().getTime();
+    // The newest failure but (maxFailures - 1) within the window: once it is older than the
+    // window, the account has fewer than maxFailures left in it.
+    const row = await trx
+      .selectFrom('login_failures')
+      .select('failed_at')
+      .where('account', '=', account)
+      .where('failed_at', '>', windowStart(now))
+      .orderBy('failed_at', 'desc')
+      .limit(1)
+      .offset(limit.maxFailures - 1)
+      .executeTakeFirst();
+    return row === undefined ? 0 : Math.max(Date.parse(row.failed_at) + limit.windowMs - now, 1);
+  };
 
   return {
     /** Milliseconds until `account` may try again, or 0 when it may now. */
-    lockedForMs(account: string): number {
-      if (limit.maxFailures === 0) return 0;
-      const now = clock().getTime();
-      const row = lockingFailure.get(account, windowStart(now), limit.maxFailures - 1);
-      return row === undefined ? 0 : Math.max(Date.parse(row.failed_at) + limit.windowMs - now, 1);
-    },
-    record(account: string): void {
-      insert.run(account, clock().toISOString());
-    },
+    lockedForMs: (account: string): Promise<number> => lockedForMs(db, account),
+
+    /**
+     * Lets an attempt through unless the account is locked, and then counts it as failed
+     * until the slow check proves otherwise, in one step no other instance's attempt for the
+     * account comes between: attempts sent all at once cannot all pass the limit. Answers
+     * the milliseconds to wait, 0 for an attempt let through.
+     */
+    admit: (account: string): Promise<number> =>
+      withKeyLock(db, `login:${account}`, async (trx) => {
+        const waitMs = await lockedForMs(trx, account);
+        if (waitMs === 0) {
+          await trx
+            .insertInto('login_failures')
+            .values({ account, failed_at: clock().toISOString() })
+            .execute();
+        }
+        return waitMs;
+      }),
+
     /** A successful sign-in shows the owner holds the password: earlier failures stop counting. */
-    clear(account: string): void {
-      clearAccount.run(account);
+    async clear(account: string): Promise<void> {
+      await db.deleteFrom('login_failures').where('account', '=', account).execute();
     },
-    purge: (): number => purgeBefore.run(windowStart(clock().getTime())).changes,
+    async purge(): Promise<number> {
+      const result = await db
+        .deleteFrom('login_failures')
+        .where('failed_at', '<=', windowStart(clock().getTime()))
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { atomically, type Db } from '../db/database.ts';
 import type { LaterStatus, OrderStatus } from '../orders/order_status.ts';
 
 export interface OrderRow {
@@ -41,128 +41,58 @@ export interface PageRequest {
   pageSize: number;
 }
 
-const stampColumns: Record<LaterStatus, string> = {
+const stampColumns = {
   accepted: 'accepted_at',
   completed: 'completed_at',
   payment_received: 'payment_received_at',
   cancelled: 'cancelled_at',
-};
+} as const satisfies Record<LaterStatus, string>;
 
 export type OrdersStore = ReturnType<typeof createOrdersStore>;
 
 export function createOrdersStore(db: Db) {
-  const pageAll = db.prepare<[number, number, number], OrderRow>(
-    `SELECT * FROM orders WHERE restaurant_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const pageOfStatus = db.prepare<[number, string, number, number], OrderRow>(
-    `SELECT * FROM orders WHERE restaurant_id = ? AND status = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const countAll = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ?',
-  );
-  const countOfStatus = db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE restaurant_id = ? AND status = ?',
-  );
-  const find = db.prepare<[number, number], OrderRow>(
-    'SELECT * FROM orders WHERE id = ? AND restaurant_id = ?',
-  );
-  const linesOf = db.prepare<[string], OrderLineRow>(
-    `SELECT order_id, food_item_id, item_name, item_price_paise, quantity FROM order_items
-     WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
-  );
-  const insertOrder = db.prepare<
-    [
-      number,
-      number | null,
-      string,
-      string,
-      string,
-      number,
-      string | null,
-      string | null,
-      string,
-      string | null,
-      string | null,
-      string | null,
-      string | null,
-    ]
-  >(
-    `INSERT INTO orders
-       (restaurant_id, table_id, table_display_name, order_ref, status, total_paise,
-        customer_name, customer_phone, created_at, accepted_at, completed_at,
-        payment_received_at, cancelled_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLine = db.prepare<[number, number | null, number, string, number, number]>(
-    `INSERT INTO order_items
-       (order_id, food_item_id, position, item_name, item_price_paise, quantity)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  // Column names come from the fixed table above, never from a request.
-  const moves = Object.fromEntries(
-    Object.entries(stampColumns).map(([status, column]) => [
-      status,
-      db.prepare<[string, string, number, number, string]>(
-        `UPDATE orders SET status = ?, ${column} = ?
-         WHERE id = ? AND restaurant_id = ? AND status = ?`,
-      ),
-    ]),
-  );
-
-  const insert = db.transaction((order: NewOrder): number => {
-    const result = insertOrder.run(
-      order.restaurant_id,
-      order.table_id,
-      order.table_display_name,
-      order.order_ref,
-      order.status,
-      order.total_paise,
-      order.customer_name,
-      order.customer_phone,
-      order.created_at,
-      order.accepted_at,
-      order.completed_at,
-      order.payment_received_at,
-      order.cancelled_at,
-    );
-    const orderId = Number(result.lastInsertRowid);
-    order.lines.forEach((line, position) =>
-      insertLine.run(
-        orderId,
-        line.food_item_id,
-        position,
-        line.item_name,
-        line.item_price_paise,
-        line.quantity,
-      ),
-    );
-    return orderId;
-  });
+  const ofRestaurant = (restaurantId: number, status: OrderStatus | undefined) => {
+    const all = db.selectFrom('orders').where('restaurant_id', '=', restaurantId);
+    return status === undefined ? all : all.where('status', '=', status);
+  };
 
   return {
-    page(restaurantId: number, request: PageRequest): OrderPage {
-      const offset = (request.page - 1) * request.pageSize;
-      if (request.status === undefined) {
-        return {
-          rows: pageAll.all(restaurantId, request.pageSize, offset),
-          totalCount: countAll.get(restaurantId)?.n ?? 0,
-        };
-      }
-      return {
-        rows: pageOfStatus.all(restaurantId, request.status, request.pageSize, offset),
-        totalCount: countOfStatus.get(restaurantId, request.status)?.n ?? 0,
-      };
+    async page(restaurantId: number, request: PageRequest): Promise<OrderPage> {
+      const [rows, count] = await Promise.all([
+        ofRestaurant(restaurantId, request.status)
+          .selectAll()
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(request.pageSize)
+          .offset((request.page - 1) * request.pageSize)
+          .execute(),
+        ofRestaurant(restaurantId, request.status)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      ]);
+      return { rows, totalCount: count?.n ?? 0 };
     },
 
-    find: (restaurantId: number, id: number): OrderRow | undefined => find.get(id, restaurantId),
+    find: (restaurantId: number, id: number): Promise<OrderRow | undefined> =>
+      db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .executeTakeFirst(),
 
     /** The lines of the given orders, grouped by order id, in their placed order. */
-    linesOf(orderIds: readonly number[]): Map<number, OrderLineRow[]> {
+    async linesOf(orderIds: readonly number[]): Promise<Map<number, OrderLineRow[]>> {
       const grouped = new Map<number, OrderLineRow[]>();
       if (orderIds.length === 0) return grouped;
-      for (const line of linesOf.all(JSON.stringify(orderIds))) {
+      const rows = await db
+        .selectFrom('order_items')
+        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity'])
+        .where('order_id', 'in', orderIds)
+        .orderBy('order_id')
+        .orderBy('position')
+        .execute();
+      for (const line of rows) {
         const lines = grouped.get(line.order_id) ?? [];
         lines.push(line);
         grouped.set(line.order_id, lines);
@@ -170,19 +100,42 @@ export function createOrdersStore(db: Db) {
       return grouped;
     },
 
-    insert: (order: NewOrder): number => insert(order),
+    insert: (order: NewOrder): Promise<number> =>
+      atomically(db, async (trx) => {
+        const { lines, ...columns } = order;
+        const { id } = await trx
+          .insertInto('orders')
+          .values(columns)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (lines.length > 0) {
+          await trx
+            .insertInto('order_items')
+            .values(lines.map((line, position) => ({ ...line, order_id: id, position })))
+            .execute();
+        }
+        return id;
+      }),
 
-    /** Moves the order only if it is still in `from`; false when another change came first. */
-    move(
+    /**
+     * Moves the order only if it is still in `from`: of two instances changing it at once,
+     * only one sees its update applied. False when another change came first.
+     */
+    async move(
       restaurantId: number,
       id: number,
       from: OrderStatus,
       to: LaterStatus,
       at: string,
-    ): boolean {
-      const statement = moves[to];
-      if (statement === undefined) throw new Error(`no move to ${to}`);
-      return statement.run(to, at, id, restaurantId, from).changes > 0;
+    ): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set({ status: to, [stampColumns[to]]: at })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .where('status', '=', from)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { isoNow, type Clock } from '../clock.ts';
 import { phoneKey } from '../auth/phone_key.ts';
@@ -22,6 +23,8 @@ const IDLE_LIFETIME_MS = 30 * DAY_MS;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 export const DEFAULT_SESSION_MAX_AGE_DAYS = 90;
 
+const ownerColumns = ['id', 'name', 'email', 'phone', 'password_hash'] as const;
+
 export type OwnersStore = ReturnType<typeof createOwnersStore>;
 
 /** `sessionMaxAgeDays`: a session ends this long after its sign-in, however often it is used. */
@@ -31,87 +34,106 @@ export function createOwnersStore(
   sessionMaxAgeDays: number = DEFAULT_SESSION_MAX_AGE_DAYS,
 ) {
   const maxAgeMs = sessionMaxAgeDays * DAY_MS;
-  const insertOwner = db.prepare<[string, string | null, string | null, string, string]>(
-    'INSERT INTO owners (name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byEmail = db.prepare<[string], OwnerRow>('SELECT * FROM owners WHERE email = ?');
-  // The expression is the one of the owners_phone_key index. Rows from before phones were
-  // compared this way may clash; the one written exactly as typed wins, then the oldest.
-  const byPhone = db.prepare<[string, string], OwnerRow>(
-    `SELECT * FROM owners WHERE replace(replace(phone, ' ', ''), '-', '') = ?
-     ORDER BY phone = ? DESC, id LIMIT 1`,
-  );
-  const setPasswordHash = db.prepare<[string, number]>(
-    'UPDATE owners SET password_hash = ? WHERE id = ?',
-  );
-  const byId = db.prepare<[number], OwnerRow>('SELECT * FROM owners WHERE id = ?');
-  const insertSession = db.prepare<[string, number, string, string]>(
-    'INSERT INTO sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionByHash = db.prepare<
-    [string],
-    { owner_id: number; created_at: string; last_used_at: string }
-  >('SELECT owner_id, created_at, last_used_at FROM sessions WHERE token_hash = ?');
-  const touchSession = db.prepare<[string, string]>(
-    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
-  );
-  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const deleteExpired = db.prepare<[string, string]>(
-    'DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?',
-  );
+  const owners = () => db.selectFrom('owners').select(ownerColumns);
+  const deleteSession = async (tokenHash: string): Promise<boolean> => {
+    const result = await db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  };
 
   return {
-    create(owner: NewOwner): number {
-      const result = insertOwner.run(
-        owner.name,
-        owner.email,
-        owner.phone,
-        owner.passwordHash,
-        isoNow(clock),
-      );
-      return Number(result.lastInsertRowid);
+    /** The new owner's id; undefined when the e-mail or phone is taken meanwhile. */
+    async create(owner: NewOwner): Promise<number | undefined> {
+      const row = await db
+        .insertInto('owners')
+        .values({
+          name: owner.name,
+          email: owner.email,
+          phone: owner.phone,
+          password_hash: owner.passwordHash,
+          created_at: isoNow(clock),
+        })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id;
     },
 
-    findByEmail: (email: string): OwnerRow | undefined => byEmail.get(email),
+    findByEmail: (email: string): Promise<OwnerRow | undefined> =>
+      owners().where('email', '=', email).executeTakeFirst(),
     /** Spaces and hyphens do not count: "98450 11111" is "98450-11111". */
-    findByPhone: (phone: string): OwnerRow | undefined => byPhone.get(phoneKey(phone), phone),
-    findById: (id: number): OwnerRow | undefined => byId.get(id),
+    findByPhone: (phone: string): Promise<OwnerRow | undefined> =>
+      // The expression is the one of the owners_phone_lookup index. Rows from before phones were
+      // compared this way may clash; the one written exactly as typed wins, then the oldest.
+      owners()
+        .where(sql<string>`replace(replace(phone, ' ', ''), '-', '')`, '=', phoneKey(phone))
+        .orderBy(sql`phone = ${phone}`, 'desc')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst(),
+    findById: (id: number): Promise<OwnerRow | undefined> =>
+      owners().where('id', '=', id).executeTakeFirst(),
 
-    setPasswordHash(id: number, passwordHash: string): void {
-      setPasswordHash.run(passwordHash, id);
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db
+        .updateTable('owners')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', id)
+        .execute();
     },
 
-    openSession(ownerId: number, tokenHash: string): void {
+    async openSession(ownerId: number, tokenHash: string): Promise<void> {
       const now = isoNow(clock);
-      insertSession.run(tokenHash, ownerId, now, now);
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, owner_id: ownerId, created_at: now, last_used_at: now })
+        .execute();
     },
 
     /** Ends a session; false when there was none (any more). */
-    closeSession: (tokenHash: string): boolean => deleteSession.run(tokenHash).changes > 0,
+    closeSession: deleteSession,
 
     /** Drops every session past its idle or absolute lifetime; returns how many. */
-    purgeExpiredSessions(): number {
+    async purgeExpiredSessions(): Promise<number> {
       const now = clock().getTime();
       const idleSince = new Date(now - IDLE_LIFETIME_MS).toISOString();
       const signedInBefore = new Date(now - maxAgeMs).toISOString();
-      return deleteExpired.run(idleSince, signedInBefore).changes;
+      const result = await db
+        .deleteFrom('sessions')
+        .where((eb) =>
+          eb.or([eb('last_used_at', '<', idleSince), eb('created_at', '<', signedInBefore)]),
+        )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     /**
      * The owner of a live session. A session unused for 30 days, or older than the
      * maximum age, is dropped.
      */
-    ownerOfSession(tokenHash: string): number | undefined {
-      const session = sessionByHash.get(tokenHash);
+    async ownerOfSession(tokenHash: string): Promise<number | undefined> {
+      const session = await db
+        .selectFrom('sessions')
+        .select(['owner_id', 'created_at', 'last_used_at'])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
       if (session === undefined) return undefined;
       const now = clock().getTime();
       const idleFor = now - Date.parse(session.last_used_at);
       if (idleFor > IDLE_LIFETIME_MS || now - Date.parse(session.created_at) > maxAgeMs) {
-        deleteSession.run(tokenHash);
+        await deleteSession(tokenHash);
         return undefined;
       }
       // Writing on every request would turn board polling into writes; hourly is enough.
-      if (idleFor > TOUCH_INTERVAL_MS) touchSession.run(new Date(now).toISOString(), tokenHash);
+      if (idleFor > TOUCH_INTERVAL_MS) {
+        await db
+          .updateTable('sessions')
+          .set({ last_used_at: new Date(now).toISOString() })
+          .where('token_hash', '=', tokenHash)
+          .execute();
+      }
       return session.owner_id;
     },
   };

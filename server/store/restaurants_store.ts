@@ -23,69 +23,95 @@ export interface RestaurantProfile {
   phone: string;
 }
 
+const restaurantColumns = [
+  'id',
+  'owner_id',
+  'name',
+  'address',
+  'phone',
+  'logo_url',
+  'cover_image_url',
+  'restaurant_token',
+  'status',
+  'qr_mode',
+] as const;
+
 export function createRestaurantsStore(db: Db, clock: Clock) {
-  const byOwner = db.prepare<[number], RestaurantRow>(
-    'SELECT * FROM restaurants WHERE owner_id = ?',
-  );
-  const byToken = db.prepare<[string], RestaurantRow>(
-    'SELECT * FROM restaurants WHERE restaurant_token = ?',
-  );
-  const byId = db.prepare<[number], RestaurantRow>('SELECT * FROM restaurants WHERE id = ?');
-  const insert = db.prepare<[number, string, string, string, string, QrMode, string, string]>(
-    `INSERT INTO restaurants
-       (owner_id, name, address, phone, restaurant_token, qr_mode, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updateProfile = db.prepare<[string, string, string, string, number]>(
-    'UPDATE restaurants SET name = ?, address = ?, phone = ?, updated_at = ? WHERE owner_id = ?',
-  );
-  const updateQrMode = db.prepare<[QrMode, string, number]>(
-    'UPDATE restaurants SET qr_mode = ?, updated_at = ? WHERE owner_id = ?',
-  );
-  const takeOrderNumber = db.prepare<[number], { number: number }>(
-    `UPDATE restaurants SET next_order_number = next_order_number + 1
-     WHERE id = ? RETURNING next_order_number - 1 AS number`,
-  );
+  const restaurantWhere = (
+    column: 'owner_id' | 'restaurant_token' | 'id',
+    value: string | number,
+  ): Promise<RestaurantRow | undefined> =>
+    db
+      .selectFrom('restaurants')
+      .select(restaurantColumns)
+      .where(column, '=', value)
+      .executeTakeFirst();
 
   return {
-    findByOwner: (ownerId: number): RestaurantRow | undefined => byOwner.get(ownerId),
-    findByToken: (token: string): RestaurantRow | undefined => byToken.get(token),
-    findById: (id: number): RestaurantRow | undefined => byId.get(id),
+    findByOwner: (ownerId: number) => restaurantWhere('owner_id', ownerId),
+    findByToken: (token: string) => restaurantWhere('restaurant_token', token),
+    findById: (id: number) => restaurantWhere('id', id),
 
-    create(ownerId: number, profile: RestaurantProfile, qrMode: QrMode = 'single'): number {
+    /** The new restaurant's id; undefined when the owner has one already. */
+    async create(
+      ownerId: number,
+      profile: RestaurantProfile,
+      qrMode: QrMode = 'single',
+    ): Promise<number | undefined> {
       const now = isoNow(clock);
-      const result = insert.run(
-        ownerId,
-        profile.name,
-        profile.address,
-        profile.phone,
-        newPublicToken(),
-        qrMode,
-        now,
-        now,
-      );
-      return Number(result.lastInsertRowid);
+      const row = await db
+        .insertInto('restaurants')
+        .values({
+          owner_id: ownerId,
+          name: profile.name,
+          address: profile.address,
+          phone: profile.phone,
+          restaurant_token: newPublicToken(),
+          qr_mode: qrMode,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((conflict) => conflict.column('owner_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id;
     },
 
     /** Returns false when the owner has no restaurant to change. */
-    updateProfile(ownerId: number, profile: RestaurantProfile): boolean {
-      const result = updateProfile.run(
-        profile.name,
-        profile.address,
-        profile.phone,
-        isoNow(clock),
-        ownerId,
-      );
-      return result.changes > 0;
+    async updateProfile(ownerId: number, profile: RestaurantProfile): Promise<boolean> {
+      const result = await db
+        .updateTable('restaurants')
+        .set({
+          name: profile.name,
+          address: profile.address,
+          phone: profile.phone,
+          updated_at: isoNow(clock),
+        })
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
 
-    setQrMode(ownerId: number, qrMode: QrMode): boolean {
-      return updateQrMode.run(qrMode, isoNow(clock), ownerId).changes > 0;
+    async setQrMode(ownerId: number, qrMode: QrMode): Promise<boolean> {
+      const result = await db
+        .updateTable('restaurants')
+        .set({ qr_mode: qrMode, updated_at: isoNow(clock) })
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
     },
 
-    /** The next human order reference of the restaurant, e.g. "ORD-1001". */
-    nextOrderRef(restaurantId: number): string {
-      const row = takeOrderNumber.get(restaurantId);
+    /**
+     * The next human order reference of the restaurant, e.g. "ORD-1001". The update locks the
+     * restaurant's row until the caller's transaction ends, so no two orders share a number.
+     */
+    async nextOrderRef(restaurantId: number): Promise<string> {
+      const row = await db
+        .updateTable('restaurants')
+        .set((eb) => ({ next_order_number: eb('next_order_number', '+', 1) }))
+        .where('id', '=', restaurantId)
+        .returning((eb) => eb('next_order_number', '-', 1).as('number'))
+        .executeTakeFirst();
       if (row === undefined) throw new Error(`restaurant ${String(restaurantId)} vanished`);
       return `ORD-${String(row.number)}`;
     },

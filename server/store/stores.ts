@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { atomically, type Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 import { createCategoriesStore } from './categories_store.ts';
 import { createDevicesStore } from './devices_store.ts';
@@ -10,7 +10,22 @@ import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.
 import { createRestaurantsStore } from './restaurants_store.ts';
 import { createTablesStore } from './tables_store.ts';
 
-export type Stores = ReturnType<typeof createStores>;
+export interface Stores {
+  owners: ReturnType<typeof createOwnersStore>;
+  loginFailures: ReturnType<typeof createLoginFailuresStore>;
+  restaurants: ReturnType<typeof createRestaurantsStore>;
+  categories: ReturnType<typeof createCategoriesStore>;
+  items: ReturnType<typeof createItemsStore>;
+  tables: ReturnType<typeof createTablesStore>;
+  orders: ReturnType<typeof createOrdersStore>;
+  earnings: ReturnType<typeof createEarningsStore>;
+  devices: ReturnType<typeof createDevicesStore>;
+  /**
+   * Runs `work` as one transaction with stores bound to it. Inside, use only those: on SQLite
+   * the outer stores would wait for the one connection the transaction holds.
+   */
+  inTransaction<T>(work: (stores: Stores) => Promise<T>): Promise<T>;
+}
 
 /** How long sign-ins last and how many may fail; the defaults suit tools and the seed. */
 export interface AccountLimits {
@@ -23,7 +38,11 @@ export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   loginFailures: { maxFailures: 10, windowMs: 15 * 60_000 },
 };
 
-export function createStores(db: Db, clock: Clock, accounts = DEFAULT_ACCOUNT_LIMITS) {
+export function createStores(
+  db: Db,
+  clock: Clock,
+  accounts: AccountLimits = DEFAULT_ACCOUNT_LIMITS,
+): Stores {
   return {
     owners: createOwnersStore(db, clock, accounts.sessionMaxAgeDays),
     loginFailures: createLoginFailuresStore(db, clock, accounts.loginFailures),
@@ -34,7 +53,6 @@ export function createStores(db: Db, clock: Clock, accounts = DEFAULT_ACCOUNT_LI
     orders: createOrdersStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
-    /** Runs `work` as one transaction. */
-    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+    inTransaction: (work) => atomically(db, (trx) => work(createStores(trx, clock, accounts))),
   };
 }

@@ -12,45 +12,52 @@ export interface TableRow {
 }
 
 export function createTablesStore(db: Db, clock: Clock) {
-  const list = db.prepare<[number], TableRow>(
-    'SELECT * FROM dining_tables WHERE restaurant_id = ? ORDER BY id',
-  );
-  const find = db.prepare<[number, number], TableRow>(
-    'SELECT * FROM dining_tables WHERE id = ? AND restaurant_id = ?',
-  );
-  const byToken = db.prepare<[string], TableRow>(
-    'SELECT * FROM dining_tables WHERE table_token = ?',
-  );
-  const insert = db.prepare<[number, string, string, string, string]>(
-    `INSERT INTO dining_tables (restaurant_id, display_name, table_token, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const rename = db.prepare<[string, string, number, number]>(
-    'UPDATE dining_tables SET display_name = ?, updated_at = ? WHERE id = ? AND restaurant_id = ?',
-  );
-  const remove = db.prepare<[number, number]>(
-    'DELETE FROM dining_tables WHERE id = ? AND restaurant_id = ?',
-  );
+  const tables = () => db.selectFrom('dining_tables').selectAll();
 
   return {
-    list: (restaurantId: number): TableRow[] => list.all(restaurantId),
-    find: (restaurantId: number, id: number): TableRow | undefined => find.get(id, restaurantId),
-    findByToken: (token: string): TableRow | undefined => byToken.get(token),
+    list: (restaurantId: number): Promise<TableRow[]> =>
+      tables().where('restaurant_id', '=', restaurantId).orderBy('id').execute(),
+    find: (restaurantId: number, id: number): Promise<TableRow | undefined> =>
+      tables().where('id', '=', id).where('restaurant_id', '=', restaurantId).executeTakeFirst(),
+    findByToken: (token: string): Promise<TableRow | undefined> =>
+      tables().where('table_token', '=', token).executeTakeFirst(),
 
-    create(restaurantId: number, displayName: string): TableRow {
+    create(restaurantId: number, displayName: string): Promise<TableRow> {
       const now = isoNow(clock);
-      const result = insert.run(restaurantId, displayName, newPublicToken(), now, now);
-      const created = find.get(Number(result.lastInsertRowid), restaurantId);
-      if (created === undefined) throw new Error('table vanished after insert');
-      return created;
+      return db
+        .insertInto('dining_tables')
+        .values({
+          restaurant_id: restaurantId,
+          display_name: displayName,
+          table_token: newPublicToken(),
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
     },
 
-    rename(restaurantId: number, id: number, displayName: string): TableRow | undefined {
-      rename.run(displayName, isoNow(clock), id, restaurantId);
-      return find.get(id, restaurantId);
-    },
+    rename: (
+      restaurantId: number,
+      id: number,
+      displayName: string,
+    ): Promise<TableRow | undefined> =>
+      db
+        .updateTable('dining_tables')
+        .set({ display_name: displayName, updated_at: isoNow(clock) })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .returningAll()
+        .executeTakeFirst(),
 
     /** Past orders keep the table's name; only their link to it is cleared. */
-    remove: (restaurantId: number, id: number): boolean => remove.run(id, restaurantId).changes > 0,
+    async remove(restaurantId: number, id: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('dining_tables')
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
   };
 }

@@ -1,8 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import Database from 'better-sqlite3';
 import { decrypt } from 'http_ece';
-import type { TestServer } from './test_server.ts';
+import { queryDatabase, type TestServer } from './test_server.ts';
 
 export interface ReceivedRequest {
   method: string;
@@ -81,14 +80,10 @@ export function testSubscription(endpoint: string) {
 }
 
 /** The device tokens the server's database holds now. */
-export function storedDeviceTokens(server: TestServer): string[] {
-  const db = new Database(server.options.dbPath, { readonly: true });
-  try {
-    return db
-      .prepare<[], { fcm_token: string }>('SELECT fcm_token FROM device_tokens ORDER BY created_at')
-      .all()
-      .map((row) => row.fcm_token);
-  } finally {
-    db.close();
-  }
+export async function storedDeviceTokens(server: TestServer): Promise<string[]> {
+  const rows = await queryDatabase<{ fcm_token: string }>(
+    server.options,
+    'SELECT fcm_token FROM device_tokens ORDER BY created_at',
+  );
+  return rows.map((row) => row.fcm_token);
 }

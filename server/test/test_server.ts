@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { decodeJson, type JsonValue } from '../../src/models/json.ts';
 import { buildServer, type ServerOptions } from '../app.ts';
+import { openDatabase, type Database } from '../db/database.ts';
+import { createDatabase, databaseUrl, dropDatabase } from '../tools/pg_cluster.ts';
 
 export interface Answer {
   status: number;
@@ -38,27 +44,102 @@ export const demoLogin = {
   password: 'demo-password',
 };
 
+/** The engine the server tests run on; the "server-pg" project sets PostgreSQL. */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.SERVELO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+// On PostgreSQL each database file a test names stands for a database of its own, so a test
+// that starts a second server on the same file reaches the same data.
+const databaseNameOf = (dbPath: string): string =>
+  `t_${createHash('sha256').update(dbPath).digest('hex').slice(0, 24)}`;
+const madeDatabases = new Set<string>();
+
+/** The URL of the test engine's database for the file path; undefined on SQLite. */
+export async function testDatabaseUrl(dbPath: string): Promise<string | undefined> {
+  if (testEngine === 'sqlite') return undefined;
+  const name = databaseNameOf(dbPath);
+  const adminUrl = inject('pgAdminUrl');
+  if (madeDatabases.has(name)) return databaseUrl(adminUrl, name);
+  madeDatabases.add(name);
+  return createDatabase(adminUrl, name);
+}
+
+async function removeTestDatabase(options: Pick<ServerOptions, 'dbPath'>): Promise<void> {
+  const name = databaseNameOf(options.dbPath);
+  if (testEngine === 'sqlite' || !madeDatabases.delete(name)) return;
+  await dropDatabase(inject('pgAdminUrl'), name);
+}
+
+/** Reads a server's database directly, as an operator would; `?` marks the parameters. */
+export async function queryDatabase<T extends object>(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  if (options.databaseUrl === undefined) {
+    const db = new BetterSqlite(options.dbPath, { readonly: true });
+    try {
+      return db.prepare<unknown[], T>(text).all(...params);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: options.databaseUrl });
+  await client.connect();
+  try {
+    const numbered = text
+      .split('?')
+      .reduce((joined, part, index) => `${joined}$${String(index)}${part}`);
+    return (await client.query<T>(numbered, params)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+let storeDatabases = 0;
+
+/** A fresh, migrated database of the test engine for tests of the stores themselves. */
+export async function openTestDatabase(): Promise<Database> {
+  storeDatabases += 1;
+  const dbPath = `:memory:${String(process.pid)}:${String(storeDatabases)}`;
+  const url = await testDatabaseUrl(dbPath);
+  const database = await openDatabase(
+    url === undefined ? { engine: 'sqlite', path: ':memory:' } : { engine: 'postgres', url },
+  );
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await removeTestDatabase({ dbPath });
+    },
+  };
+}
+
 /** Quiet settings with the database and an unbuilt app in `dir`, empty unless told otherwise. */
-export const testServerOptions = (
+export async function testServerOptions(
   dir: string,
   overrides: Partial<ServerOptions> = {},
-): ServerOptions => ({
-  dbPath: join(dir, 'test.db'),
-  staticDir: join(dir, 'no-dist'),
-  publicMenuUrl: 'http://guest.test/menu',
-  seedDemo: false,
-  demoLogin,
-  logLevel: 'silent',
-  authRateLimitPerMinute: 10_000,
-  // The real cost takes a few hundred milliseconds and 128 MiB per hash.
-  scryptCost: 1024,
-  ...overrides,
-});
+): Promise<ServerOptions> {
+  const options: ServerOptions = {
+    dbPath: join(dir, 'test.db'),
+    staticDir: join(dir, 'no-dist'),
+    publicMenuUrl: 'http://guest.test/menu',
+    seedDemo: false,
+    demoLogin,
+    logLevel: 'silent',
+    authRateLimitPerMinute: 10_000,
+    // The real cost takes a few hundred milliseconds and 128 MiB per hash.
+    scryptCost: 1024,
+    ...overrides,
+  };
+  if ('databaseUrl' in overrides) return options;
+  return { ...options, databaseUrl: await testDatabaseUrl(options.dbPath) };
+}
 
 /** A real server on 127.0.0.1 with its own temporary database, empty unless told otherwise. */
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'servelo-test-'));
-  const options = testServerOptions(dir, overrides);
+  const options = await testServerOptions(dir, overrides);
   let app: FastifyInstance = await buildServer(options);
   let baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -91,6 +172,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     },
     async close() {
       await app.close();
+      await removeTestDatabase(options);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,139 @@
+import type { Generated } from 'kysely';
+import type { OrderStatus } from '../orders/order_status.ts';
+
+// Times are ISO-8601 texts in UTC (toISOString), so they sort as text on both engines.
+
+export interface OwnersTable {
+  id: Generated<number>;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  owner_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface RestaurantsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  address: string;
+  phone: string;
+  logo_url: string | null;
+  cover_image_url: string | null;
+  restaurant_token: string;
+  status: Generated<string>;
+  qr_mode: Generated<'single' | 'multi'>;
+  next_order_number: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  display_order: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FoodItemsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  category_id: number;
+  name: string;
+  description: string | null;
+  price_paise: number;
+  image_url: string | null;
+  badge: 'veg' | 'non_veg';
+  is_available: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DiningTablesTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  display_name: string;
+  table_token: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  table_id: number | null;
+  table_display_name: string;
+  order_ref: string;
+  status: OrderStatus;
+  total_paise: number;
+  customer_name: string | null;
+  customer_phone: string | null;
+  created_at: string;
+  accepted_at: string | null;
+  completed_at: string | null;
+  payment_received_at: string | null;
+  cancelled_at: string | null;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  food_item_id: number | null;
+  position: number;
+  item_name: string;
+  item_price_paise: number;
+  quantity: number;
+}
+
+export interface DeviceTokensTable {
+  fcm_token: string;
+  owner_id: number;
+  session_hash: string;
+  created_at: string;
+}
+
+/** The server's own VAPID key pair: one row, id 1. */
+export interface VapidKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
+export interface LoginFailuresTable {
+  /** "owner:<id>", or the identifier as typed when it names no account. */
+  account: string;
+  failed_at: string;
+}
+
+/** Attempts per key (route and client address) in the current window, shared by every instance. */
+export interface RateLimitHitsTable {
+  hit_key: string;
+  hits: number;
+  /** Milliseconds since the epoch at which the window ends. */
+  window_ends_at: number;
+}
+
+export interface Schema {
+  owners: OwnersTable;
+  sessions: SessionsTable;
+  restaurants: RestaurantsTable;
+  categories: CategoriesTable;
+  food_items: FoodItemsTable;
+  dining_tables: DiningTablesTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  device_tokens: DeviceTokensTable;
+  vapid_keys: VapidKeysTable;
+  login_failures: LoginFailuresTable;
+  rate_limit_hits: RateLimitHitsTable;
+}
