@@ -1,14 +1,15 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
-import type { RouteObject } from 'react-router';
+import type { RouteObject, RouterState } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { debugLog, errorText } from './platform/logs';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
 import { whenIdle } from './platform/idle';
+import { lazyModule } from './platform/lazy_module';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AuthService } from './services/auth_service';
 import type { NotificationHandler } from './services/notification_handler';
@@ -28,11 +29,11 @@ import {
   useMessageBar,
 } from './widgets/message_bar';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
+import { useLazyModule } from './widgets/use_lazy_module';
 import type { NavigationGuard } from './widgets/navigation';
 
 const loadDashboard = () => import('./screens/dashboard_screen');
-const loadNewOrderBanner = () => import('./widgets/new_order_banner');
-const NewOrderBanner = lazy(async () => ({ default: (await loadNewOrderBanner()).NewOrderBanner }));
+const loadNewOrderBanner = lazyModule(() => import('./widgets/new_order_banner'));
 
 /**
  * A screen that, once shown and idle, fetches the code most likely needed next:
@@ -186,15 +187,37 @@ function SessionExpiryNotice({ router }: { router: AppRouter }) {
   return null;
 }
 
+/** The screen shown, or the one being opened; null while the app has none yet. */
+function shownPath(state: RouterState): string | null {
+  if (!state.initialized) return null;
+  return (state.navigation.location ?? state.location).pathname;
+}
+
+/** Tells the order watcher which screen is shown, so that it leaves polling to the board there. */
+function ShownScreenReport({ router }: { router: AppRouter }) {
+  const { orderWatcher } = useServiceContainer();
+  useEffect(() => {
+    const report = (state: RouterState): void => orderWatcher.screenShown(shownPath(state));
+    report(router.dataRouter.state);
+    const stop = router.dataRouter.subscribe(report);
+    return () => {
+      stop();
+      orderWatcher.screenShown(null);
+    };
+  }, [router, orderWatcher]);
+  return null;
+}
+
 /** The new-order banner is only ever drawn for a signed-in owner, so its code waits until then. */
 function SignedInBanner({ router }: { router: AppRouter }) {
   const authService = useAuthService();
-  if (!authService.isAuthenticated) return null;
-  return (
-    <Suspense fallback={null}>
-      <NewOrderBanner router={router} />
-    </Suspense>
+  const banner = useLazyModule(
+    loadNewOrderBanner,
+    authService.isAuthenticated ? 'signed in' : null,
   );
+  return authService.isAuthenticated && banner !== null ? (
+    <banner.NewOrderBanner router={router} />
+  ) : null;
 }
 
 /** Theme, app-wide message bar and dialogs, the new-order banner, and the router. */
@@ -206,6 +229,7 @@ export function AppView({ router }: { router: AppRouter }) {
         <SessionExpiryNotice router={router} />
         <DialogProvider>
           <AppRouterProvider router={router}>
+            <ShownScreenReport router={router} />
             <SignedInBanner router={router} />
             <RouterProvider router={router.dataRouter} />
           </AppRouterProvider>

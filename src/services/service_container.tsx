@@ -10,6 +10,7 @@ import { createBrowserDocumentsDirectory } from '../platform/documents_directory
 import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { PushService } from '../platform/push_messaging';
 import type { SecureStorage } from '../platform/secure_storage';
+import { lazyModule } from '../platform/lazy_module';
 import { listenForOnline } from '../platform/network_status';
 import { createBrowserVibrate } from '../platform/vibration';
 import { ApiService } from './api_service';
@@ -58,11 +59,10 @@ export function createAppServices({
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
   // Fetched with the first owner call: the login page needs none of the owner records' code.
-  let ownerApi: Promise<OwnerApiService> | undefined;
-  const owner = (): Promise<OwnerApiService> =>
-    (ownerApi ??= import('./owner_api_service').then(
-      ({ OwnerApiService }) => new OwnerApiService(apiService),
-    ));
+  const ownerApiModule = lazyModule(() => import('./owner_api_service'));
+  let ownerApi: OwnerApiService | undefined;
+  const owner = async (): Promise<OwnerApiService> =>
+    (ownerApi ??= new (await ownerApiModule()).OwnerApiService(apiService));
   const push =
     typeof pushService === 'function'
       ? pushService(async () => (await owner()).getWebPushKey())

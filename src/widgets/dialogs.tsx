@@ -8,21 +8,11 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-
-import type * as DialogViewsModule from './dialog_views';
-
-type DialogViews = typeof DialogViewsModule;
+import { lazyModule } from '../platform/lazy_module';
 
 // The dialogs' toolkit parts are not needed to draw the first screen.
-let dialogViews: Promise<DialogViews> | null = null;
-function loadDialogViews(): Promise<DialogViews> {
-  dialogViews ??= import('./dialog_views').catch((error: unknown) => {
-    // Fetched again when a dialog is next asked for.
-    dialogViews = null;
-    throw error;
-  });
-  return dialogViews;
-}
+const loadDialogViews = lazyModule(() => import('./dialog_views'));
+type DialogViews = Awaited<ReturnType<typeof loadDialogViews>>;
 
 /** Fetches the dialogs' code ahead of the first dialog, e.g. once the first screen is idle. */
 export function prefetchDialogViews(): void {

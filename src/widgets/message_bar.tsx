@@ -1,7 +1,5 @@
 import {
   createContext,
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -11,10 +9,9 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import { getContrastRatio } from '@mui/material/styles';
+import { lazyModule } from '../platform/lazy_module';
+import { useLazyModule } from './use_lazy_module';
 import { THEME_COLORS } from '../theme_colors';
-import type * as MessageBarViewModule from './message_bar_view';
-
-type MessageBarViews = typeof MessageBarViewModule;
 
 export const MESSAGE_COLORS = { failure: '#D32F2F', success: '#4CAF50' } as const;
 
@@ -61,24 +58,12 @@ interface MessageBar {
 const MessageBarContext = createContext<MessageBar | null>(null);
 
 // The bar's toolkit parts are not needed to draw the first screen.
-let messageBarView: Promise<MessageBarViews> | null = null;
-function loadMessageBarView(): Promise<MessageBarViews> {
-  messageBarView ??= import('./message_bar_view').catch((error: unknown) => {
-    // Fetched again when a message is next shown.
-    messageBarView = null;
-    throw error;
-  });
-  return messageBarView;
-}
+const loadMessageBarView = lazyModule(() => import('./message_bar_view'));
 
 /** Fetches the bar's code ahead of the first message, e.g. once the first screen is idle. */
 export function prefetchMessageBarView(): void {
   loadMessageBarView().catch(() => undefined);
 }
-
-const MessageBarView = lazy(async () => ({
-  default: (await loadMessageBarView()).MessageBarView,
-}));
 
 /**
  * Holds the app's one transient message bar at the foot of the window. It sits
@@ -109,21 +94,21 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const bar = useMemo(() => ({ showMessage, hideMessage }), [showMessage, hideMessage]);
+  // Drawn once its code is there: at once when it was fetched ahead, else a moment later.
+  const views = useLazyModule(loadMessageBarView, message?.id ?? null);
 
   return (
     <MessageBarContext.Provider value={bar}>
       {children}
-      {message !== null && (
+      {message !== null && views !== null && (
         // A new id remounts the bar, so a new message replaces the old one at once.
-        <Suspense fallback={null}>
-          <MessageBarView
-            key={message.id}
-            message={message}
-            open={open}
-            onClose={hideMessage}
-            onExited={() => setMessage(null)}
-          />
-        </Suspense>
+        <views.MessageBarView
+          key={message.id}
+          message={message}
+          open={open}
+          onClose={hideMessage}
+          onExited={() => setMessage(null)}
+        />
       )}
     </MessageBarContext.Provider>
   );

@@ -54,20 +54,29 @@ describe('NewOrderBanner in the app', () => {
     await waitFor(() => expect(router.location.pathname).toBe('/orders'));
   });
 
-  it.each([
-    ['the dashboard', '/dashboard', true],
-    ['the board, whose cards would move under the banner', '/orders', false],
-  ])('on %s, shows an order the board reported: %s', async (_case, path, shown) => {
+  it('shows an order the board reported on another screen, and steps aside on the board', async () => {
     recordRequests('get', '/api/owner/orders', () => jsonAnswer(orderListBody([])));
-    const { services, router } = await renderApp({ path, token: 'owner-token' });
-    await waitFor(() => expect(router.location.pathname).toBe(path));
-    await waitFor(() => expect(services.orderWatcher.getSnapshot().pendingCount).toBe(0));
+    const { services, router } = await renderApp({ path: '/dashboard', token: 'owner-token' });
+    await waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
 
     act(() =>
       services.orderWatcher.reportPendingOrders([orderData({ tableDisplayName: 'Table 7' })]),
     );
+    expect(await screen.findByRole('region', { name: 'New order' })).toBeInTheDocument();
+
+    act(() => services.orderWatcher.reportPendingOrders([]));
+    await waitFor(() =>
+      expect(screen.queryByRole('region', { name: 'New order' })).not.toBeInTheDocument(),
+    );
+
+    // On the board its cards would move under the banner.
+    act(() => router.go('/orders'));
+    expect(await screen.findByRole('tabpanel')).toBeInTheDocument();
+    act(() =>
+      services.orderWatcher.reportPendingOrders([orderData({ tableDisplayName: 'Table 8' })]),
+    );
     expect(services.orderWatcher.getSnapshot().newOrders).toHaveLength(1);
-    expect(screen.queryByRole('region', { name: 'New order' }) !== null).toBe(shown);
+    expect(screen.queryByRole('region', { name: 'New order' })).not.toBeInTheDocument();
   });
 
   it('raises an order a foreground push announced without waiting for the next poll', async () => {

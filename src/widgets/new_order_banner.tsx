@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import type { RouterState } from 'react-router';
 import type { OrderData } from '../models/order_model';
 import { BOARD_PATH } from '../services/order_watcher';
 import { useOrderWatcher } from '../services/service_container';
@@ -25,12 +24,6 @@ export function newOrderText(orders: readonly OrderData[]): string {
   if (newest === undefined) return '';
   const more = orders.length > 1 ? ` · +${String(orders.length - 1)} more` : '';
   return `New order · ${newest.tableDisplayName} · ${formatMoney(newest.total)}${more}`;
-}
-
-/** The screen shown, or the one being opened; null while the app has none yet. */
-function shownPath(state: RouterState): string | null {
-  if (!state.initialized) return null;
-  return (state.navigation.location ?? state.location).pathname;
 }
 
 function BannerRow({
@@ -69,23 +62,12 @@ function BannerRow({
 /**
  * The app-wide alarm above every screen: the newest unacknowledged order with "View", the
  * lost connection, and while the browser still holds audio back a bar that turns it on.
- * Also tells the watcher which screen is shown, so it leaves polling to the board there.
  */
 export function NewOrderBanner({ router }: { router: AppRouter }) {
   const { watcher, state } = useOrderWatcher();
   const sound = useSyncExternalStore(watcher.chime.subscribe, watcher.chime.state);
   const muted = useSyncExternalStore(watcher.soundMuted.subscribe, watcher.soundMuted.get);
   const banner = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const report = (routerState: RouterState): void => watcher.screenShown(shownPath(routerState));
-    report(router.dataRouter.state);
-    const stop = router.dataRouter.subscribe(report);
-    return () => {
-      stop();
-      watcher.screenShown(null);
-    };
-  }, [router, watcher]);
 
   // Screens fill the window's height; the banner takes its share of it.
   useLayoutEffect(() => {
