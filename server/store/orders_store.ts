@@ -1,22 +1,9 @@
 import { atomically, type Db } from '../db/database.ts';
+import type { Selectable } from 'kysely';
+import type { OrdersTable } from '../db/schema.ts';
 import type { LaterStatus, OrderStatus } from '../orders/order_status.ts';
 
-export interface OrderRow {
-  id: number;
-  restaurant_id: number;
-  table_id: number | null;
-  table_display_name: string;
-  order_ref: string;
-  status: OrderStatus;
-  total_paise: number;
-  customer_name: string | null;
-  customer_phone: string | null;
-  created_at: string;
-  accepted_at: string | null;
-  completed_at: string | null;
-  payment_received_at: string | null;
-  cancelled_at: string | null;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 export interface OrderLineRow {
   order_id: number;
