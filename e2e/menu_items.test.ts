@@ -148,7 +148,9 @@ test('switching an item in the edit form shows it on the menu again', async ({ p
   await page.getByRole('button', { name: 'Sweets', exact: true }).click();
 
   await card(page, 'Kesari').getByRole('button', { name: 'Edit Kesari' }).click();
-  const availability = page.getByRole('switch', { name: 'Available' });
+  // The list's own switch ("Kesari available") stays on screen until the form's code has come.
+  await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
+  const availability = page.getByRole('switch', { name: 'Available', exact: true });
   await availability.click();
   await expect(page.getByText('Item is visible on menu')).toBeVisible();
   await checkScreen(page, 'edit form');
