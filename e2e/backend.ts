@@ -1,28 +1,13 @@
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort } from '../server/tools/free_port';
 
 /** Where the journeys' own reference backend listens and keeps its database. */
 export interface E2eBackend {
   port: number;
   baseUrl: string;
   dbDir: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('No port was given')),
-      );
-    });
-  });
 }
 
 /**

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+import { freePort } from './free_port.ts';
 
 const run = promisify(execFile);
 
@@ -42,18 +42,6 @@ function accountToRunAs(): string | undefined {
     .map((line) => line.split(':'));
   const postgres = users.find((fields) => fields[0] === 'postgres');
   return postgres === undefined ? 'nobody' : 'postgres';
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => (port === 0 ? reject(new Error('no free port')) : resolve(port)));
-    });
-  });
 }
 
 /**
