@@ -169,7 +169,7 @@ test('the print view shows every table’s card, two to a row on paper', async (
     await expect(card(page, name).getByRole('img', { name: `QR code for ${name}` })).toBeVisible();
     await expect(card(page, name).getByText('Scan to order')).toBeVisible();
   }
-  await qrImagesDrawn(page);
+  await qrImagesDrawn(page, tables.length);
   await expectAccessible(page, 'the print view');
   await expectTouchTargets(page);
   await screenshot(page, 'tables-print-view');
@@ -196,9 +196,14 @@ test('the print view shows every table’s card, two to a row on paper', async (
   await screenshot(page, 'tables-print-media');
 });
 
-/** Waits until every QR image on the sheet has been decoded. */
-async function qrImagesDrawn(page: Page): Promise<void> {
-  for (const image of await page.getByRole('img', { name: /^QR code for / }).all()) {
+/**
+ * Waits until the sheet shows `count` QR images, each decoded. The tables list has as many
+ * cards as the sheet but no QR images, so the images tell that the sheet is there.
+ */
+async function qrImagesDrawn(page: Page, count: number): Promise<void> {
+  const images = page.getByRole('img', { name: /^QR code for / });
+  await expect(images).toHaveCount(count);
+  for (const image of await images.all()) {
     await expect
       .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
       .toBeGreaterThan(0);
@@ -219,7 +224,7 @@ test('the sheet prints six cards to an A4 page', async ({ page, request }) => {
   const owner = await openTables(page, request, tables);
   await page.getByRole('button', { name: 'Print QR codes' }).click();
   await expect(page.getByRole('article')).toHaveCount(6);
-  await qrImagesDrawn(page);
+  await qrImagesDrawn(page, 6);
   const sixCards = await printedPages(page);
   expect(sixCards.count).toBe(1);
   // A4 in points.
@@ -229,6 +234,6 @@ test('the sheet prints six cards to an A4 page', async ({ page, request }) => {
   await createTables(request, owner, ['Table 7']);
   await page.reload();
   await expect(page.getByRole('article')).toHaveCount(7);
-  await qrImagesDrawn(page);
+  await qrImagesDrawn(page, 7);
   expect((await printedPages(page)).count).toBe(2);
 });

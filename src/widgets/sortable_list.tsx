@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import {
   closestCenter,
   DndContext,
-  KeyboardSensor,
   MouseSensor,
   TouchSensor,
   useSensor,
@@ -26,6 +25,7 @@ import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import { ReadyKeyboardSensor } from './ready_keyboard_sensor';
 
 /** How long a finger rests on a row before the row lifts, and how far it may wander meanwhile. */
 const LONG_PRESS_MS = 250;
@@ -91,7 +91,7 @@ export function SortableList<T>({
     useSensor(TouchSensor, {
       activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE_PX },
     }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(ReadyKeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
   const announcements = useMemo<Announcements>(() => {

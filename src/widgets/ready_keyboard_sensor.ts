@@ -1,0 +1,65 @@
+import { KeyboardSensor } from '@dnd-kit/core';
+import type { KeyboardSensorProps } from '@dnd-kit/core';
+
+/** Keys that wait longer than this for the lifted row to be measured are dropped. */
+const MAX_WAIT_MS = 2_000;
+
+/**
+ * dnd-kit's keyboard sensor starts listening for moves one timer task after the lift, and a
+ * move needs the lifted row measured. A browser runs input before timers when it is busy, so an
+ * arrow pressed right after Space was lost: the row stayed where it was. Here the keys pressed
+ * in between wait, and reach the sensor in their order once it is ready.
+ */
+export class ReadyKeyboardSensor extends KeyboardSensor {
+  static override activators = KeyboardSensor.activators;
+
+  constructor(props: KeyboardSensorProps) {
+    const { event: lift, context } = props;
+    const document = lift.target instanceof Node ? lift.target.ownerDocument : null;
+    const held: KeyboardEvent[] = [];
+    const replayed = new WeakSet<Event>();
+    const hold = (event: KeyboardEvent) => {
+      // The lift itself is still on its way up when this listener is added.
+      if (event === lift || replayed.has(event)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      held.push(event);
+    };
+    let over = false;
+    const ended =
+      <A extends unknown[]>(callback: (...args: A) => void) =>
+      (...args: A) => {
+        over = true;
+        callback(...args);
+      };
+    document?.addEventListener('keydown', hold, true);
+    super({ ...props, onEnd: ended(props.onEnd), onCancel: ended(props.onCancel) });
+
+    const startedAt = Date.now();
+    const stopHolding = () => document?.removeEventListener('keydown', hold, true);
+    // One key a task, so that each move is drawn before the next one reads the row's place;
+    // keys pressed meanwhile queue behind them.
+    const release = () => {
+      if (over) return stopHolding();
+      if (context.current.collisionRect === null) {
+        if (Date.now() - startedAt < MAX_WAIT_MS) setTimeout(release);
+        else stopHolding();
+        return;
+      }
+      const key = held.shift();
+      if (key === undefined) return stopHolding();
+      const copy = new KeyboardEvent('keydown', {
+        code: key.code,
+        key: key.key,
+        shiftKey: key.shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      replayed.add(copy);
+      document?.dispatchEvent(copy);
+      requestAnimationFrame(() => setTimeout(release));
+    };
+    // Timers of one delay run in order: this one runs after the sensor's own has attached.
+    setTimeout(release);
+  }
+}
