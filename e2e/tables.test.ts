@@ -2,7 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
+import {
+  dataOf,
+  expectTouchTargets,
+  member,
+  placeGuestOrder,
+  signInThroughLogin,
+  textAt,
+  uniqueEmail,
+  uniquePhone,
+} from './fixtures';
 import type { Credentials } from './fixtures';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -194,6 +203,32 @@ test('the print view shows every table’s card, two to a row on paper', async (
   const qrBox = await card(page, 'Patio 2').getByRole('img').boundingBox();
   expect(qrBox?.width).toBeGreaterThanOrEqual(FOUR_CM_PX);
   await screenshot(page, 'tables-print-media');
+});
+
+test('a new order waiting does not go on paper with the sheet', async ({ page, request }) => {
+  const tables = Array.from({ length: 6 }, (_, index) => `Table ${String(index + 1)}`);
+  const owner = await openTables(page, request, tables);
+  const category = await dataOf(
+    await request.post('/api/owner/categories', { headers: owner.headers, data: { name: 'Tea' } }),
+  );
+  const categoryId = textAt(member(category, 'category'), 'id');
+  const item = await request.post('/api/owner/items', {
+    headers: owner.headers,
+    data: { categoryId, name: 'Masala Chai', price: 30.0, badge: 'veg' },
+  });
+  expect(item.status()).toBe(201);
+  await page.getByRole('button', { name: 'Print QR codes' }).click();
+  await qrImagesDrawn(page, tables.length);
+
+  const ownerToken = owner.headers.Authorization.replace('Bearer ', '');
+  await placeGuestOrder(request, { ownerToken, tableName: 'Table 1' });
+  // The app's poll brings it within one period.
+  const banner = page.getByRole('region', { name: 'New order' });
+  await expect(banner).toBeVisible({ timeout: 11_000 });
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(banner).toBeHidden();
+  expect((await printedPages(page)).count).toBe(1);
 });
 
 /**

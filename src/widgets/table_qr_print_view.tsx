@@ -40,7 +40,9 @@ const printStyles = (
           boxShadow: 'none !important',
           backgroundColor: '#FFFFFF !important',
         },
-        '.MuiAppBar-root, .MuiSnackbar-root, [data-print-hidden]': {
+        // Only the sheet goes on paper: not the title bar, the new-order banner, a message bar or
+        // anything else the app shows around it.
+        [`body *:not([${SHEET_ATTRIBUTE}], [${SHEET_ATTRIBUTE}] *, :has([${SHEET_ATTRIBUTE}]))`]: {
           display: 'none !important',
         },
       },
@@ -56,7 +58,7 @@ export function TableQrPrintView({ restaurantName, cards, onPrint }: TableQrPrin
   return (
     <>
       {printStyles}
-      <Box data-print-hidden sx={{ px: 2, pt: 2, display: 'grid', gap: 1.5 }}>
+      <Box sx={{ px: 2, pt: 2, display: 'grid', gap: 1.5 }}>
         <Typography variant="body2" color="text.secondary">
           One card per table, six to an A4 page. Cut along the dashed lines. The print dialog can
           also save the pages as a PDF.
