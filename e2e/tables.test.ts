@@ -6,6 +6,7 @@ import {
   dataOf,
   expectTouchTargets,
   member,
+  ownerToken,
   placeGuestOrder,
   signInThroughLogin,
   textAt,
@@ -220,8 +221,10 @@ test('a new order waiting does not go on paper with the sheet', async ({ page, r
   await page.getByRole('button', { name: 'Print QR codes' }).click();
   await qrImagesDrawn(page, tables.length);
 
-  const ownerToken = owner.headers.Authorization.replace('Bearer ', '');
-  await placeGuestOrder(request, { ownerToken, tableName: 'Table 1' });
+  await placeGuestOrder(request, {
+    ownerToken: await ownerToken(request, owner.credentials),
+    tableName: 'Table 1',
+  });
   // The app's poll brings it within one period.
   const banner = page.getByRole('region', { name: 'New order' });
   await expect(banner).toBeVisible({ timeout: 11_000 });
