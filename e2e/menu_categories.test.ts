@@ -140,6 +140,31 @@ test.describe('menu categories', () => {
     await expectOrder(page, ['Soups', 'Desserts']);
   });
 
+  test('a message bar does not cover the plus button', async ({ page, request }) => {
+    await openCategories(page, request);
+    await page.route('**/api/owner/categories', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.getByRole('button', { name: 'Add Category' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add Category' });
+    await dialog.getByLabel('Category Name').fill('Soups');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const bar = page.getByRole('alert');
+    await expect(bar).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+
+    const add = page.getByRole('button', { name: 'Add Category' });
+    await expect
+      .poll(async () => {
+        const [button, message] = await Promise.all([add.boundingBox(), bar.boundingBox()]);
+        return button !== null && message !== null && button.y + button.height <= message.y;
+      })
+      .toBe(true);
+    await add.click();
+    await expect(dialog).toBeVisible();
+  });
+
   test('an owner drags a card with the mouse, renames one and deletes one', async ({
     page,
     request,

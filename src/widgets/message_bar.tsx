@@ -57,6 +57,9 @@ interface MessageBar {
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
+/** How much of the window's foot the shown bar takes, in px (0 without one). */
+const MessageBarHeightContext = createContext(0);
+
 // The bar's toolkit parts are not needed to draw the first screen.
 const loadMessageBarView = lazyModule(() => import('./message_bar_view'));
 
@@ -72,6 +75,7 @@ export function prefetchMessageBarView(): void {
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
+  const [height, setHeight] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextId = useRef(0);
 
@@ -99,7 +103,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={bar}>
-      {children}
+      <MessageBarHeightContext.Provider value={message === null ? 0 : height}>
+        {children}
+      </MessageBarHeightContext.Provider>
       {message !== null && views !== null && (
         // A new id remounts the bar, so a new message replaces the old one at once.
         <views.MessageBarView
@@ -108,6 +114,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           open={open}
           onClose={hideMessage}
           onExited={() => setMessage(null)}
+          onHeight={setHeight}
         />
       )}
     </MessageBarContext.Provider>
@@ -119,4 +126,9 @@ export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (bar === null) throw new Error('useMessageBar needs a MessageBarProvider above it');
   return bar;
+}
+
+/** The height the shown bar takes at the window's foot, for what would sit under it. */
+export function useMessageBarHeight(): number {
+  return useContext(MessageBarHeightContext);
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -10,15 +11,32 @@ export function MessageBarView({
   open,
   onClose,
   onExited,
+  onHeight,
 }: {
   message: ShownMessage;
   open: boolean;
   /** Takes the bar away, as its action button does before running the action. */
   onClose: () => void;
   onExited: () => void;
+  /** The px the bar takes from the window's foot, its gap below included. */
+  onHeight: (height: number) => void;
 }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element === null) return;
+    const measure = () =>
+      onHeight(element.offsetHeight + (parseFloat(getComputedStyle(element).bottom) || 0));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [onHeight]);
+
   return (
     <Snackbar
+      ref={bar}
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited } }}
