@@ -130,7 +130,7 @@ describe('QrModeSettingsScreen reading the mode', () => {
     {
       what: 'a 404',
       reply: () => jsonAnswer(failure('Not found'), 404),
-      text: 'QR mode settings are not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+      text: 'Please set up your restaurant profile first to choose a QR mode.',
     },
     {
       what: 'a 500',
@@ -259,7 +259,7 @@ describe('QrModeSettingsScreen changing the mode', () => {
     {
       what: 'a 404',
       reply: () => jsonAnswer(failure('Not found'), 404),
-      text: 'QR mode settings are not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+      text: 'Please set up your restaurant profile first to choose a QR mode.',
     },
     {
       what: 'no answer',

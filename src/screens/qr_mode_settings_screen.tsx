@@ -40,8 +40,8 @@ const INFO_BACKGROUND = '#E3F2FD';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, {
-    notFound:
-      'QR mode settings are not yet available on the server. Please ensure your backend is updated and migrations have been run.',
+    // The backend answers 404 here only while the restaurant has no profile.
+    notFound: 'Please set up your restaurant profile first to choose a QR mode.',
     serverError: 'Server error. The settings service may not be fully deployed yet.',
     fallback: FALLBACK_B,
   });
