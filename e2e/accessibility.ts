@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { ImpactValue, Result, RuleObject } from 'axe-core';
+import { composite, contrastRatio, isOpaque } from './contrast';
 
 /** WCAG 2.0–2.2 levels A and AA, and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -29,10 +30,10 @@ interface AcceptedFinding {
 export const ACCEPTED_FINDINGS: readonly AcceptedFinding[] = [
   {
     rule: 'color-contrast',
-    selectors: ['.MuiAppBar-colorPrimary', '.MuiButton-containedPrimary'],
+    selectors: ['.MuiAppBar-colorPrimary', '.MuiButton-containedPrimary', '.MuiFab-primary'],
     background: 'rgb(255, 109, 0)',
     reason:
-      'The brand asks for white on the orange #FF6D00 on title bars and filled buttons (about 2.8:1).',
+      'The brand asks for white on the orange #FF6D00 on title bars and filled buttons, the floating plus button among them (about 2.8:1).',
   },
 ];
 
@@ -54,32 +55,27 @@ async function uncoveredFindings(page: Page, what: string): Promise<string[]> {
   const lines: string[] = [];
   for (const { rule, selectors, background } of ACCEPTED_FINDINGS) {
     for (const selector of selectors) {
-      const painted = await page.locator(selector).evaluateAll((elements, accepted) => {
-        const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
-        const luminance = (color: string) => {
-          const [r = 0, g = 0, b = 0] = channels(color).map((value) => {
-            const c = value / 255;
-            return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-          });
-          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-        };
-        return elements
-          .filter((element) => element.getClientRects().length > 0)
-          .map((element) => {
-            const style = getComputedStyle(element);
-            const [light, dark] = [style.color, style.backgroundColor]
-              .map(luminance)
-              .sort((a, b) => b - a);
-            return {
-              text: (element.textContent ?? '').trim().slice(0, 40),
-              color: style.color,
-              background: style.backgroundColor,
-              opaque: (channels(style.backgroundColor)[3] ?? 1) === 1,
-              ratio: ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05),
-            };
-          })
-          .filter((shown) => shown.background !== accepted);
-      }, background);
+      const painted = (
+        await page.locator(selector).evaluateAll(
+          (elements, accepted) =>
+            elements
+              .filter((element) => element.getClientRects().length > 0)
+              .map((element) => {
+                const style = getComputedStyle(element);
+                return {
+                  text: (element.textContent ?? '').trim().slice(0, 40),
+                  color: style.color,
+                  background: style.backgroundColor,
+                };
+              })
+              .filter((shown) => shown.background !== accepted),
+          background,
+        )
+      ).map((shown) => ({
+        ...shown,
+        opaque: isOpaque(shown.background),
+        ratio: contrastRatio(shown.color, shown.background),
+      }));
       for (const shown of painted.filter((one) => !one.opaque || one.ratio < 4.5)) {
         lines.push(
           `${what}: ${rule} at ${selector} "${shown.text}" — not ${background} but ${shown.color} on ${shown.background}, ${shown.opaque ? `${shown.ratio.toFixed(2)}:1, needs 4.5:1` : 'not opaque'}`,
@@ -88,6 +84,66 @@ async function uncoveredFindings(page: Page, what: string): Promise<string[]> {
     }
   }
   return lines;
+}
+
+/** WCAG's least contrast for the parts of a control that show what it is (1.4.11). */
+const ICON_CONTRAST = 3;
+
+/**
+ * The icon of every enabled control on the page against what is painted under it: axe judges
+ * text only, so a pale pencil or grip on a card would pass it.
+ */
+async function faintIcons(page: Page, what: string): Promise<string[]> {
+  const accepted = ACCEPTED_FINDINGS.map(({ selectors, background }) => ({
+    selector: selectors.join(', '),
+    background,
+  }));
+  const icons = await page
+    .locator(
+      'button:not([disabled]) svg, a[href] svg, [role="button"]:not([aria-disabled="true"]) svg',
+    )
+    .evaluateAll(
+      (elements, brand) =>
+        elements
+          .filter((icon) => icon.getClientRects().length > 0)
+          // MUI marks every icon aria-hidden; a control hidden so is out of reach.
+          .filter(
+            (icon) => icon.parentElement?.closest('[aria-hidden="true"], .Mui-disabled') == null,
+          )
+          .map((icon) => {
+            const layers: string[] = [];
+            for (
+              let element: Element | null = icon;
+              element !== null;
+              element = element.parentElement
+            ) {
+              const background = getComputedStyle(element).backgroundColor;
+              layers.push(background);
+              if (/^rgb\(/.test(background)) break;
+            }
+            const control = icon.closest('button, a, [role="button"]');
+            return {
+              name: control?.getAttribute('aria-label') ?? control?.textContent?.trim() ?? '',
+              color: getComputedStyle(icon).color,
+              layers,
+              // The brand's own white on orange, where the accepted findings allow it.
+              accepted: brand.some(
+                (entry) =>
+                  icon.closest(entry.selector) !== null && layers.at(-1) === entry.background,
+              ),
+            };
+          }),
+      accepted,
+    );
+  return icons
+    .filter((icon) => !icon.accepted)
+    .map((icon) => ({ ...icon, background: composite(icon.layers) }))
+    .map((icon) => ({ ...icon, ratio: contrastRatio(icon.color, icon.background) }))
+    .filter((icon) => icon.ratio < ICON_CONTRAST)
+    .map(
+      (icon) =>
+        `${what}: the icon of "${icon.name}" is ${icon.color} on ${icon.background}, ${icon.ratio.toFixed(2)}:1, needs ${String(ICON_CONTRAST)}:1`,
+    );
 }
 
 /** One line per element: where, rule, impact, element and axe's own account of the fault. */
@@ -167,7 +223,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     .filter((violation) => violation.impact != null && FAILING_IMPACTS.includes(violation.impact))
     .flatMap((violation) => describe(violation, what));
   expect(
-    [...failing, ...(await uncoveredFindings(page, what))],
+    [...failing, ...(await uncoveredFindings(page, what)), ...(await faintIcons(page, what))],
     `accessibility of ${what}`,
   ).toEqual([]);
 }

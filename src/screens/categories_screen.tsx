@@ -21,7 +21,8 @@ import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
-import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { BRAND_ORANGE_TEXT } from '../theme';
+import { ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { SortableList } from '../widgets/sortable_list';
 import { useShownStore, ViewStore } from '../widgets/view_store';
@@ -328,7 +329,7 @@ const CategoryCard = memo(function CategoryCard({
       <IconButton
         aria-label={`Edit ${category.name}`}
         onClick={() => void list._editCategory(category)}
-        sx={{ ...iconButton, color: BRAND_ORANGE }}
+        sx={{ ...iconButton, color: BRAND_ORANGE_TEXT }}
       >
         <EditIcon />
       </IconButton>

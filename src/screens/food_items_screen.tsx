@@ -28,7 +28,7 @@ import { formatMoney } from '../widgets/money';
 import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE_TEXT } from '../theme';
-import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
+import { ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { TouchSwitch } from '../widgets/touch_switch';
 import { useShownStore, ViewStore } from '../widgets/view_store';
@@ -353,7 +353,7 @@ const FoodItemCard = memo(function FoodItemCard({
           <IconButton
             aria-label={`Edit ${item.name}`}
             onClick={() => void list._openEditForm(item)}
-            sx={{ ...iconButton, color: BRAND_ORANGE }}
+            sx={{ ...iconButton, color: BRAND_ORANGE_TEXT }}
           >
             <EditIcon fontSize="small" />
           </IconButton>

@@ -25,6 +25,7 @@ import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import { THEME_COLORS } from '../theme_colors';
 import { ReadyKeyboardSensor } from './ready_keyboard_sensor';
 
 /** How long a finger rests on a row before the row lifts, and how far it may wander meanwhile. */
@@ -243,7 +244,8 @@ const DragHandle = memo(function DragHandle({ setRef, label, attributes }: DragH
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: 'grey.400',
+        // A grip that shows the row can move: at least 3:1 on the card, as WCAG asks of controls.
+        color: THEME_COLORS.outline,
         cursor: 'grab',
         borderRadius: 1,
       }}
