@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
-import type { Credentials } from './fixtures';
+import { dataOf, expectTouchTargets, signInThroughLogin } from './fixtures';
+import { createRestaurant, newOwner } from './owner_api';
+import type { Owner } from './owner_api';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** 4 cm in CSS pixels, which are 1/96 inch on paper. */
@@ -13,44 +14,29 @@ const FOUR_CM_PX = (4 / 2.54) * 96;
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 
-interface TablesOwner {
-  credentials: Credentials;
-  headers: Record<string, string>;
-}
-
 /**
  * A new owner with a restaurant in multi-table mode, set up through the API; the
  * demo restaurant's mode, which other journeys rely on, stays as it is.
  */
-async function newMultiTableOwner(request: APIRequestContext): Promise<TablesOwner> {
-  const credentials = { email: uniqueEmail('tables'), password: 'tables-secret' };
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'Meera Nair', phone: uniquePhone(), ...credentials },
+async function newMultiTableOwner(request: APIRequestContext): Promise<Owner> {
+  const owner = await newOwner(request, { label: 'tables', name: 'Meera Nair' });
+  await createRestaurant(request, owner, {
+    name: 'Harbour Grill',
+    address: '2 Beach Road, Kochi',
+    phone: '0484 200 300',
   });
-  expect(registered.status()).toBe(201);
-  const body: unknown = await registered.json();
-  const data: unknown =
-    typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
-  const token: unknown =
-    typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined;
-  if (typeof token !== 'string') throw new Error('the registration gave no token');
-  const headers = { Authorization: `Bearer ${token}` };
-  const profile = await request.post('/api/owner/restaurant', {
-    headers,
-    data: { name: 'Harbour Grill', address: '2 Beach Road, Kochi', phone: '0484 200 300' },
-  });
-  expect(profile.ok()).toBe(true);
-  const mode = await request.patch('/api/owner/settings/qr-mode', {
-    headers,
-    data: { qrMode: 'multi' },
-  });
-  expect(mode.ok()).toBe(true);
-  return { credentials, headers };
+  await dataOf(
+    await request.patch('/api/owner/settings/qr-mode', {
+      headers: owner.headers,
+      data: { qrMode: 'multi' },
+    }),
+  );
+  return owner;
 }
 
 async function createTables(
   request: APIRequestContext,
-  owner: TablesOwner,
+  owner: Owner,
   tables: readonly string[],
 ): Promise<void> {
   for (const displayName of tables) {
@@ -67,10 +53,10 @@ async function openTables(
   page: Page,
   request: APIRequestContext,
   tables: readonly string[] = [],
-): Promise<TablesOwner> {
+): Promise<Owner> {
   const owner = await newMultiTableOwner(request);
   await createTables(request, owner, tables);
-  await signInThroughLogin(page, owner.credentials);
+  await signInThroughLogin(page, owner);
   await page.getByRole('button', { name: /^Tables/ }).click();
   await expect(page.getByRole('heading', { name: 'Tables' })).toBeVisible();
   if (tables.length > 0) await expect(page.getByRole('article')).toHaveCount(tables.length);
