@@ -2,23 +2,19 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expectTouchTargets, signInThroughLogin } from './fixtures';
-import { createRestaurant, newOwner } from './owner_api';
-import type { Owner } from './owner_api';
+import { ownerWithRestaurant } from './owner_api';
 
 /** Kept with the run's results, to look at the screen at phone size. */
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** A new owner with a restaurant profile, made through the API, so no other journey meets it. */
-async function newOwnerWithProfile(request: APIRequestContext): Promise<Owner> {
-  const owner = await newOwner(request, { label: 'menu', name: 'Menu Owner' });
-  await createRestaurant(request, owner, {
-    name: 'Menu Kitchen',
-    address: '1 Menu Lane',
-    phone: '0400 100 200',
-  });
-  return owner;
-}
+const newOwnerWithProfile = (request: APIRequestContext) =>
+  ownerWithRestaurant(
+    request,
+    { label: 'menu', name: 'Menu Owner' },
+    { name: 'Menu Kitchen', address: '1 Menu Lane', phone: '0400 100 200' },
+  );
 
 async function openCategories(page: Page, request: APIRequestContext): Promise<void> {
   await signInThroughLogin(page, await newOwnerWithProfile(request));

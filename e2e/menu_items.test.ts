@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { dataOf, expectTouchTargets, signInThroughLogin } from './fixtures';
-import { createCategory, createRestaurant, newOwner } from './owner_api';
+import { createCategory, ownerWithRestaurant } from './owner_api';
 import type { Owner } from './owner_api';
 
 interface MenuOwner extends Owner {
@@ -11,12 +11,11 @@ interface MenuOwner extends Owner {
 
 /** A new owner with a restaurant and one empty category, all made through the API. */
 async function ownerWithCategory(request: APIRequestContext, category: string): Promise<MenuOwner> {
-  const owner = await newOwner(request, { label: 'menu', name: 'Menu Owner' });
-  await createRestaurant(request, owner, {
-    name: 'Tiffin Corner',
-    address: '7 Temple Street, Madurai',
-    phone: '0452 111 222',
-  });
+  const owner = await ownerWithRestaurant(
+    request,
+    { label: 'menu', name: 'Menu Owner' },
+    { name: 'Tiffin Corner', address: '7 Temple Street, Madurai', phone: '0452 111 222' },
+  );
   return { ...owner, categoryId: await createCategory(request, owner, category) };
 }
 

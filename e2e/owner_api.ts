@@ -75,8 +75,21 @@ export async function createCategory(
   return textAt(member(category, 'category'), 'id');
 }
 
-export interface OwnerWithMenu extends Owner {
+export interface OwnerWithRestaurant extends Owner {
   restaurantToken: string;
+}
+
+/** A new owner whose restaurant is set up, as after the profile screen. */
+export async function ownerWithRestaurant(
+  request: APIRequestContext,
+  options: NewOwnerOptions,
+  profile?: RestaurantProfile,
+): Promise<OwnerWithRestaurant> {
+  const owner = await newOwner(request, options);
+  return { ...owner, restaurantToken: await createRestaurant(request, owner, profile) };
+}
+
+export interface OwnerWithMenu extends OwnerWithRestaurant {
   /** The menu's item ids by name. */
   itemIds: ReadonlyMap<string, string>;
 }
@@ -87,8 +100,7 @@ export async function ownerWithMenu(
   menu: readonly MenuEntry[],
   options: NewOwnerOptions = { label: 'sales', name: 'Sales Owner' },
 ): Promise<OwnerWithMenu> {
-  const owner = await newOwner(request, options);
-  const restaurantToken = await createRestaurant(request, owner);
+  const owner = await ownerWithRestaurant(request, options);
   const categoryId = await createCategory(request, owner, 'Tiffin');
   const itemIds = new Map<string, string>();
   for (const { name, price } of menu) {
@@ -100,7 +112,7 @@ export async function ownerWithMenu(
     );
     itemIds.set(name, textAt(member(item, 'item'), 'id'));
   }
-  return { ...owner, restaurantToken, itemIds };
+  return { ...owner, itemIds };
 }
 
 /** Moves a pending order on through its states to paid, as the owner does on the board. */

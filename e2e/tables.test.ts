@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { dataOf, expectTouchTargets, signInThroughLogin } from './fixtures';
-import { createRestaurant, newOwner } from './owner_api';
+import { ownerWithRestaurant } from './owner_api';
 import type { Owner } from './owner_api';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -19,12 +19,11 @@ const screenshot = (page: Page, name: string) =>
  * demo restaurant's mode, which other journeys rely on, stays as it is.
  */
 async function newMultiTableOwner(request: APIRequestContext): Promise<Owner> {
-  const owner = await newOwner(request, { label: 'tables', name: 'Meera Nair' });
-  await createRestaurant(request, owner, {
-    name: 'Harbour Grill',
-    address: '2 Beach Road, Kochi',
-    phone: '0484 200 300',
-  });
+  const owner = await ownerWithRestaurant(
+    request,
+    { label: 'tables', name: 'Meera Nair' },
+    { name: 'Harbour Grill', address: '2 Beach Road, Kochi', phone: '0484 200 300' },
+  );
   await dataOf(
     await request.patch('/api/owner/settings/qr-mode', {
       headers: owner.headers,
