@@ -8,8 +8,8 @@ import {
   placeGuestOrder,
   signInAsDemo,
   signInThroughLogin,
-  uniqueEmail,
 } from './fixtures';
+import { newOwner } from './owner_api';
 
 const TABS = ['Pending', 'Accepted', 'Completed', 'Paid'] as const;
 
@@ -111,11 +111,7 @@ test('the order history, with the status menu and the date range dialog open', a
 });
 
 test('a new owner’s empty board and history', async ({ page, request }) => {
-  const owner = { email: uniqueEmail('empty'), password: 'empty-secret' };
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'Kiran Das', ...owner },
-  });
-  expect(registered.status()).toBe(201);
+  const owner = await newOwner(request, { label: 'empty', name: 'Kiran Das', withPhone: false });
   await signInThroughLogin(page, owner);
 
   await page.goto('/orders');

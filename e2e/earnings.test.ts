@@ -2,54 +2,14 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { endOfMonth, endOfWeek, format, max, min, startOfMonth, startOfWeek } from 'date-fns';
 import { expectAccessible } from './accessibility';
-import {
-  dataOf,
-  expectTouchTargets,
-  placeGuestOrder,
-  signInThroughLogin,
-  textAt,
-  uniqueEmail,
-  uniquePhone,
-} from './fixtures';
-
-/** A new owner with a restaurant and one item on its menu, all made through the API. */
-async function ownerWithMenu(request: APIRequestContext) {
-  const credentials = { email: uniqueEmail('earnings'), password: 'earnings-secret' };
-  const registered = await dataOf(
-    await request.post('/api/auth/register', {
-      data: { name: 'Earnings Owner', phone: uniquePhone(), ...credentials },
-    }),
-  );
-  const token = textAt(registered, 'token');
-  const headers = { Authorization: `Bearer ${token}` };
-  await dataOf(
-    await request.post('/api/owner/restaurant', {
-      headers,
-      data: { name: 'Udupi Corner', address: '3 Car Street, Udupi', phone: '0820 222 333' },
-    }),
-  );
-  const created = await dataOf(
-    await request.post('/api/owner/categories', { headers, data: { name: 'Tiffin' } }),
-  );
-  const categoryId = textAt(Object.values(created ?? {}).at(0) ?? created, 'id');
-  await dataOf(
-    await request.post('/api/owner/items', {
-      headers,
-      data: { categoryId, name: 'Masala Dosa', price: 249.5, badge: 'veg' },
-    }),
-  );
-  return { ...credentials, token };
-}
+import { expectTouchTargets, placeGuestOrder, signInThroughLogin } from './fixtures';
+import { ownerWithMenu, payOrder } from './owner_api';
+import type { Owner } from './owner_api';
 
 /** A guest order of `quantity` dosas, moved on by the owner to paid. */
-async function paidOrder(request: APIRequestContext, token: string, quantity: number) {
-  const placed = await placeGuestOrder(request, { ownerToken: token, quantity });
-  const headers = { Authorization: `Bearer ${token}` };
-  for (const status of ['accepted', 'completed', 'payment_received']) {
-    await dataOf(
-      await request.patch(`/api/owner/orders/${placed.id}/status`, { headers, data: { status } }),
-    );
-  }
+async function paidOrder(request: APIRequestContext, owner: Owner, quantity: number) {
+  const placed = await placeGuestOrder(request, { ownerToken: owner.token, quantity });
+  await payOrder(request, owner, placed.id);
 }
 
 async function checkScreen(page: Page, what: string) {
@@ -73,9 +33,12 @@ test("this month's paid orders show in the totals, the breakdown and the chart",
   page,
   request,
 }) => {
-  const owner = await ownerWithMenu(request);
-  await paidOrder(request, owner.token, 1);
-  await paidOrder(request, owner.token, 2);
+  const owner = await ownerWithMenu(request, [{ name: 'Masala Dosa', price: 249.5 }], {
+    label: 'earnings',
+    name: 'Earnings Owner',
+  });
+  await paidOrder(request, owner, 1);
+  await paidOrder(request, owner, 2);
   // Placed but not paid: it does not count.
   await placeGuestOrder(request, { ownerToken: owner.token, quantity: 5 });
 

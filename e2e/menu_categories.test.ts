@@ -1,33 +1,20 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectTouchTargets, signInThroughLogin, uniqueEmail, uniquePhone } from './fixtures';
-import type { Credentials } from './fixtures';
+import { expectTouchTargets, signInThroughLogin } from './fixtures';
+import { ownerWithRestaurant } from './owner_api';
 
 /** Kept with the run's results, to look at the screen at phone size. */
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** A new owner with a restaurant profile, made through the API, so no other journey meets it. */
-async function newOwnerWithProfile(request: APIRequestContext): Promise<Credentials> {
-  const credentials = { email: uniqueEmail('menu'), password: 'menu-secret' };
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'Menu Owner', phone: uniquePhone(), ...credentials },
-  });
-  expect(registered.status()).toBe(201);
-  const body: unknown = await registered.json();
-  const data: unknown =
-    typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
-  const token: unknown =
-    typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined;
-  if (typeof token !== 'string') throw new Error('the registration gave no token');
-  const profile = await request.post('/api/owner/restaurant', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { name: 'Menu Kitchen', address: '1 Menu Lane', phone: '0400 100 200' },
-  });
-  expect(profile.ok()).toBe(true);
-  return credentials;
-}
+const newOwnerWithProfile = (request: APIRequestContext) =>
+  ownerWithRestaurant(
+    request,
+    { label: 'menu', name: 'Menu Owner' },
+    { name: 'Menu Kitchen', address: '1 Menu Lane', phone: '0400 100 200' },
+  );
 
 async function openCategories(page: Page, request: APIRequestContext): Promise<void> {
   await signInThroughLogin(page, await newOwnerWithProfile(request));

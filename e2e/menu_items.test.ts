@@ -1,49 +1,31 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import {
-  dataOf,
-  expectTouchTargets,
-  signInThroughLogin,
-  textAt,
-  uniqueEmail,
-  uniquePhone,
-} from './fixtures';
-import type { Credentials } from './fixtures';
+import { dataOf, expectTouchTargets, signInThroughLogin } from './fixtures';
+import { createCategory, ownerWithRestaurant } from './owner_api';
+import type { Owner } from './owner_api';
 
-interface MenuOwner extends Credentials {
-  token: string;
+interface MenuOwner extends Owner {
+  categoryId: string;
 }
 
 /** A new owner with a restaurant and one empty category, all made through the API. */
-async function ownerWithCategory(request: APIRequestContext, category: string) {
-  const credentials = { email: uniqueEmail('menu'), password: 'menu-secret' };
-  const registered = await dataOf(
-    await request.post('/api/auth/register', {
-      data: { name: 'Menu Owner', phone: uniquePhone(), ...credentials },
-    }),
+async function ownerWithCategory(request: APIRequestContext, category: string): Promise<MenuOwner> {
+  const owner = await ownerWithRestaurant(
+    request,
+    { label: 'menu', name: 'Menu Owner' },
+    { name: 'Tiffin Corner', address: '7 Temple Street, Madurai', phone: '0452 111 222' },
   );
-  const owner: MenuOwner = { ...credentials, token: textAt(registered, 'token') };
-  const headers = { Authorization: `Bearer ${owner.token}` };
-  await dataOf(
-    await request.post('/api/owner/restaurant', {
-      headers,
-      data: { name: 'Tiffin Corner', address: '7 Temple Street, Madurai', phone: '0452 111 222' },
-    }),
-  );
-  await dataOf(await request.post('/api/owner/categories', { headers, data: { name: category } }));
-  return owner;
+  return { ...owner, categoryId: await createCategory(request, owner, category) };
 }
 
 /** The items of the owner's only category, as the backend keeps them. */
 async function storedItems(request: APIRequestContext, owner: MenuOwner): Promise<unknown[]> {
-  const headers = { Authorization: `Bearer ${owner.token}` };
-  const categories = await dataOf(await request.get('/api/owner/categories', { headers }));
-  const first: unknown = Object.values(categories ?? {})
-    .flat()
-    .at(0);
-  const id = textAt(first, 'id');
-  const items = await dataOf(await request.get(`/api/owner/categories/${id}/items`, { headers }));
+  const items = await dataOf(
+    await request.get(`/api/owner/categories/${owner.categoryId}/items`, {
+      headers: owner.headers,
+    }),
+  );
   const list: unknown = Object.values(items ?? {}).at(0);
   return Array.isArray(list) ? list : [];
 }
@@ -129,18 +111,16 @@ test('an owner adds an item, hides it, changes its price and deletes it', async 
 
 test('switching an item in the edit form shows it on the menu again', async ({ page, request }) => {
   const owner = await ownerWithCategory(request, 'Sweets');
-  const headers = { Authorization: `Bearer ${owner.token}` };
-  const categories = await dataOf(await request.get('/api/owner/categories', { headers }));
-  const categoryId = textAt(
-    Object.values(categories ?? {})
-      .flat()
-      .at(0),
-    'id',
-  );
   await dataOf(
     await request.post('/api/owner/items', {
-      headers,
-      data: { categoryId, name: 'Kesari', price: 60.0, badge: 'veg', isAvailable: false },
+      headers: owner.headers,
+      data: {
+        categoryId: owner.categoryId,
+        name: 'Kesari',
+        price: 60.0,
+        badge: 'veg',
+        isAvailable: false,
+      },
     }),
   );
   await signInThroughLogin(page, owner);
@@ -166,22 +146,14 @@ test('a category of 300 items draws only what shows, and a switched item stays i
   request,
 }) => {
   const owner = await ownerWithCategory(request, 'Everything');
-  const headers = { Authorization: `Bearer ${owner.token}` };
-  const categories = await dataOf(await request.get('/api/owner/categories', { headers }));
-  const categoryId = textAt(
-    Object.values(categories ?? {})
-      .flat()
-      .at(0),
-    'id',
-  );
   for (let first = 1; first <= 300; first += 50) {
     await Promise.all(
       Array.from({ length: 50 }, (_, i) => {
         const n = String(first + i).padStart(3, '0');
         return request.post('/api/owner/items', {
-          headers,
+          headers: owner.headers,
           data: {
-            categoryId,
+            categoryId: owner.categoryId,
             // Every fourth name runs over three lines, every third card has no description:
             // the cards differ in height as a real menu's do.
             name:

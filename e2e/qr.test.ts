@@ -1,32 +1,23 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectTouchTargets, signInThroughLogin, uniqueEmail } from './fixtures';
+import { expectTouchTargets, signInThroughLogin } from './fixtures';
+import { createRestaurant, newOwner } from './owner_api';
+import type { Owner } from './owner_api';
 
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** A new owner of its own: the demo restaurant's mode, which other journeys rely on, stays. */
-async function registerOwner(page: Page) {
-  const credentials = { email: uniqueEmail('qr'), password: 'qr-owner-secret' };
-  const answer = await page.request.post('/api/auth/register', {
-    data: { name: 'Kiran Rao', ...credentials },
-  });
-  expect(answer.status()).toBe(201);
-  const body: unknown = await answer.json();
-  const data = typeof body === 'object' && body !== null && 'data' in body ? body.data : null;
-  const token = typeof data === 'object' && data !== null && 'token' in data ? data.token : null;
-  if (typeof token !== 'string') throw new Error('The registration gave no token');
-  return { credentials, headers: { Authorization: `Bearer ${token}` } };
-}
+const registerOwner = (page: Page) =>
+  newOwner(page.request, { label: 'qr-owner', name: 'Kiran Rao', withPhone: false });
 
-async function createProfile(page: Page, headers: Record<string, string>) {
-  const created = await page.request.post('/api/owner/restaurant', {
-    headers,
-    data: { name: 'Kiran’s Dosa Corner', address: '7 Lake Road, Mysuru', phone: '0821 555 010' },
+const createProfile = (page: Page, owner: Owner) =>
+  createRestaurant(page.request, owner, {
+    name: 'Kiran’s Dosa Corner',
+    address: '7 Lake Road, Mysuru',
+    phone: '0821 555 010',
   });
-  expect(created.status()).toBe(201);
-}
 
 async function expectQrImageShown(page: Page) {
   const image = page.getByRole('img', { name: 'Restaurant QR code' });
@@ -57,8 +48,8 @@ async function switchMode(page: Page, dialogTitle: string, done: string) {
 test('the restaurant QR code: first the profile, then the code, also refreshed', async ({
   page,
 }) => {
-  const { credentials, headers } = await registerOwner(page);
-  await signInThroughLogin(page, credentials);
+  const owner = await registerOwner(page);
+  await signInThroughLogin(page, owner);
 
   // Before the profile exists the code screen says what to do first.
   await page.getByRole('button', { name: 'Setup Profile' }).waitFor();
@@ -67,7 +58,7 @@ test('the restaurant QR code: first the profile, then the code, also refreshed',
     page.getByText('Please set up your restaurant profile first to get a QR code.'),
   ).toBeVisible();
   await expectAccessible(page, 'the QR code screen without a profile');
-  await createProfile(page, headers);
+  await createProfile(page, owner);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expectQrImageShown(page);
 
@@ -113,9 +104,9 @@ test('the restaurant QR code: first the profile, then the code, also refreshed',
 test('multi-table mode brings the Tables tile onto the dashboard, single mode takes it away', async ({
   page,
 }) => {
-  const { credentials, headers } = await registerOwner(page);
-  await createProfile(page, headers);
-  await signInThroughLogin(page, credentials);
+  const owner = await registerOwner(page);
+  await createProfile(page, owner);
+  await signInThroughLogin(page, owner);
   await expect(page.getByText('Kiran’s Dosa Corner')).toBeVisible();
   const tablesTile = page.getByRole('button', { name: /^Tables/ });
   await expect(tablesTile).toHaveCount(0);

@@ -2,18 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import {
-  dataOf,
-  expectTouchTargets,
-  member,
-  ownerToken,
-  placeGuestOrder,
-  signInThroughLogin,
-  textAt,
-  uniqueEmail,
-  uniquePhone,
-} from './fixtures';
-import type { Credentials } from './fixtures';
+import { dataOf, expectTouchTargets, placeGuestOrder, signInThroughLogin } from './fixtures';
+import { createCategory, ownerWithRestaurant } from './owner_api';
+import type { Owner } from './owner_api';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** 4 cm in CSS pixels, which are 1/96 inch on paper. */
@@ -23,44 +14,28 @@ const FOUR_CM_PX = (4 / 2.54) * 96;
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 
-interface TablesOwner {
-  credentials: Credentials;
-  headers: Record<string, string>;
-}
-
 /**
  * A new owner with a restaurant in multi-table mode, set up through the API; the
  * demo restaurant's mode, which other journeys rely on, stays as it is.
  */
-async function newMultiTableOwner(request: APIRequestContext): Promise<TablesOwner> {
-  const credentials = { email: uniqueEmail('tables'), password: 'tables-secret' };
-  const registered = await request.post('/api/auth/register', {
-    data: { name: 'Meera Nair', phone: uniquePhone(), ...credentials },
-  });
-  expect(registered.status()).toBe(201);
-  const body: unknown = await registered.json();
-  const data: unknown =
-    typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
-  const token: unknown =
-    typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined;
-  if (typeof token !== 'string') throw new Error('the registration gave no token');
-  const headers = { Authorization: `Bearer ${token}` };
-  const profile = await request.post('/api/owner/restaurant', {
-    headers,
-    data: { name: 'Harbour Grill', address: '2 Beach Road, Kochi', phone: '0484 200 300' },
-  });
-  expect(profile.ok()).toBe(true);
-  const mode = await request.patch('/api/owner/settings/qr-mode', {
-    headers,
-    data: { qrMode: 'multi' },
-  });
-  expect(mode.ok()).toBe(true);
-  return { credentials, headers };
+async function newMultiTableOwner(request: APIRequestContext): Promise<Owner> {
+  const owner = await ownerWithRestaurant(
+    request,
+    { label: 'tables', name: 'Meera Nair' },
+    { name: 'Harbour Grill', address: '2 Beach Road, Kochi', phone: '0484 200 300' },
+  );
+  await dataOf(
+    await request.patch('/api/owner/settings/qr-mode', {
+      headers: owner.headers,
+      data: { qrMode: 'multi' },
+    }),
+  );
+  return owner;
 }
 
 async function createTables(
   request: APIRequestContext,
-  owner: TablesOwner,
+  owner: Owner,
   tables: readonly string[],
 ): Promise<void> {
   for (const displayName of tables) {
@@ -77,10 +52,10 @@ async function openTables(
   page: Page,
   request: APIRequestContext,
   tables: readonly string[] = [],
-): Promise<TablesOwner> {
+): Promise<Owner> {
   const owner = await newMultiTableOwner(request);
   await createTables(request, owner, tables);
-  await signInThroughLogin(page, owner.credentials);
+  await signInThroughLogin(page, owner);
   await page.getByRole('button', { name: /^Tables/ }).click();
   await expect(page.getByRole('heading', { name: 'Tables' })).toBeVisible();
   if (tables.length > 0) await expect(page.getByRole('article')).toHaveCount(tables.length);
@@ -209,10 +184,7 @@ test('the print view shows every table’s card, two to a row on paper', async (
 test('a new order waiting does not go on paper with the sheet', async ({ page, request }) => {
   const tables = Array.from({ length: 6 }, (_, index) => `Table ${String(index + 1)}`);
   const owner = await openTables(page, request, tables);
-  const category = await dataOf(
-    await request.post('/api/owner/categories', { headers: owner.headers, data: { name: 'Tea' } }),
-  );
-  const categoryId = textAt(member(category, 'category'), 'id');
+  const categoryId = await createCategory(request, owner, 'Tea');
   const item = await request.post('/api/owner/items', {
     headers: owner.headers,
     data: { categoryId, name: 'Masala Chai', price: 30.0, badge: 'veg' },
@@ -222,7 +194,7 @@ test('a new order waiting does not go on paper with the sheet', async ({ page, r
   await qrImagesDrawn(page, tables.length);
 
   await placeGuestOrder(request, {
-    ownerToken: await ownerToken(request, owner.credentials),
+    ownerToken: owner.token,
     tableName: 'Table 1',
   });
   // The app's poll brings it within one period.

@@ -67,7 +67,7 @@ describe('with a stored token', () => {
       const { router, services } = await renderApp({ path, token: 'owner-token' });
       await expectAt(router, '/dashboard');
       expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
-      expect(services.pushService.permissionRequests).toHaveLength(1);
+      expect(services.pushService.permissionRequests).toBe(1);
     },
   );
 
@@ -83,13 +83,13 @@ describe('with a stored token', () => {
     const { router } = await renderApp({ path: '/login', token: 'owner-token', pushService });
     await expectAt(router, '/dashboard');
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
-    expect(pushService.permissionRequests).toHaveLength(1);
+    expect(pushService.permissionRequests).toBe(1);
   });
 
   it('opens other paths as they are, without setting up notifications', async () => {
     const { router, services } = await renderApp({ path: '/orders', token: 'owner-token' });
     await expectAt(router, '/orders');
-    expect(services.pushService.permissionRequests).toHaveLength(0);
+    expect(services.pushService.permissionRequests).toBe(0);
   });
 
   it.each(['/nowhere', '/Dashboard', '/categories/7', '/dashboard/extra'])(
@@ -129,12 +129,12 @@ describe('signing in', () => {
   it('sets up notifications on the first navigation after it, and again after the next one', async () => {
     const { router, services } = await renderApp({ path: '/login' });
     expect(await screen.findByText('Owner Login')).toBeInTheDocument();
-    expect(services.pushService.permissionRequests).toHaveLength(0);
+    expect(services.pushService.permissionRequests).toBe(0);
 
     await services.storage.write(TOKEN_KEY, 'owner-token');
     act(() => router.go('/dashboard'));
     await expectAt(router, '/dashboard');
-    await waitFor(() => expect(services.pushService.permissionRequests).toHaveLength(1));
+    await waitFor(() => expect(services.pushService.permissionRequests).toBe(1));
     act(() => router.go('/orders'));
     await expectAt(router, '/orders');
 
@@ -144,7 +144,7 @@ describe('signing in', () => {
     await services.storage.write(TOKEN_KEY, 'owner-token');
     act(() => router.go('/dashboard'));
     await expectAt(router, '/dashboard');
-    await waitFor(() => expect(services.pushService.permissionRequests).toHaveLength(2));
+    await waitFor(() => expect(services.pushService.permissionRequests).toBe(2));
     // A second set-up does not subscribe twice: each tap still navigates once.
     expect(services.pushService.subscriptionCount).toBe(3);
   });

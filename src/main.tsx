@@ -5,7 +5,6 @@ import { RouterProvider } from 'react-router';
 import type { RouteObject, RouterState } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { debugLog, errorText } from './platform/logs';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
 import { whenIdle } from './platform/idle';
@@ -253,22 +252,17 @@ export function ServeloApp({ services }: { services: AppServices }) {
   );
 }
 
-export async function main(): Promise<void> {
+export function main(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  // One push service for the app: the start-up initialises the one the handler uses.
+  // One push service for the app; one that cannot start here says so in the debug log.
   const services = createAppServices({
     storage: createBrowserSecureStorage(),
     pushService: (webPushKey) => createBrowserPushService({ webPushKey }),
   });
-  try {
-    await services.pushService.initializeApp();
-  } catch (error) {
-    debugLog(`Firebase initialization failed: ${errorText(error)}`);
-  }
   createRoot(container).render(<ServeloApp services={services} />);
   registerServiceWorker();
 }
 
 // Tests import this module without a page to start in.
-if (document.getElementById('root') !== null) void main();
+if (document.getElementById('root') !== null) main();

@@ -7,7 +7,7 @@ it('starts on the login screen although push messaging cannot start, and logs wh
   document.body.innerHTML = '<div id="root"></div>';
   window.history.replaceState(null, '', '/');
 
-  await main();
+  main();
 
   expect(debugLog.mock.calls).toEqual([
     [

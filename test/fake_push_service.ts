@@ -1,68 +1,60 @@
-import { PushNotConfiguredError } from '../src/platform/push_messaging';
+import { PushNotConfiguredError } from '../src/platform/push_types';
 import type {
-  AuthorizationStatus,
-  BackgroundMessageHandler,
-  PermissionSettings,
   PushMessage,
   PushMessageListener,
-  PushMessagingClient,
   PushService,
-} from '../src/platform/push_messaging';
+  PushSubscription,
+} from '../src/platform/push_types';
 
 /** A push service under the test's control: set its answers, then fire its events. */
 export class FakePushService implements PushService {
-  /** When false, the service behaves like a build without push configuration. */
+  /** When false, the service behaves like a browser that cannot receive pushes. */
   configured = true;
-  /** The user's answer to the permission prompt; a promise that never settles keeps it open. */
-  permission: AuthorizationStatus | Promise<AuthorizationStatus> = 'authorized';
+  /** The owner's answer to the permission prompt; a promise that never settles keeps it open. */
+  permission: NotificationPermission | Promise<NotificationPermission> = 'granted';
   /** The device token handed out, or the failure of fetching it. */
   token: string | Error | null = null;
+  /** The tap that opened the app, handed to the first tap listener. */
   initialMessage: PushMessage | null = null;
 
-  readonly permissionRequests: PermissionSettings[] = [];
-  backgroundHandler: BackgroundMessageHandler | null = null;
-  appInitializations = 0;
+  /** How often the owner's permission was asked for, by subscribing. */
+  permissionRequests = 0;
 
-  readonly #tokenListeners: ((token: string) => void)[] = [];
+  #tokenListener: ((token: string) => void) | null = null;
   readonly #messageListeners: PushMessageListener[] = [];
-  readonly #openedListeners: PushMessageListener[] = [];
+  readonly #tapListeners: PushMessageListener[] = [];
 
-  readonly #client: PushMessagingClient = {
-    requestPermission: async (settings) => {
-      this.permissionRequests.push(settings);
-      return this.permission;
-    },
-    setBackgroundMessageHandler: (handler) => {
-      this.backgroundHandler = handler;
-    },
-    getToken: async () => {
-      if (this.token instanceof Error) throw this.token;
-      return this.token;
-    },
-    onTokenRefresh: (listener) => this.#tokenListeners.push(listener),
-    onMessage: (listener) => this.#messageListeners.push(listener),
-    onMessageOpenedApp: (listener) => this.#openedListeners.push(listener),
-    getInitialMessage: async () => this.initialMessage,
-  };
-
-  async initializeApp(): Promise<void> {
+  async subscribe(onTokenChange: (token: string) => void): Promise<PushSubscription> {
     if (!this.configured) throw new PushNotConfiguredError();
-    this.appInitializations += 1;
+    this.permissionRequests += 1;
+    if ((await this.permission) === 'denied') return { status: 'denied' };
+    this.#tokenListener = onTokenChange;
+    if (this.token instanceof Error) return { status: 'tokenFailed', error: this.token };
+    return { status: 'subscribed', token: this.token };
   }
 
-  messaging(): PushMessagingClient {
-    if (!this.configured) throw new PushNotConfiguredError();
-    return this.#client;
+  onMessage(listener: PushMessageListener): void {
+    this.#messageListeners.push(listener);
   }
 
+  onTap(listener: PushMessageListener): void {
+    this.#tapListeners.push(listener);
+    const launch = this.initialMessage;
+    this.initialMessage = null;
+    if (launch !== null) listener(launch);
+  }
+
+  /** The listeners given: the token listener, message and tap listeners. */
   get subscriptionCount(): number {
     return (
-      this.#tokenListeners.length + this.#messageListeners.length + this.#openedListeners.length
+      (this.#tokenListener === null ? 0 : 1) +
+      this.#messageListeners.length +
+      this.#tapListeners.length
     );
   }
 
   refreshToken(token: string): void {
-    this.#tokenListeners.forEach((listener) => listener(token));
+    this.#tokenListener?.(token);
   }
 
   receiveInForeground(message: PushMessage): void {
@@ -70,7 +62,7 @@ export class FakePushService implements PushService {
   }
 
   tapNotification(message: PushMessage): void {
-    this.#openedListeners.forEach((listener) => listener(message));
+    this.#tapListeners.forEach((listener) => listener(message));
   }
 }
 

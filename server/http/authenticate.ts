@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken } from '../auth/tokens.ts';
 import type { OwnersStore } from '../store/owners_store.ts';
-import { unauthorized } from './api_error.ts';
+import { unauthorized } from '../common/api_error.ts';
 
 export interface OwnerSession {
   ownerId: number;

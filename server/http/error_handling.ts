@@ -1,7 +1,7 @@
 import { STATUS_CODES, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, badRequest } from './api_error.ts';
+import { ApiError, badRequest } from '../common/api_error.ts';
 import { failure } from './envelope.ts';
 import { describeValidationError } from './validation_messages.ts';
 

@@ -4,26 +4,7 @@ import {
   VISIBLE_PATTERN,
   WELL_FORMED_PATTERN,
 } from './validation_messages.ts';
-
-// Limits follow the app's forms, so anything the app lets through is accepted here.
-export const limits = {
-  personName: 100,
-  restaurantName: 100,
-  address: 250,
-  phone: 20,
-  email: 254,
-  password: { min: 8, max: 128 },
-  categoryName: 50,
-  tableName: 50,
-  itemName: 100,
-  description: 500,
-  pushToken: 4096,
-  token: 128,
-  price: { min: 0.01, max: 999999.99 },
-  orderLines: 50,
-  quantity: 99,
-  pageSize: 100,
-} as const;
+import { orderStatuses } from '../orders/order_status.ts';
 
 export interface TextShape {
   /** Line breaks are welcome: an address, a description. */
@@ -51,17 +32,6 @@ export const requiredText = (maxLength: number, shape: TextShape = {}) =>
 export const optionalText = (maxLength: number, shape: TextShape = {}) =>
   ({ type: ['string', 'null'], maxLength, allOf: textRules(shape) }) as const;
 
-const INVISIBLE = /[\s\p{Cf}]/gu;
-
-/**
- * An optional text trimmed, or null when nothing visible is left: a name of zero-width
- * spaces is no name.
- */
-export function visibleOrNull(text: string | null | undefined): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed.replace(INVISIBLE, '') === '' ? null : trimmed;
-}
-
 export const objectBody = (properties: Record<string, object>, required: readonly string[] = []) =>
   ({ type: 'object', properties, required }) as const;
 
@@ -77,14 +47,6 @@ export interface IdParams {
 }
 
 export const wholeNumberText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-
-export const orderStatuses = [
-  'pending',
-  'accepted',
-  'completed',
-  'payment_received',
-  'cancelled',
-] as const;
 
 export const pageQuery = {
   type: 'object',

@@ -1,4 +1,4 @@
-import { idText } from '../http/ids.ts';
+import { idText } from '../common/ids.ts';
 import type { CategoryRow } from '../store/categories_store.ts';
 import type { ItemRow } from '../store/items_store.ts';
 import { rupeesFromPaise } from './money.ts';

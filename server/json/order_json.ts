@@ -1,4 +1,4 @@
-import { idText } from '../http/ids.ts';
+import { idText } from '../common/ids.ts';
 import type { OrderLineRow, OrderRow } from '../store/orders_store.ts';
 import { rupeesFromPaise } from './money.ts';
 

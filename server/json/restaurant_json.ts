@@ -1,4 +1,4 @@
-import { idText } from '../http/ids.ts';
+import { idText } from '../common/ids.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
 
 export const restaurantJson = (row: RestaurantRow) => ({

@@ -1,4 +1,4 @@
-import { idText } from '../http/ids.ts';
+import { idText } from '../common/ids.ts';
 import type { TableRow } from '../store/tables_store.ts';
 
 export const tableJson = (row: TableRow) => ({

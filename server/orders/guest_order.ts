@@ -1,6 +1,7 @@
-import { badRequest, conflict, notFound } from '../http/api_error.ts';
-import { parseId } from '../http/ids.ts';
-import { limits, visibleOrNull } from '../http/schemas.ts';
+import { badRequest, conflict, notFound } from '../common/api_error.ts';
+import { parseId } from '../common/ids.ts';
+import { limits } from '../common/limits.ts';
+import { visibleOrNull } from '../common/visible_text.ts';
 import type { ItemRow } from '../store/items_store.ts';
 import type { NewOrder } from '../store/orders_store.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';

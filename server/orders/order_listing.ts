@@ -1,4 +1,4 @@
-import { limits } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import { orderJson, type OrderJson } from '../json/order_json.ts';
 import type { OrderRow, OrdersStore } from '../store/orders_store.ts';
 import type { OrderStatus } from './order_status.ts';

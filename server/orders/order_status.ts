@@ -1,4 +1,12 @@
-import type { orderStatuses } from '../http/schemas.ts';
+// The order states and the steps between them. Every layer reads them from here, the
+// database's column type included, so this module imports nothing.
+export const orderStatuses = [
+  'pending',
+  'accepted',
+  'completed',
+  'payment_received',
+  'cancelled',
+] as const;
 
 export type OrderStatus = (typeof orderStatuses)[number];
 export type LaterStatus = Exclude<OrderStatus, 'pending'>;

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { phoneKey } from '../auth/phone_key.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
-import { badRequest, conflict, unauthorized } from '../http/api_error.ts';
+import { badRequest, conflict, unauthorized } from '../common/api_error.ts';
 import { bearerToken } from '../http/authenticate.ts';
 import { failure, ok } from '../http/envelope.ts';
-import { idText } from '../http/ids.ts';
-import { limits, objectBody, optionalText, requiredText } from '../http/schemas.ts';
+import { idText } from '../common/ids.ts';
+import { objectBody, optionalText, requiredText } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import type { OwnerRow } from '../store/owners_store.ts';
 import type { RouteDeps } from './route_deps.ts';
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../http/api_error.ts';
+import { badRequest, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idText } from '../http/ids.ts';
-import { idParams, type IdParams, limits, objectBody, requiredText } from '../http/schemas.ts';
+import { idText } from '../common/ids.ts';
+import { idParams, type IdParams, objectBody, requiredText } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import { categoryJson, itemJson } from '../json/menu_json.ts';
 import {
   ownedId,

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../http/api_error.ts';
+import { badRequest, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { parseId } from '../http/ids.ts';
+import { parseId } from '../common/ids.ts';
 import {
   idParams,
   type IdParams,
-  limits,
   objectBody,
   optionalText,
   requiredText,
-  visibleOrNull,
 } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
+import { visibleOrNull } from '../common/visible_text.ts';
 import { itemJson } from '../json/menu_json.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';

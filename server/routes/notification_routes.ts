@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
-import { limits, objectBody, requiredText } from '../http/schemas.ts';
+import { objectBody, requiredText } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import type { RouteDeps } from './route_deps.ts';
 
 const registerSchema = objectBody({ fcmToken: requiredText(limits.pushToken) }, ['fcmToken']);

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from '../clock.ts';
-import { conflict, notFound } from '../http/api_error.ts';
+import { conflict, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idParams, type IdParams, objectBody, orderStatuses, pageQuery } from '../http/schemas.ts';
+import { idParams, type IdParams, objectBody, pageQuery } from '../http/schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
 import {
   nextStatusAllowed,
+  orderStatuses,
   refusedTransitionMessage,
   type OrderStatus,
 } from '../orders/order_status.ts';

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../clock.ts';
-import { notFound } from '../http/api_error.ts';
+import { notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idText } from '../http/ids.ts';
-import { limits, objectBody, optionalText } from '../http/schemas.ts';
+import { idText } from '../common/ids.ts';
+import { objectBody, optionalText } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import { categoryJson, itemJson } from '../json/menu_json.ts';
 import { formatRupees } from '../json/money.ts';
 import { ordersWithLines } from '../orders/order_listing.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { notFound } from '../http/api_error.ts';
+import { notFound } from '../common/api_error.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
 import { qrPng } from '../qr/qr_png.ts';
 import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { conflict, notFound } from '../http/api_error.ts';
+import { conflict, notFound } from '../common/api_error.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
-import { limits, objectBody, requiredText } from '../http/schemas.ts';
+import { objectBody, requiredText } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import { restaurantJson } from '../json/restaurant_json.ts';
 import type { RestaurantProfile, RestaurantRow } from '../store/restaurants_store.ts';
 import { restaurantOf, type RouteDeps } from './route_deps.ts';

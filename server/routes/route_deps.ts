@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
-import { conflict, notFound } from '../http/api_error.ts';
+import { conflict, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idText, parseId } from '../http/ids.ts';
+import { idText, parseId } from '../common/ids.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/api_error.ts';
+import { notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
-import { idParams, type IdParams, limits, objectBody, requiredText } from '../http/schemas.ts';
+import { idParams, type IdParams, objectBody, requiredText } from '../http/schemas.ts';
+import { limits } from '../common/limits.ts';
 import { tableJson } from '../json/table_json.ts';
 import {
   ownedId,

@@ -1,12 +1,9 @@
 import { atomically, type Db } from '../db/database.ts';
+import type { Selectable } from 'kysely';
 import { isoNow, type Clock } from '../clock.ts';
+import type { CategoriesTable } from '../db/schema.ts';
 
-export interface CategoryRow {
-  id: number;
-  restaurant_id: number;
-  name: string;
-  display_order: number;
-}
+export type CategoryRow = Pick<Selectable<CategoriesTable>, (typeof categoryColumns)[number]>;
 
 const categoryColumns = ['id', 'restaurant_id', 'name', 'display_order'] as const;
 

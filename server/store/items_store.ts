@@ -1,19 +1,11 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { FoodItemsTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
 
-export type Badge = 'veg' | 'non_veg';
+export type ItemRow = Pick<Selectable<FoodItemsTable>, (typeof itemColumns)[number]>;
 
-export interface ItemRow {
-  id: number;
-  restaurant_id: number;
-  category_id: number;
-  name: string;
-  description: string | null;
-  price_paise: number;
-  image_url: string | null;
-  badge: Badge;
-  is_available: number;
-}
+export type Badge = ItemRow['badge'];
 
 export interface ItemFields {
   name: string;

@@ -1,17 +1,11 @@
 import { atomically, type Db } from '../db/database.ts';
 import type { Selectable } from 'kysely';
-import type { OrdersTable } from '../db/schema.ts';
+import type { OrderItemsTable, OrdersTable } from '../db/schema.ts';
 import type { LaterStatus, OrderStatus } from '../orders/order_status.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
-export interface OrderLineRow {
-  order_id: number;
-  food_item_id: number | null;
-  item_name: string;
-  item_price_paise: number;
-  quantity: number;
-}
+export type OrderLineRow = Omit<Selectable<OrderItemsTable>, 'id' | 'position'>;
 
 export type NewOrder = Omit<OrderRow, 'id'> & {
   lines: readonly Omit<OrderLineRow, 'order_id'>[];

@@ -1,15 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { OwnersTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
 import { phoneKey } from '../auth/phone_key.ts';
 
-export interface OwnerRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  password_hash: string;
-}
+export type OwnerRow = Pick<Selectable<OwnersTable>, (typeof ownerColumns)[number]>;
 
 export interface NewOwner {
   name: string;

@@ -1,21 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { RestaurantsTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
 import { newPublicToken } from '../auth/tokens.ts';
 
-export type QrMode = 'single' | 'multi';
+export type RestaurantRow = Pick<Selectable<RestaurantsTable>, (typeof restaurantColumns)[number]>;
 
-export interface RestaurantRow {
-  id: number;
-  owner_id: number;
-  name: string;
-  address: string;
-  phone: string;
-  logo_url: string | null;
-  cover_image_url: string | null;
-  restaurant_token: string;
-  status: string;
-  qr_mode: QrMode;
-}
+export type QrMode = RestaurantRow['qr_mode'];
 
 export interface RestaurantProfile {
   name: string;

@@ -1,15 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { DiningTablesTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
 import { newPublicToken } from '../auth/tokens.ts';
 
-export interface TableRow {
-  id: number;
-  restaurant_id: number;
-  display_name: string;
-  table_token: string;
-  created_at: string;
-  updated_at: string;
-}
+export type TableRow = Selectable<DiningTablesTable>;
 
 export function createTablesStore(db: Db, clock: Clock) {
   const tables = () => db.selectFrom('dining_tables').selectAll();

@@ -1,7 +1,7 @@
 import { createBrowserFirebaseClient } from './firebase_push';
 import { firebaseConfigFrom } from './firebase_config';
 import { PushChannel } from './push_channel';
-import type { PushMessagingClient } from './push_messaging';
+import type { PushService } from './push_types';
 import { createBrowserWebPushClient } from './web_push';
 
 export interface BrowserPushStart {
@@ -15,7 +15,7 @@ export interface BrowserPushStart {
 }
 
 /** The push client of this build: Firebase's when it is configured, standard Web Push else. */
-export function createBrowserPushClient(start: BrowserPushStart): PushMessagingClient {
+export function createBrowserPushClient(start: BrowserPushStart): PushService {
   const channel = new PushChannel(start.container, start.launchSearch, start.earlyMessages);
   start.stopKeeping();
   const firebase = firebaseConfigFrom(import.meta.env);

@@ -2,12 +2,12 @@ import type { FirebaseConfig } from './firebase_config';
 import { debugLog, errorText } from './logs';
 import {
   notificationsAllowed,
-  requestNotificationPermission,
+  subscribeWithPermission,
   type NotificationPermissionApi,
 } from './notification_permission';
 import type { PushChannel } from './push_channel';
 import { readPushMessage } from './push_payload';
-import type { PushMessagingClient } from './push_messaging';
+import type { PushService } from './push_types';
 
 /** The calls of Firebase's messaging SDK the app makes, bound to the default app. */
 export interface FirebaseMessagingSdk {
@@ -33,9 +33,9 @@ export interface FirebaseEnvironment {
  * the token is fetched again whenever the owner comes back to the app, and a new one is
  * reported as a refresh.
  */
-export function createFirebaseClient(env: FirebaseEnvironment): PushMessagingClient {
+export function createFirebaseClient(env: FirebaseEnvironment): PushService {
   let lastToken: string | null = null;
-  const refreshListeners: ((token: string) => void)[] = [];
+  let onTokenChange: ((token: string) => void) | null = null;
 
   const getToken = async (): Promise<string | null> => {
     if (!notificationsAllowed(env.permission)) return null;
@@ -45,24 +45,23 @@ export function createFirebaseClient(env: FirebaseEnvironment): PushMessagingCli
   };
 
   env.page.addEventListener('visibilitychange', () => {
-    if (env.page.visibilityState !== 'visible' || refreshListeners.length === 0) return;
+    const listener = onTokenChange;
+    if (env.page.visibilityState !== 'visible' || listener === null) return;
     const previous = lastToken;
     getToken().then(
       (token) => {
-        if (token !== null && token !== previous) {
-          refreshListeners.forEach((listener) => listener(token));
-        }
+        if (token !== null && token !== previous) listener(token);
       },
       (error: unknown) => debugLog(`Firebase token check failed: ${errorText(error)}`),
     );
   });
 
   return {
-    requestPermission: () => requestNotificationPermission(env.permission, env.gestures),
-    // The service worker runs the background routine itself; a page has no background.
-    setBackgroundMessageHandler: () => undefined,
-    getToken,
-    onTokenRefresh: (listener) => refreshListeners.push(listener),
+    subscribe: async (listener) => {
+      const subscription = await subscribeWithPermission(env.permission, env.gestures, getToken);
+      if (subscription.status !== 'denied') onTokenChange = listener;
+      return subscription;
+    },
     onMessage: (listener) => {
       // An SDK that cannot load has failed the token fetch already, which is logged.
       env.sdk().then(
@@ -74,8 +73,7 @@ export function createFirebaseClient(env: FirebaseEnvironment): PushMessagingCli
         () => undefined,
       );
     },
-    onMessageOpenedApp: (listener) => env.channel.onTap(listener),
-    getInitialMessage: async () => env.channel.takeLaunchMessage(),
+    onTap: (listener) => env.channel.onTap(listener),
   };
 }
 
@@ -111,7 +109,7 @@ export function createBrowserFirebaseClient(
   config: FirebaseConfig,
   container: ServiceWorkerContainer,
   channel: PushChannel,
-): PushMessagingClient {
+): PushService {
   let sdk: Promise<FirebaseMessagingSdk> | null = null;
   return createFirebaseClient({
     sdk: () => (sdk ??= loadFirebaseMessaging(config, container)),

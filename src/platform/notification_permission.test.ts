@@ -3,15 +3,15 @@ import { FakeNotificationPermission } from '../../test/fake_web_push';
 import { requestNotificationPermission } from './notification_permission';
 
 describe('requestNotificationPermission', () => {
-  it.each([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-  ] as const)('answers at once when the owner has %s it', async (permission, status) => {
-    const api = new FakeNotificationPermission();
-    api.permission = permission;
-    await expect(requestNotificationPermission(api, new EventTarget())).resolves.toBe(status);
-    expect(api.prompts).toBe(0);
-  });
+  it.each(['granted', 'denied'] as const)(
+    'answers at once when the owner has %s it',
+    async (permission) => {
+      const api = new FakeNotificationPermission();
+      api.permission = permission;
+      await expect(requestNotificationPermission(api, new EventTarget())).resolves.toBe(permission);
+      expect(api.prompts).toBe(0);
+    },
+  );
 
   it.each(['pointerup', 'click', 'keydown'])(
     'asks once, on the first %s after it was called',
@@ -25,21 +25,18 @@ describe('requestNotificationPermission', () => {
       expect(api.prompts).toBe(0);
       taps.dispatchEvent(new Event(gesture));
       taps.dispatchEvent(new Event('click'));
-      await expect(answer).resolves.toBe('authorized');
+      await expect(answer).resolves.toBe('granted');
       expect(api.prompts).toBe(1);
     },
   );
 
-  it.each([
-    ['denied', 'denied'],
-    ['default', 'notDetermined'],
-  ] as const)('reads a prompt answered with %s as %s', async (answer, status) => {
+  it.each(['denied', 'default'] as const)('takes a prompt answered with %s', async (answer) => {
     const api = new FakeNotificationPermission();
     api.permission = 'default';
     api.answer = answer;
     const taps = new EventTarget();
     const result = requestNotificationPermission(api, taps);
     taps.dispatchEvent(new Event('click'));
-    await expect(result).resolves.toBe(status);
+    await expect(result).resolves.toBe(answer);
   });
 });

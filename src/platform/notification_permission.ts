@@ -1,4 +1,4 @@
-import type { AuthorizationStatus } from './push_messaging';
+import type { PushSubscription } from './push_types';
 
 /** The browser's notification permission (`Notification` in a page). */
 export interface NotificationPermissionApi {
@@ -10,26 +10,20 @@ export interface NotificationPermissionApi {
 // A touch's pointerdown does not; its pointerup does.
 const GESTURES = ['pointerup', 'click', 'keydown'] as const;
 
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  // Not asked yet, or the prompt was closed without an answer: not a refusal.
-  return 'notDetermined';
-}
-
 /**
  * The owner's answer on notifications. A browser blocks a prompt that no user action led to,
  * so when they have not been asked yet the prompt waits for their next tap or key press.
+ * "default" is a prompt closed without an answer: not a refusal.
  */
 export function requestNotificationPermission(
   api: NotificationPermissionApi,
   gestures: EventTarget,
-): Promise<AuthorizationStatus> {
-  if (api.permission !== 'default') return Promise.resolve(statusOf(api.permission));
+): Promise<NotificationPermission> {
+  if (api.permission !== 'default') return Promise.resolve(api.permission);
   return new Promise((resolve, reject) => {
     const ask = () => {
       GESTURES.forEach((type) => gestures.removeEventListener(type, ask, true));
-      api.requestPermission().then((answer) => resolve(statusOf(answer)), reject);
+      api.requestPermission().then(resolve, reject);
     };
     GESTURES.forEach((type) => gestures.addEventListener(type, ask, true));
   });
@@ -38,4 +32,20 @@ export function requestNotificationPermission(
 /** Whether notifications may be shown now. */
 export function notificationsAllowed(api: NotificationPermissionApi): boolean {
   return api.permission === 'granted';
+}
+
+/** The permission step, then the token: what subscribing comes to for every kind of push. */
+export async function subscribeWithPermission(
+  api: NotificationPermissionApi,
+  gestures: EventTarget,
+  fetchToken: () => Promise<string | null>,
+): Promise<PushSubscription> {
+  if ((await requestNotificationPermission(api, gestures)) === 'denied') {
+    return { status: 'denied' };
+  }
+  try {
+    return { status: 'subscribed', token: await fetchToken() };
+  } catch (error) {
+    return { status: 'tokenFailed', error };
+  }
 }

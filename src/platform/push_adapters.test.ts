@@ -14,8 +14,8 @@ import { createFirebaseClient } from './firebase_push';
 import type { FirebaseMessagingSdk } from './firebase_push';
 import { PushChannel } from './push_channel';
 import { MemorySecureStorage } from './secure_storage';
-import type { PushMessage, PushMessagingClient } from './push_messaging';
 import { launchUrl, WORKER_MESSAGE, workerMessage } from './push_payload';
+import type { PushMessage, PushService } from './push_types';
 import { base64UrlBytes, createWebPushClient } from './web_push';
 
 const SERVER_KEY =
@@ -38,7 +38,7 @@ function loggedLines(): string[] {
 
 /** One kind of push client, with its fakes at the browser's or the SDK's boundary. */
 interface Adapter {
-  readonly client: PushMessagingClient;
+  readonly client: PushService;
   readonly permission: FakeNotificationPermission;
   readonly gestures: EventTarget;
   /** The token the handler should register. */
@@ -152,10 +152,7 @@ function firebaseAdapter({ launchSearch = '' }: AdapterOptions = {}): Adapter {
 
 function handlerWith(adapter: Adapter) {
   const api = new ApiService({ storage: new MemorySecureStorage({ [TOKEN_KEY]: 'owner-token' }) });
-  const handler = new NotificationHandler(new OwnerApiService(api), {
-    initializeApp: async () => undefined,
-    messaging: () => adapter.client,
-  });
+  const handler = new NotificationHandler(new OwnerApiService(api), adapter.client);
   const onTap = vi.fn();
   handler.onNotificationTap = onTap;
   return { handler, onTap };
@@ -293,6 +290,15 @@ describe.each([
   });
 });
 
+/** The token a subscription handed out; fails the test for any other outcome. */
+async function tokenOf(client: PushService): Promise<string> {
+  const subscription = await client.subscribe(() => undefined);
+  if (subscription.status !== 'subscribed' || subscription.token === null) {
+    throw new Error(`no token: ${JSON.stringify(subscription)}`);
+  }
+  return subscription.token;
+}
+
 describe('standard Web Push subscriptions', () => {
   function client(pushManager: FakePushManager, key = SERVER_KEY) {
     return createWebPushClient({
@@ -306,10 +312,10 @@ describe('standard Web Push subscriptions', () => {
 
   it('subscribes with the backend key, for notifications the owner sees', async () => {
     const pushManager = new FakePushManager();
-    const token = await client(pushManager).getToken();
+    const token = await tokenOf(client(pushManager));
     expect(pushManager.subscribeKeys).toEqual([base64UrlBytes(SERVER_KEY)]);
     expect(pushManager.subscribeKeys[0]).toHaveLength(65);
-    expect(JSON.parse(token ?? '')).toEqual({
+    expect(JSON.parse(token)).toEqual({
       endpoint: 'https://push.example/sub-1',
       expirationTime: null,
       keys: { p256dh: 'BPub', auth: 'au' },
@@ -318,20 +324,20 @@ describe('standard Web Push subscriptions', () => {
 
   it('keeps a subscription made with the same key', async () => {
     const pushManager = new FakePushManager();
-    await client(pushManager).getToken();
+    await tokenOf(client(pushManager));
     const first = pushManager.subscription;
-    await client(pushManager).getToken();
+    await tokenOf(client(pushManager));
     expect(pushManager.subscription).toBe(first);
     expect(pushManager.subscribeKeys).toHaveLength(1);
   });
 
   it('replaces a subscription made with another key, whose pushes the backend cannot sign', async () => {
     const pushManager = new FakePushManager();
-    await client(pushManager, 'BAAA').getToken();
+    await tokenOf(client(pushManager, 'BAAA'));
     const old = pushManager.subscription;
-    const token = await client(pushManager).getToken();
+    const token = await tokenOf(client(pushManager));
     expect(old?.unsubscribed).toBe(true);
-    expect(JSON.parse(token ?? '').endpoint).toBe('https://push.example/sub-2');
+    expect(JSON.parse(token).endpoint).toBe('https://push.example/sub-2');
   });
 });
 
@@ -359,8 +365,7 @@ describe('Firebase tokens', () => {
   it('reports no refresh while the token stays the same, and checks only on coming back', async () => {
     const { client, page, fetched } = firebaseClient(['fcm-1', 'fcm-1', 'fcm-2']);
     const refreshed: string[] = [];
-    client.onTokenRefresh((token) => refreshed.push(token));
-    await client.getToken();
+    await client.subscribe((token) => refreshed.push(token));
     page.visibilityState = 'hidden';
     page.dispatchEvent(new Event('visibilitychange'));
     expect(fetched).toEqual(['fcm-1']);

@@ -1,5 +1,5 @@
 import { readLaunchMessage, readWorkerMessage, WORKER_MESSAGE } from './push_payload';
-import type { PushMessage, PushMessageListener } from './push_messaging';
+import type { PushMessage, PushMessageListener } from './push_types';
 
 /**
  * What the service worker tells this page about pushes: messages that arrived while it was in
@@ -41,18 +41,15 @@ export class PushChannel {
     this.#foreground.push(listener);
   }
 
+  /** The first listener also gets the tap that started the app, if there was one. */
   onTap(listener: PushMessageListener): void {
     this.#taps.push(listener);
+    const launch = this.#launchMessage;
+    this.#launchMessage = null;
+    if (launch !== null) listener(launch);
   }
 
   onSubscriptionChange(listener: () => void): void {
     this.#subscriptionChanges.push(listener);
-  }
-
-  /** The tap that started the app, handed out once. */
-  takeLaunchMessage(): PushMessage | null {
-    const message = this.#launchMessage;
-    this.#launchMessage = null;
-    return message;
   }
 }

@@ -1,60 +1,42 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePushService, pushMessage } from '../../test/fake_push_service';
 import { deferredPushService } from './push_messaging';
-import type { PushMessagingClient } from './push_messaging';
+import type { PushService } from './push_types';
 
-function deferred(
-  load: () => Promise<PushMessagingClient> = vi.fn(async () => new FakePushService().messaging()),
-) {
+function deferred(load: () => Promise<PushService> = vi.fn(async () => new FakePushService())) {
   const idleTasks: (() => void)[] = [];
   const service = deferredPushService(load, (task) => idleTasks.push(task));
   return { service, load, runIdle: () => idleTasks.splice(0).forEach((task) => task()) };
 }
 
 describe('deferredPushService', () => {
-  it('starts without loading the client', async () => {
-    const { service, load } = deferred();
-    await service.initializeApp();
-    service.messaging();
-    expect(load).not.toHaveBeenCalled();
-  });
-
   it('loads the client once, when the page is idle after its first use', async () => {
     const { service, load, runIdle } = deferred();
-    const token = service.messaging().getToken();
-    const initial = service.messaging().getInitialMessage();
+    const first = service.subscribe(() => undefined);
+    const second = service.subscribe(() => undefined);
     expect(load).not.toHaveBeenCalled();
     runIdle();
-    await expect(token).resolves.toBeNull();
-    await expect(initial).resolves.toBeNull();
+    await expect(first).resolves.toEqual({ status: 'subscribed', token: null });
+    await expect(second).resolves.toEqual({ status: 'subscribed', token: null });
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('hands listeners given before loading on to the client', async () => {
     const push = new FakePushService();
-    const { service, runIdle } = deferred(async () => push.messaging());
+    const { service, runIdle } = deferred(async () => push);
     const taps = vi.fn();
-    service.messaging().onMessageOpenedApp(taps);
+    service.onTap(taps);
     runIdle();
     await vi.waitFor(() => expect(push.subscriptionCount).toBe(1));
     push.tapNotification(pushMessage({ orderId: '1' }));
     expect(taps).toHaveBeenCalledWith(pushMessage({ orderId: '1' }));
   });
 
-  it('fails the awaited calls when the client cannot load', async () => {
+  it('fails the subscription when the client cannot load', async () => {
     const { service, runIdle } = deferred(() => Promise.reject(new Error('chunk failed')));
-    service.messaging().onMessage(() => undefined);
-    const permission = service.messaging().requestPermission({
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-      providesAppNotificationSettings: false,
-    });
+    service.onMessage(() => undefined);
+    const subscription = service.subscribe(() => undefined);
     runIdle();
-    await expect(permission).rejects.toThrow('chunk failed');
+    await expect(subscription).rejects.toThrow('chunk failed');
   });
 });

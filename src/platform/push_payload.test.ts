@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { postFromWorker } from '../../test/fake_web_push';
 import { PushChannel } from './push_channel';
-import type { PushMessage } from './push_messaging';
+import type { PushMessage } from './push_types';
 import {
   launchUrl,
   readLaunchMessage,
@@ -49,10 +49,14 @@ describe('the launch URL of a tapped notification', () => {
     expect(readLaunchMessage(search)).toBeNull();
   });
 
-  it('is handed out once by the channel', () => {
+  it('goes to the first tap listener of the channel only', () => {
     const channel = new PushChannel(new EventTarget(), launchUrl(message).slice(1));
-    expect(channel.takeLaunchMessage()).toEqual(message);
-    expect(channel.takeLaunchMessage()).toBeNull();
+    const first = vi.fn();
+    const second = vi.fn();
+    channel.onTap(first);
+    channel.onTap(second);
+    expect(first.mock.calls).toEqual([[message]]);
+    expect(second).not.toHaveBeenCalled();
   });
 });
 
@@ -71,7 +75,6 @@ describe('PushChannel', () => {
     postFromWorker(worker, { type: 'something-else' });
     postFromWorker(worker, 'text');
     expect(seen).toEqual(['front m', 'tap m', 'renewed']);
-    expect(channel.takeLaunchMessage()).toBeNull();
   });
 
   it('takes what the worker posted before it listened, a tap as the launch tap', () => {
@@ -81,6 +84,8 @@ describe('PushChannel', () => {
       workerMessage(WORKER_MESSAGE.foreground, message),
       workerMessage(WORKER_MESSAGE.tap, message),
     ]);
-    expect(channel.takeLaunchMessage()).toEqual(message);
+    const taps = vi.fn();
+    channel.onTap(taps);
+    expect(taps.mock.calls).toEqual([[message]]);
   });
 });

@@ -1,4 +1,4 @@
-import type { PushMessage } from './push_messaging';
+import type { PushMessage } from './push_types';
 
 /** What the service worker posts to the app's pages. */
 export const WORKER_MESSAGE = {

@@ -1,11 +1,11 @@
 import { debugLog, errorText } from './logs';
 import {
   notificationsAllowed,
-  requestNotificationPermission,
+  subscribeWithPermission,
   type NotificationPermissionApi,
 } from './notification_permission';
 import type { PushChannel } from './push_channel';
-import type { PushMessagingClient } from './push_messaging';
+import type { PushService } from './push_types';
 
 /** The parts of a push subscription the app uses (`PushSubscription`). */
 export interface PushSubscriptionHandle {
@@ -52,7 +52,8 @@ function sameBytes(buffer: ArrayBuffer | null, bytes: Uint8Array): boolean {
  * key, is the device token (its JSON text). The worker shows the messages and reports
  * foreground messages and taps to the page.
  */
-export function createWebPushClient(env: WebPushEnvironment): PushMessagingClient {
+export function createWebPushClient(env: WebPushEnvironment): PushService {
+  let onTokenChange: ((token: string) => void) | null = null;
   const getToken = async (): Promise<string | null> => {
     // Without permission a subscription cannot be made; asking is the permission step's job.
     if (!notificationsAllowed(env.permission)) return null;
@@ -71,23 +72,25 @@ export function createWebPushClient(env: WebPushEnvironment): PushMessagingClien
     return JSON.stringify(subscription.toJSON());
   };
 
+  env.channel.onSubscriptionChange(() => {
+    const listener = onTokenChange;
+    if (listener === null) return;
+    getToken().then(
+      (token) => {
+        if (token !== null) listener(token);
+      },
+      (error: unknown) => debugLog(`Push subscription renewal failed: ${errorText(error)}`),
+    );
+  });
+
   return {
-    requestPermission: () => requestNotificationPermission(env.permission, env.gestures),
-    // The service worker runs the background routine itself; a page has no background.
-    setBackgroundMessageHandler: () => undefined,
-    getToken,
-    onTokenRefresh: (listener) =>
-      env.channel.onSubscriptionChange(() => {
-        getToken().then(
-          (token) => {
-            if (token !== null) listener(token);
-          },
-          (error: unknown) => debugLog(`Push subscription renewal failed: ${errorText(error)}`),
-        );
-      }),
+    subscribe: async (listener) => {
+      const subscription = await subscribeWithPermission(env.permission, env.gestures, getToken);
+      if (subscription.status !== 'denied') onTokenChange = listener;
+      return subscription;
+    },
     onMessage: (listener) => env.channel.onForegroundMessage(listener),
-    onMessageOpenedApp: (listener) => env.channel.onTap(listener),
-    getInitialMessage: async () => env.channel.takeLaunchMessage(),
+    onTap: (listener) => env.channel.onTap(listener),
   };
 }
 
@@ -96,7 +99,7 @@ export function createBrowserWebPushClient(
   serverKey: () => Promise<string>,
   container: ServiceWorkerContainer,
   channel: PushChannel,
-): PushMessagingClient {
+): PushService {
   return createWebPushClient({
     pushManager: async () => (await container.ready).pushManager,
     serverKey,

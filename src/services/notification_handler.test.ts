@@ -7,7 +7,7 @@ import { jsonAnswer, recordRequests } from '../../test/http';
 import { server } from '../../test/msw';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { ApiService, TOKEN_KEY } from './api_service';
-import { firebaseMessagingBackgroundHandler, NotificationHandler } from './notification_handler';
+import { NotificationHandler } from './notification_handler';
 import { OwnerApiService } from './owner_api_service';
 
 const REGISTER_PATH = '/api/owner/notifications/register';
@@ -37,23 +37,6 @@ function acceptRegistrations() {
 }
 
 describe('initialize', () => {
-  it('asks for alerts, badges and sounds only', async () => {
-    const { handler, push } = makeHandler();
-    await handler.initialize();
-    expect(push.permissionRequests).toEqual([
-      {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        providesAppNotificationSettings: false,
-      },
-    ]);
-  });
-
   it('stops quietly after a denied permission', async () => {
     const sent = acceptRegistrations();
     const { handler, push } = makeHandler();
@@ -63,11 +46,10 @@ describe('initialize', () => {
     expect(loggedLines()).toEqual(['Notification permissions denied']);
     expect(sent).toEqual([]);
     expect(push.subscriptionCount).toBe(0);
-    expect(push.backgroundHandler).toBeNull();
   });
 
-  it.each(['authorized', 'provisional', 'notDetermined'] as const)(
-    'registers the device token after a %s permission',
+  it.each(['granted', 'default'] as const)(
+    'registers the device token when the permission is %s',
     async (permission) => {
       const sent = acceptRegistrations();
       const { handler, push } = makeHandler();
@@ -78,7 +60,6 @@ describe('initialize', () => {
       expect(sent[0]?.headers.get('Authorization')).toBe('Bearer owner-token');
       expect(loggedLines()).toEqual(['FCM token registered with backend']);
       expect(push.subscriptionCount).toBe(3);
-      expect(push.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     },
   );
 
@@ -131,9 +112,7 @@ describe('initialize', () => {
     {
       label: 'a permission request that fails',
       breakService: (push) => {
-        vi.spyOn(push.messaging(), 'requestPermission').mockRejectedValue(
-          new Error('permission prompt failed'),
-        );
+        push.permission = Promise.reject(new Error('permission prompt failed'));
       },
       reason: 'permission prompt failed',
     },
@@ -239,17 +218,5 @@ describe('unregister', () => {
     const { handler } = makeHandler();
     await expect(handler.unregister()).resolves.toBeUndefined();
     expect(loggedLines()).toEqual([expect.stringMatching(/^Failed to unregister FCM token: .+/)]);
-  });
-});
-
-describe('firebaseMessagingBackgroundHandler', () => {
-  it.each([
-    { messageId: 'msg-1', line: 'Background message received: msg-1' },
-    { messageId: null, line: 'Background message received: null' },
-  ])('starts the push service itself and logs $line', async ({ messageId, line }) => {
-    const push = new FakePushService();
-    await firebaseMessagingBackgroundHandler(pushMessage({}, messageId), push);
-    expect(push.appInitializations).toBe(1);
-    expect(loggedLines()).toEqual([line]);
   });
 });

@@ -1,27 +1,11 @@
 import { developerLog, errorText } from '../platform/logs';
-import type {
-  PermissionSettings,
-  PushMessage,
-  PushMessagingClient,
-  PushService,
-} from '../platform/push_messaging';
+import type { PushMessage, PushService, PushSubscription } from '../platform/push_types';
 
 /** The push-token endpoints the handler needs (served by `OwnerApiService`). */
 export interface PushTokenEndpoints {
   registerFcmToken(token: string): Promise<unknown>;
   unregisterFcmToken(): Promise<unknown>;
 }
-
-const PERMISSION_SETTINGS: PermissionSettings = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
 
 /** `{key: value, ...}`, the way the data of a tapped message is logged. */
 function dataText(data: Readonly<Record<string, string>>): string {
@@ -41,19 +25,14 @@ export class NotificationHandler {
   onForegroundMessage: ((message: PushMessage) => void) | null = null;
 
   readonly #endpoints: PushTokenEndpoints;
-  readonly #pushService: PushService;
+  readonly #push: PushService;
   // Another start of the set-up (the owner went back to the login page while signed in)
   // must not make each message count twice.
   #subscribed = false;
 
   constructor(endpoints: PushTokenEndpoints, pushService: PushService) {
     this.#endpoints = endpoints;
-    this.#pushService = pushService;
-  }
-
-  // Looked up on every use: the client belongs to the push service's default app.
-  private get _messaging(): PushMessagingClient {
-    return this.#pushService.messaging();
+    this.#push = pushService;
   }
 
   async initialize(): Promise<void> {
@@ -75,33 +54,32 @@ export class NotificationHandler {
     }
   }
 
+  // The service worker shows what arrives in the background; the page only subscribes.
   private async _doInitialize(): Promise<void> {
-    const status = await this._messaging.requestPermission(PERMISSION_SETTINGS);
-    if (status === 'denied') {
+    const subscription = await this.#push.subscribe(
+      (token) => void this._registerTokenWithBackend(token),
+    );
+    if (subscription.status === 'denied') {
       developerLog('Notification permissions denied');
       return;
     }
-    this._messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    await this._registerToken();
+    await this._registerToken(subscription);
     if (!this.#subscribed) {
       this.#subscribed = true;
-      this._messaging.onTokenRefresh((token) => void this._registerTokenWithBackend(token));
-      this._messaging.onMessage((message) => this._handleForegroundMessage(message));
-      this._messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+      this.#push.onMessage((message) => this._handleForegroundMessage(message));
+      // Also hands over the tap that started the app, if any.
+      this.#push.onTap((message) => this._handleNotificationTap(message));
     }
-    const initialMessage = await this._messaging.getInitialMessage();
-    if (initialMessage !== null) this._handleNotificationTap(initialMessage);
   }
 
-  private async _registerToken(): Promise<void> {
-    let token: string | null;
-    try {
-      token = await this._messaging.getToken();
-    } catch (error) {
-      developerLog(`Failed to get FCM token: ${errorText(error)}`);
-      return;
+  private async _registerToken(
+    subscription: Exclude<PushSubscription, { status: 'denied' }>,
+  ): Promise<void> {
+    if (subscription.status === 'tokenFailed') {
+      developerLog(`Failed to get FCM token: ${errorText(subscription.error)}`);
+    } else if (subscription.token !== null) {
+      await this._registerTokenWithBackend(subscription.token);
     }
-    if (token !== null) await this._registerTokenWithBackend(token);
   }
 
   private async _registerTokenWithBackend(token: string): Promise<void> {
@@ -124,16 +102,4 @@ export class NotificationHandler {
     developerLog(`Notification tapped: ${dataText(message.data)}`);
     this.onNotificationTap?.();
   }
-}
-
-/**
- * Receives messages while the app is in the background (in the service worker). It runs
- * apart from the app's objects, so it starts the push service of its own context itself.
- */
-export async function firebaseMessagingBackgroundHandler(
-  message: PushMessage,
-  pushService: PushService,
-): Promise<void> {
-  await pushService.initializeApp();
-  developerLog(`Background message received: ${message.messageId ?? 'null'}`);
 }

@@ -8,7 +8,7 @@ import type { Chime } from '../platform/chime';
 import { createDevicePreference } from '../platform/device_preference';
 import { createBrowserDocumentsDirectory } from '../platform/documents_directory';
 import type { DocumentsDirectory } from '../platform/documents_directory';
-import type { PushService } from '../platform/push_messaging';
+import type { PushService } from '../platform/push_types';
 import type { SecureStorage } from '../platform/secure_storage';
 import { lazyModule } from '../platform/lazy_module';
 import { listenForOnline } from '../platform/network_status';

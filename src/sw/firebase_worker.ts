@@ -2,7 +2,7 @@ import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import type { FirebaseConfig } from '../platform/firebase_config';
 import { readPushMessage } from '../platform/push_payload';
-import { runInBackground, workerPushService } from './order_notifications';
+import { runInBackground } from './order_notifications';
 import type { WorkerScope } from './worker_scope';
 
 /**
@@ -14,12 +14,12 @@ export function installFirebaseWorker(scope: WorkerScope, config: FirebaseConfig
   const { apiKey, projectId, appId, messagingSenderId } = config;
   const defaultApp = () =>
     getApps()[0] ?? initializeApp({ apiKey, projectId, appId, messagingSenderId });
-  const pushService = workerPushService(async () => {
+  const startPushService = async () => {
     defaultApp();
-  });
+  };
   // Firebase wants its handler in place at the worker's first run.
   onBackgroundMessage(getMessaging(defaultApp()), (payload) => {
     const message = readPushMessage(payload) ?? { data: {}, messageId: null };
-    return runInBackground(scope, message, pushService);
+    return runInBackground(scope, message, startPushService);
   });
 }

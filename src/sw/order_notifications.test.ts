@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { extendable, FakeWindow, FakeWorkerScope, ORIGIN } from '../../test/fake_worker_scope';
-import type { PushMessage } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_types';
 import { launchUrl, WORKER_MESSAGE, workerMessage } from '../platform/push_payload';
-import { installNotificationTaps, orderNotificationTitle } from './order_notifications';
+import {
+  firebaseMessagingBackgroundHandler,
+  installNotificationTaps,
+  orderNotificationTitle,
+} from './order_notifications';
 import { installWebPush } from './web_push_worker';
 
 const NEW_ORDER: PushMessage = {
@@ -96,6 +100,21 @@ it('hands a push to the pages of the app in front and shows nothing', async () =
   expect(behind.received).toEqual([]);
   expect(scope.shown).toEqual([]);
   expect(infoLog).not.toHaveBeenCalled();
+});
+
+describe('firebaseMessagingBackgroundHandler', () => {
+  it.each([
+    { messageId: 'msg-1', line: '[servelo] Background message received: msg-1' },
+    { messageId: null, line: '[servelo] Background message received: null' },
+  ])('starts the push service of the worker, then logs $line', async ({ messageId, line }) => {
+    const linesAtStart: number[] = [];
+    const start = vi.fn(async () => {
+      linesAtStart.push(infoLog.mock.calls.length);
+    });
+    await firebaseMessagingBackgroundHandler({ data: {}, messageId }, start);
+    expect(linesAtStart).toEqual([0]);
+    expect(infoLog.mock.calls).toEqual([[line]]);
+  });
 });
 
 describe('orderNotificationTitle', () => {

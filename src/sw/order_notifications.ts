@@ -1,5 +1,5 @@
-import { firebaseMessagingBackgroundHandler } from '../services/notification_handler';
-import type { PushMessage, PushService } from '../platform/push_messaging';
+import { developerLog } from '../platform/logs';
+import type { PushMessage } from '../platform/push_types';
 import {
   launchUrl,
   readPushMessage,
@@ -8,14 +8,19 @@ import {
 } from '../platform/push_payload';
 import type { WindowClientLike, WorkerScope } from './worker_scope';
 
-/** The push service as the worker sees it: something to start, and no page-side client. */
-export function workerPushService(initializeApp: () => Promise<void>): PushService {
-  return {
-    initializeApp,
-    messaging: () => {
-      throw new Error('The service worker has no messaging client');
-    },
-  };
+/** Starts the push service of the worker's own context (Firebase's app); Web Push has none. */
+export type StartPushService = () => Promise<void>;
+
+/**
+ * Receives a message while the app is in the background. It runs in the worker, apart from
+ * the app's objects, so it starts the push service of its own context itself.
+ */
+export async function firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  startPushService: StartPushService,
+): Promise<void> {
+  await startPushService();
+  developerLog(`Background message received: ${message.messageId ?? 'null'}`);
 }
 
 /** "New order · Table 5 · ₹360.00": the parts the message carries. */
@@ -57,7 +62,7 @@ async function appWindows(scope: WorkerScope): Promise<readonly WindowClientLike
 export async function deliverPush(
   scope: WorkerScope,
   message: PushMessage,
-  pushService: PushService,
+  startPushService: StartPushService,
 ): Promise<void> {
   const windows = await appWindows(scope);
   const inFront = windows.filter((client) => client.visibilityState === 'visible');
@@ -67,16 +72,16 @@ export async function deliverPush(
     );
     return;
   }
-  await runInBackground(scope, message, pushService);
+  await runInBackground(scope, message, startPushService);
 }
 
 export async function runInBackground(
   scope: WorkerScope,
   message: PushMessage,
-  pushService: PushService,
+  startPushService: StartPushService,
 ): Promise<void> {
   try {
-    await firebaseMessagingBackgroundHandler(message, pushService);
+    await firebaseMessagingBackgroundHandler(message, startPushService);
   } finally {
     // The owner hears of the order even when the push service could not start here.
     await showOrderNotification(scope, message);

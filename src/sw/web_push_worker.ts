@@ -1,9 +1,9 @@
 import { readPushMessage, WORKER_MESSAGE, workerMessage } from '../platform/push_payload';
-import { deliverPush, workerPushService } from './order_notifications';
+import { deliverPush } from './order_notifications';
 import type { WorkerScope } from './worker_scope';
 
 /** Standard Web Push needs nothing started in the worker. */
-const webPushService = workerPushService(() => Promise.resolve());
+const startNothing = () => Promise.resolve();
 
 function payloadOf(data: { json(): unknown } | null): unknown {
   try {
@@ -18,7 +18,7 @@ export function installWebPush(scope: WorkerScope): void {
   scope.addEventListener('push', (event) => {
     // Something unreadable still tells the owner that an order came in.
     const message = readPushMessage(payloadOf(event.data)) ?? { data: {}, messageId: null };
-    event.waitUntil(deliverPush(scope, message, webPushService));
+    event.waitUntil(deliverPush(scope, message, startNothing));
   });
 
   // The browser renewed the subscription: make a new one with the same key, and let an open
