@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.ts';
 import { idText } from '../http/ids.ts';
 import { limits, objectBody, optionalText } from '../http/schemas.ts';
 import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { orderEvent } from '../events/owner_events.ts';
 import { formatRupees } from '../json/money.ts';
 import { ordersWithLines } from '../orders/order_listing.ts';
 import { orderPlace, priceOrder, type GuestOrderBody } from '../orders/guest_order.ts';
@@ -107,6 +108,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
         return tx.orders.find(place.restaurant.id, await tx.orders.insert(order));
       });
       if (placed === undefined) throw new Error('order vanished after insert');
+      deps.events.publish(orderEvent('created', place.restaurant.owner_id, placed));
       const [order] = await ordersWithLines(stores.orders, [placed]);
       announce(deps, request.log, place.restaurant.owner_id, placed);
       return reply.status(201).send(ok({ order }));
