@@ -117,7 +117,8 @@ export function createOwnerStreams(options: OwnerStreamsOptions) {
   });
 
   const pingTimer = setInterval(() => {
-    for (const streams of byOwner.values()) for (const stream of streams) write(stream, ': ping\n\n');
+    for (const streams of byOwner.values())
+      for (const stream of streams) write(stream, ': ping\n\n');
   }, settings.pingIntervalMs).unref();
 
   return {

@@ -83,9 +83,7 @@ export async function createPostgresBus(options: PostgresBusOptions): Promise<Ev
         log.warn({}, 'event notification not understood; ignored');
         return;
       }
-      deliver(listeners, event, (error) =>
-        log.warn({ err: error }, 'event listener failed'),
-      );
+      deliver(listeners, event, (error) => log.warn({ err: error }, 'event listener failed'));
     });
     try {
       await fresh.connect();

@@ -120,7 +120,9 @@ export function createOwnersStore(
      * The owner of a live session and the moment it lapses unless used before, read without
      * counting as a use (a long-lived stream must not keep its session alive).
      */
-    async sessionLapse(tokenHash: string): Promise<{ ownerId: number; endsAt: number } | undefined> {
+    async sessionLapse(
+      tokenHash: string,
+    ): Promise<{ ownerId: number; endsAt: number } | undefined> {
       const session = await db
         .selectFrom('sessions')
         .select(['owner_id', 'created_at', 'last_used_at'])

@@ -207,7 +207,12 @@ export class ApiService {
   }
 
   /** An answer outside 2xx: a bad response, and a 401 to the stored token ends the session. */
-  async #refused(token: string | null, path: string, status: number, body: RawBody): Promise<never> {
+  async #refused(
+    token: string | null,
+    path: string,
+    status: number,
+    body: RawBody,
+  ): Promise<never> {
     if (status === 401 && token !== null && !SIGN_IN_PATH.test(path)) {
       await this.#reportRejectedToken(token);
     }

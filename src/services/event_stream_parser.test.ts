@@ -19,15 +19,35 @@ describe('EventStreamParser', () => {
       [event('order', '{"orderId":"7"}')],
     ],
     ['data without a kind as a message', 'data: hello\n\n', [event('message', 'hello')]],
-    ['data lines joined by line breaks', 'data: one\ndata:two\ndata\n\n', [event('message', 'one\ntwo\n')]],
-    ['only one space after the colon dropped', 'data:  two spaces \n\n', [event('message', ' two spaces ')]],
-    ['CRLF and lone CR as line ends', 'event: a\r\ndata: 1\r\n\r\nevent: b\rdata: 2\r\r', [event('a', '1'), event('b', '2')]],
+    [
+      'data lines joined by line breaks',
+      'data: one\ndata:two\ndata\n\n',
+      [event('message', 'one\ntwo\n')],
+    ],
+    [
+      'only one space after the colon dropped',
+      'data:  two spaces \n\n',
+      [event('message', ' two spaces ')],
+    ],
+    [
+      'CRLF and lone CR as line ends',
+      'event: a\r\ndata: 1\r\n\r\nevent: b\rdata: 2\r\r',
+      [event('a', '1'), event('b', '2')],
+    ],
     ['comments and pings ignored', ': ping\n\n:\ndata: x\n: inside\n\n', [event('message', 'x')]],
-    ['an event without data dropped, its kind forgotten', 'event: order\n\ndata: y\n\n', [event('message', 'y')]],
+    [
+      'an event without data dropped, its kind forgotten',
+      'event: order\n\ndata: y\n\n',
+      [event('message', 'y')],
+    ],
     ['unknown fields and ids ignored', 'id: 5\nfoo: bar\ndata: z\n\n', [event('message', 'z')]],
     ['retry read as milliseconds', 'retry: 3000\n\n', [{ kind: 'retry', ms: 3000 }]],
     ['a retry that is no whole number ignored', 'retry: 3s\nretry: -1\nretry: 1.5\n\n', []],
-    ['the unfinished last event dropped', 'data: done\n\ndata: cut off\n', [event('message', 'done')]],
+    [
+      'the unfinished last event dropped',
+      'data: done\n\ndata: cut off\n',
+      [event('message', 'done')],
+    ],
     ['an empty data line is an event with empty data', 'data:\n\n', [event('message', '')]],
   ])('reads %s', (_name, text, expected) => {
     expect(parseWhole(text)).toEqual(expected);
@@ -40,9 +60,7 @@ describe('EventStreamParser', () => {
     const expected = parseWhole(text);
     expect(expected).toHaveLength(3);
     for (let cut = 0; cut <= text.length; cut += 1) {
-      expect(parsePieces([text.slice(0, cut), text.slice(cut)]), `cut at ${cut}`).toEqual(
-        expected,
-      );
+      expect(parsePieces([text.slice(0, cut), text.slice(cut)]), `cut at ${cut}`).toEqual(expected);
     }
     expect(parsePieces([...text])).toEqual(expected);
   });

@@ -44,7 +44,11 @@ export class EventStreamParser {
   #line(line: string, messages: StreamMessage[]): void {
     if (line === '') {
       if (this.#data.length > 0) {
-        messages.push({ kind: 'event', type: this.#type || 'message', data: this.#data.join('\n') });
+        messages.push({
+          kind: 'event',
+          type: this.#type || 'message',
+          data: this.#data.join('\n'),
+        });
       }
       this.#type = '';
       this.#data = [];

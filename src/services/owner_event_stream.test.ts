@@ -139,7 +139,9 @@ describe('OwnerEventStream', () => {
     body.send('retry: 3000\n\n: ping\n\n');
     body.send('event: ordering\ndata: {"open":false}\n\n');
     body.send('data: {"type":"created"}\n\n');
-    body.send('event: order\ndata: {"type":"deleted","orderId":"1","orderRef":"x","status":"y"}\n\n');
+    body.send(
+      'event: order\ndata: {"type":"deleted","orderId":"1","orderRef":"x","status":"y"}\n\n',
+    );
     body.send('event: order\ndata: not json\n\n');
     body.send(`event: order\ndata: ${ORDER_DATA.slice(0, 20)}`);
     body.send(`${ORDER_DATA.slice(20)}\n\n`);
