@@ -56,7 +56,6 @@ const orderMessage = (event: Extract<OwnerEvent, { kind: 'order' }>): string =>
 export function createOwnerStreams(options: OwnerStreamsOptions) {
   const { bus, settings, log } = options;
   const byOwner = new Map<number, Set<Stream>>();
-  let total = 0;
 
   const end = (stream: Stream) => {
     if (!stream.response.writableEnded) stream.response.end();
@@ -66,7 +65,6 @@ export function createOwnerStreams(options: OwnerStreamsOptions) {
     clearTimeout(stream.expiryTimer);
     const streams = byOwner.get(stream.ownerId);
     if (streams?.delete(stream) !== true) return;
-    total -= 1;
     if (streams.size === 0) byOwner.delete(stream.ownerId);
   };
 
@@ -130,6 +128,8 @@ export function createOwnerStreams(options: OwnerStreamsOptions) {
 
     /** Takes over `response`, its head written, as one of the owner's streams. */
     open(session: SessionLapse & { sessionHash: string }, response: ServerResponse): void {
+      // A client gone while its session was looked up would never be forgotten.
+      if (response.socket === null || response.socket.destroyed) return;
       const streams = byOwner.get(session.ownerId) ?? new Set<Stream>();
       const stream: Stream = {
         ownerId: session.ownerId,
@@ -139,14 +139,9 @@ export function createOwnerStreams(options: OwnerStreamsOptions) {
       };
       streams.add(stream);
       byOwner.set(session.ownerId, streams);
-      total += 1;
       response.once('close', () => forget(stream));
       write(stream, `retry: ${String(RETRY_MS)}\n\n`);
       watchLapse(stream, session.endsAt);
-    },
-
-    get openCount(): number {
-      return total;
     },
 
     /** Ends every stream, so that a shutdown need not wait for them. */
