@@ -4,6 +4,12 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { createPasswordHasher } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type DatabaseTarget } from './db/database.ts';
+import { openEventBus } from './events/open_event_bus.ts';
+import {
+  createOwnerStreams,
+  DEFAULT_STREAM_SETTINGS,
+  type StreamSettings,
+} from './events/owner_streams.ts';
 import { authenticate } from './http/authenticate.ts';
 import {
   capConnectionsPerAddress,
@@ -23,6 +29,7 @@ import { setUpPush } from './push/set_up_push.ts';
 import { guestLinks } from './qr/guest_links.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCategoryRoutes } from './routes/category_routes.ts';
+import { registerEventRoutes } from './routes/event_routes.ts';
 import { registerEarningsRoutes } from './routes/earnings_routes.ts';
 import { registerItemRoutes } from './routes/item_routes.ts';
 import { registerNotificationRoutes } from './routes/notification_routes.ts';
@@ -64,6 +71,8 @@ export interface ServerOptions {
   push?: PushSettings;
   pushSender?: PushSender;
   clock?: Clock;
+  /** The owners' live event streams: ping interval and streams per owner. */
+  eventStreams?: StreamSettings;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -168,12 +177,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.push,
   );
 
+  const events = await openEventBus(database, options.databaseUrl, app.log);
+  const streams = createOwnerStreams({
+    bus: events,
+    lapseOf: stores.owners.sessionLapse,
+    clock,
+    settings: options.eventStreams ?? DEFAULT_STREAM_SETTINGS,
+    log: app.log,
+  });
+  // Open streams would otherwise hold the shutdown until its grace period ends.
+  app.addHook('preClose', (done) => {
+    streams.close();
+    done();
+  });
+  app.addHook('onClose', () => events.close());
+
   const deps: RouteDeps = {
     stores,
     clock,
     passwords,
     pushSender: options.pushSender ?? push.sender,
     guestLinks: guestLinks(options.publicMenuUrl),
+    events,
   };
 
   app.decorateRequest('ownerSession', null);
@@ -196,6 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.get('/health', async () => ok({ status: 'ok' }));
       registerAuthRoutes(api, deps, { max: options.authRateLimitPerMinute, timeWindow: 60_000 });
       registerPublicRoutes(api, deps);
+      registerEventRoutes(api, deps, streams);
       await api.register(async (owner) => {
         owner.addHook('onRequest', authenticate(stores.owners));
         registerRestaurantRoutes(owner, deps);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerOptions } from './app.ts';
 import {
   addCategory,
   addItem,
@@ -13,21 +12,8 @@ import {
   signUp,
   textAt,
 } from './test/fixtures.ts';
-import { startTestServer, testEngine, type TestServer } from './test/test_server.ts';
-
-// Behind a load balancer several instances share one PostgreSQL database; SQLite is one
-// instance, which then takes both parts and must stay as correct under requests at once.
-async function instancesOnOneDatabase(
-  overrides: Partial<ServerOptions> = {},
-): Promise<[TestServer, TestServer]> {
-  const first = await startTestServer(overrides);
-  if (testEngine === 'sqlite') return [first, first];
-  return [first, await startTestServer({ ...overrides, dbPath: first.options.dbPath })];
-}
-
-async function closeAll(servers: readonly TestServer[]): Promise<void> {
-  for (const server of new Set(servers)) await server.close();
-}
+import { closeAll, instancesOnOneDatabase } from './test/instances.ts';
+import type { TestServer } from './test/test_server.ts';
 
 const RACERS = 8;
 

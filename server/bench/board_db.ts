@@ -22,6 +22,9 @@ export interface BenchOwner {
   pendingOrderIds: number[];
   acceptedOrderIds: number[];
   completedOrderIds: number[];
+  /** What a guest needs to order from the owner's restaurant. */
+  restaurantToken: string;
+  itemId: number;
 }
 
 /** Writes `owners` signed-in owners with restaurants and orders. */
@@ -56,11 +59,15 @@ export async function seedBoardOwners(
         pricePaise: 25000,
         badge: 'veg',
       });
+      const restaurant = await stores.restaurants.findById(restaurantId);
+      if (restaurant === undefined) throw new Error('bench restaurant vanished');
       const owner: BenchOwner = {
         token: newBearerToken(),
         pendingOrderIds: [],
         acceptedOrderIds: [],
         completedOrderIds: [],
+        restaurantToken: restaurant.restaurant_token,
+        itemId: item.id,
       };
       let minute = 0;
       for (const [status, count] of ORDERS_PER_OWNER) {

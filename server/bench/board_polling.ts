@@ -11,6 +11,7 @@ import type { DatabaseTarget } from '../db/database.ts';
 import { createDatabase, startPgCluster } from '../tools/pg_cluster.ts';
 import { startServerProcess, type ServerProcess } from '../tools/server_process.ts';
 import { seedBoardOwners, type BenchOwner } from './board_db.ts';
+import { measureManyStreams, measureOrderToEvent } from './event_streams.ts';
 import { raceStateChanges } from './state_race.ts';
 import { percentile, runPacedLoad, type Call, type LoadResult } from './paced_load.ts';
 
@@ -129,6 +130,45 @@ async function measure(title: string, servers: readonly ServerProcess[], seeded:
   return rows.reduce((sum, { result }) => sum + result.failed, 0);
 }
 
+/**
+ * A guest order's way to the owner's stream (through the first instance, to a stream on the
+ * last); on SQLite also what 2,000 open streams cost the board lists.
+ */
+async function streamRuns(
+  title: string,
+  servers: readonly ServerProcess[],
+  seeded: BenchOwner[],
+  target: DatabaseTarget,
+): Promise<number> {
+  const [first] = servers;
+  const last = servers.at(-1);
+  if (first === undefined || last === undefined) return 0;
+  const across = first !== last;
+  let failed = await measureOrderToEvent(
+    across ? `${title}, order through one, stream on the other` : title,
+    first,
+    last,
+    seeded,
+    target.engine === 'sqlite' ? 100 : 250,
+  );
+  if (target.engine === 'sqlite') {
+    const boards = async () => {
+      const results = await runPacedLoad({
+        baseUrl: first.baseUrl,
+        clients: owners,
+        periodMs: POLL_PERIOD_MS,
+        durationMs: durationSeconds * 1000,
+        callsOf: (client) => boardCalls(seeded[client]?.token ?? ''),
+      });
+      const lists = results.get('board lists');
+      if (lists === undefined) throw new Error('no board lists were read');
+      return lists;
+    };
+    failed += await measureManyStreams(title, first, seeded, boards);
+  }
+  return failed;
+}
+
 const serverEnv = (dir: string, target: DatabaseTarget): Record<string, string> => ({
   ...(target.engine === 'sqlite' ? { DB_PATH: target.path } : { DATABASE_URL: target.url }),
   SEED_DEMO: '0',
@@ -152,6 +192,7 @@ async function benchOn(
       servers.push(await startServerProcess(serverEnv(dir, target)));
     }
     let failed = await measure(title, servers, seeded);
+    failed += await streamRuns(title, servers, seeded, target);
     if (instances > 1 && target.engine === 'postgres') {
       failed += await raceStateChanges(servers, seeded, target.url);
     }

@@ -14,6 +14,9 @@ declare module 'fastify' {
   }
 }
 
+export const SIGN_IN_FIRST = 'Please sign in to continue.';
+export const SESSION_ENDED = 'Your session has expired. Please sign in again.';
+
 const BEARER = /^Bearer +(\S{1,512})$/i;
 
 /** The token of an "Authorization: Bearer …" header, if the request has one. */
@@ -24,17 +27,17 @@ export const bearerToken = (request: FastifyRequest): string | undefined =>
 export function authenticate(owners: OwnersStore) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
-    if (token === undefined) throw unauthorized('Please sign in to continue.');
+    if (token === undefined) throw unauthorized(SIGN_IN_FIRST);
     const sessionHash = hashToken(token);
     const ownerId = await owners.ownerOfSession(sessionHash);
     if (ownerId === undefined) {
-      throw unauthorized('Your session has expired. Please sign in again.');
+      throw unauthorized(SESSION_ENDED);
     }
     request.ownerSession = { ownerId, sessionHash };
   };
 }
 
 export function sessionOf(request: FastifyRequest): OwnerSession {
-  if (request.ownerSession === null) throw unauthorized('Please sign in to continue.');
+  if (request.ownerSession === null) throw unauthorized(SIGN_IN_FIRST);
   return request.ownerSession;
 }

@@ -161,10 +161,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     const token = bearerToken(request);
     if (token === undefined) throw unauthorized('Please sign in to continue.');
     const sessionHash = hashToken(token);
-    await inTransaction(async (tx) => {
+    const ownerId = await inTransaction(async (tx) => {
       await tx.devices.unregisterSession(sessionHash);
-      await tx.owners.closeSession(sessionHash);
+      return tx.owners.closeSession(sessionHash);
     });
+    // Its live streams, on whichever instance, end too.
+    if (ownerId !== undefined) deps.events.publish({ kind: 'session-ended', ownerId });
     return ok({ signedOut: true });
   });
 }

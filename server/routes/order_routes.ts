@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from '../clock.ts';
 import { conflict, notFound } from '../common/api_error.ts';
+import { orderEvent } from '../events/owner_events.ts';
+import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
 import { idParams, type IdParams, objectBody, pageQuery } from '../http/schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
@@ -38,6 +40,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
     }
     const moved = await orders.find(restaurantId, id);
     if (moved === undefined) throw notFound(ORDER_NOT_FOUND);
+    deps.events.publish(orderEvent('updated', sessionOf(request).ownerId, moved));
     return ok({ order: (await ordersWithLines(orders, [moved]))[0] });
   };
 

@@ -6,6 +6,7 @@ import { idText } from '../common/ids.ts';
 import { objectBody, optionalText } from '../http/schemas.ts';
 import { limits } from '../common/limits.ts';
 import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { orderEvent } from '../events/owner_events.ts';
 import { formatRupees } from '../json/money.ts';
 import { ordersWithLines } from '../orders/order_listing.ts';
 import { orderPlace, priceOrder, type GuestOrderBody } from '../orders/guest_order.ts';
@@ -108,6 +109,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
         return tx.orders.find(place.restaurant.id, await tx.orders.insert(order));
       });
       if (placed === undefined) throw new Error('order vanished after insert');
+      deps.events.publish(orderEvent('created', place.restaurant.owner_id, placed));
       const [order] = await ordersWithLines(stores.orders, [placed]);
       announce(deps, request.log, place.restaurant.owner_id, placed);
       return reply.status(201).send(ok({ order }));

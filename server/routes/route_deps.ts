@@ -6,6 +6,7 @@ import { idText, parseId } from '../common/ids.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
+import type { EventBus } from '../events/owner_events.ts';
 import type { PushSender } from '../push/push_sender.ts';
 import type { GuestLinks } from '../qr/guest_links.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
@@ -18,6 +19,8 @@ export interface RouteDeps {
   passwords: PasswordHasher;
   pushSender: PushSender;
   guestLinks: GuestLinks;
+  /** Where placed and changed orders are announced to the owners' live streams. */
+  events: EventBus;
 }
 
 export const restaurantOf = (

@@ -87,8 +87,15 @@ export function createOwnersStore(
         .execute();
     },
 
-    /** Ends a session; false when there was none (any more). */
-    closeSession: deleteSession,
+    /** Ends a session; returns whose it was, undefined when there was none (any more). */
+    async closeSession(tokenHash: string): Promise<number | undefined> {
+      const row = await db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', tokenHash)
+        .returning('owner_id')
+        .executeTakeFirst();
+      return row?.owner_id;
+    },
 
     /** Drops every session past its idle or absolute lifetime; returns how many. */
     async purgeExpiredSessions(): Promise<number> {
@@ -102,6 +109,26 @@ export function createOwnersStore(
         )
         .executeTakeFirst();
       return Number(result.numDeletedRows);
+    },
+
+    /**
+     * The owner of a live session and the moment it lapses unless used before, read without
+     * counting as a use (a long-lived stream must not keep its session alive).
+     */
+    async sessionLapse(
+      tokenHash: string,
+    ): Promise<{ ownerId: number; endsAt: number } | undefined> {
+      const session = await db
+        .selectFrom('sessions')
+        .select(['owner_id', 'created_at', 'last_used_at'])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      if (session === undefined) return undefined;
+      const endsAt = Math.min(
+        Date.parse(session.last_used_at) + IDLE_LIFETIME_MS,
+        Date.parse(session.created_at) + maxAgeMs,
+      );
+      return endsAt >= clock().getTime() ? { ownerId: session.owner_id, endsAt } : undefined;
     },
 
     /**

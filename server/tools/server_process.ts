@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 
 export interface ServerProcess {
   baseUrl: string;
+  /** The server's process id, to read its memory use. */
+  pid: number | undefined;
   /** Everything the server wrote to its standard output so far (its log, at LOG_LEVEL). */
   output(): string;
   /** Sends the signal and resolves with the exit code. */
@@ -29,6 +31,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       if (baseUrl === undefined) return;
       resolve({
         baseUrl,
+        pid: child.pid,
         output: () => output,
         stop(signal = 'SIGTERM') {
           child.kill(signal);

@@ -428,3 +428,68 @@ describe('a token the server refuses', () => {
     expect(rejected).toEqual([]);
   });
 });
+
+describe('openStream', () => {
+  const streamed = (text: string) =>
+    new HttpResponse(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode(text));
+          controller.close();
+        },
+      }),
+      { headers: { 'Content-Type': 'text/event-stream' } },
+    );
+
+  async function firstChunk(body: ReadableStream<Uint8Array>): Promise<string> {
+    const reader = body.getReader();
+    const { value } = await reader.read();
+    await reader.cancel();
+    return new TextDecoder().decode(value);
+  }
+
+  // msw hands a body over once it is complete; the server tests read a live one.
+  it('sends the stored token and hands the body over to read', async () => {
+    const sent = recordRequests('get', '/api/owner/events', () => streamed('retry: 3000\n\n'));
+    const api = service(new MemorySecureStorage({ auth_token: 'tok' }));
+
+    const body = await api.openStream('/owner/events', new AbortController().signal);
+
+    await expect(firstChunk(body)).resolves.toBe('retry: 3000\n\n');
+    expect(sent[0]?.headers.get('Authorization')).toBe('Bearer tok');
+    expect(sent[0]?.headers.get('Accept')).toBe('text/event-stream');
+  });
+
+  it.each([
+    [401, 1],
+    [429, 0],
+  ])('fails a %i as a bad response with its message', async (status, rejections) => {
+    recordRequests('get', '/api/owner/events', () =>
+      jsonAnswer(failure('Too many screens'), status),
+    );
+    const api = service(new MemorySecureStorage({ auth_token: 'tok' }));
+    const rejected: string[] = [];
+    api.onSessionRejected = () => rejected.push('rejected');
+
+    const error = await failureOf(api.openStream('/owner/events', new AbortController().signal));
+
+    expect(error.kind).toBe('badResponse');
+    expect(error.response).toEqual({
+      statusCode: status,
+      data: { success: false, error: { message: 'Too many screens' } },
+    });
+    expect(rejected).toHaveLength(rejections);
+  });
+
+  it('fails as a connection time-out when no answer comes in time, and as cancelled', async () => {
+    server.use(http.get('/api/owner/events', () => delay('infinite')));
+    const api = service(new MemorySecureStorage(), 50);
+    const timedOut = await failureOf(api.openStream('/owner/events', new AbortController().signal));
+    expect(timedOut.kind).toBe('connectionTimeout');
+
+    const controller = new AbortController();
+    const opening = failureOf(api.openStream('/owner/events', controller.signal));
+    controller.abort();
+    expect((await opening).kind).toBe('cancel');
+  });
+});

@@ -3,8 +3,9 @@ import type { JsonObject, JsonValue } from '../models/json';
 import { createBrowserSecureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage';
 import { fetchWithConnectTimeout } from './fetch_adapter';
-import type { RawAnswer } from './fetch_adapter';
+import type { RawAnswer, RawBody } from './fetch_adapter';
 import { HttpClientError } from './http_client_error';
+import { fetchStream } from './stream_fetch';
 
 export { HttpClientError, isHttpClientError } from './http_client_error';
 export type { HttpErrorKind, HttpErrorResponse } from './http_client_error';
@@ -160,22 +161,30 @@ export class ApiService {
     return this.#storage.delete(TOKEN_KEY);
   }
 
+  /**
+   * Opens a long-lived GET whose answer body is read as it arrives (an event stream); the
+   * connect time-out holds until its headers arrive, then only `signal` ends it.
+   */
+  async openStream(path: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    const token = await this.#tokenForRequest();
+    const answer = await fetchStream(
+      joinUrl(this.#baseUrl, path),
+      this.#headers(token, 'text/event-stream'),
+      signal,
+      this.#connectTimeoutMs,
+    );
+    if (answer.accepted) return answer.body;
+    return this.#refused(token, path, answer.status, answer.text);
+  }
+
   /** Sends once, without retrying; an answer outside 2xx fails as a bad response. */
   async #send(request: OutgoingRequest): Promise<RawAnswer> {
     const token = await this.#tokenForRequest();
-    let headers: Headers;
-    try {
-      headers = new Headers({ 'Content-Type': 'application/json', Accept: 'application/json' });
-      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
-    } catch {
-      // The token cannot be a header value; the platform's message may quote it.
-      throw new HttpClientError({ kind: 'unknown', message: 'The request could not be made' });
-    }
     const answer = await fetchWithConnectTimeout(
       {
         method: request.method,
         url: withQuery(joinUrl(this.#baseUrl, request.path), request.query),
-        headers,
+        headers: this.#headers(token, 'application/json'),
         body: request.body,
         asBytes: request.asBytes,
         answerTimeoutMs: request.answerTimeoutMs,
@@ -183,13 +192,34 @@ export class ApiService {
       this.#connectTimeoutMs,
     );
     if (answer.accepted) return answer;
-    if (answer.status === 401 && token !== null && !SIGN_IN_PATH.test(request.path)) {
+    return this.#refused(token, request.path, answer.status, answer.body);
+  }
+
+  #headers(token: string | null, accept: string): Headers {
+    try {
+      const headers = new Headers({ 'Content-Type': 'application/json', Accept: accept });
+      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+      return headers;
+    } catch {
+      // The token cannot be a header value; the platform's message may quote it.
+      throw new HttpClientError({ kind: 'unknown', message: 'The request could not be made' });
+    }
+  }
+
+  /** An answer outside 2xx: a bad response, and a 401 to the stored token ends the session. */
+  async #refused(
+    token: string | null,
+    path: string,
+    status: number,
+    body: RawBody,
+  ): Promise<never> {
+    if (status === 401 && token !== null && !SIGN_IN_PATH.test(path)) {
       await this.#reportRejectedToken(token);
     }
     throw new HttpClientError({
       kind: 'badResponse',
-      message: `The server answered with status ${answer.status}`,
-      response: { statusCode: answer.status, data: decodeBody(answer.body) },
+      message: `The server answered with status ${status}`,
+      response: { statusCode: status, data: decodeBody(body) },
     });
   }
 
