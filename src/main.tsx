@@ -8,6 +8,7 @@ import { debugLog, errorText } from './platform/logs';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
 import { lazyModule } from './platform/lazy_module';
+import { watchForNewBuild } from './platform/new_build';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AuthService } from './services/auth_service';
 import type { NotificationHandler } from './services/notification_handler';
@@ -229,6 +230,7 @@ export async function main(): Promise<void> {
     debugLog(`Firebase initialization failed: ${errorText(error)}`);
   }
   createRoot(container).render(<ServeloApp services={services} />);
+  watchForNewBuild(navigator.serviceWorker);
   registerServiceWorker();
 }
 

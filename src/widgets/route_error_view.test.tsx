@@ -14,6 +14,19 @@ import {
 
 const OFFLINE = new TypeError('Failed to fetch dynamically imported module: /assets/a.js');
 
+// Whether a newer build's worker took over, and the page loads it afresh.
+const build = vi.hoisted(() => ({ tookOver: false, reloads: 0 }));
+vi.mock('../platform/new_build', () => ({
+  newBuildTookOver: () => build.tookOver,
+  reloadApp: () => {
+    build.reloads += 1;
+  },
+}));
+afterEach(() => {
+  build.tookOver = false;
+  build.reloads = 0;
+});
+
 function Home() {
   const navigation = useAppNavigation();
   const [clicks, setClicks] = useState(0);
@@ -95,6 +108,18 @@ describe('a screen whose code cannot be fetched', () => {
     await user.click(await screen.findByRole('button', { name: 'open' }));
 
     expect(await screen.findByRole('heading', { name: 'Screen' })).toBeVisible();
+  });
+  it('loads the page afresh once a newer build has replaced the code it asks for', async () => {
+    const load = vi.fn<() => Promise<typeof Screen>>().mockRejectedValue(OFFLINE);
+    const { user } = start('/home', load);
+    await user.click(await screen.findByRole('button', { name: 'open' }));
+    await screen.findByText(SCREEN_NOT_LOADED_TEXT);
+    build.tookOver = true;
+
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(build.reloads).toBe(1);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,6 +6,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { ModuleLoadError } from '../platform/lazy_module';
 import { debugLog, errorText } from '../platform/logs';
+import { newBuildTookOver, reloadApp } from '../platform/new_build';
 import { CentredBox } from './centred_box';
 import { ErrorView } from './error_view';
 import { useScreenNavigation } from './navigation';
@@ -38,8 +39,13 @@ export function RouteErrorView() {
     if (navigation === null) void navigate('/dashboard', { replace: true });
     else navigation.go('/dashboard');
   };
-  // The same entry again: the screens below stay, and the route loads its code afresh.
+  // The same entry again: the screens below stay, and the route loads its code afresh. Once a
+  // newer build has taken over, the code this page asks for is gone: the page loads anew.
   const tryAgain = () => {
+    if (error instanceof ModuleLoadError && newBuildTookOver()) {
+      reloadApp();
+      return;
+    }
     const { pathname, search, hash, state } = location;
     void navigate({ pathname, search, hash }, { replace: true, state });
   };
