@@ -52,7 +52,11 @@ const routers: AppRouter[] = [];
 afterEach(() => routers.splice(0).forEach((router) => router.dispose()));
 
 /** The app's routes in small: a home screen, one whose code loads apart, one that throws. */
-function start(path: string, loadScreen: () => Promise<typeof Screen>) {
+function start(
+  path: string,
+  loadScreen: () => Promise<typeof Screen>,
+  guard: () => Promise<string | null> = async () => null,
+) {
   window.history.replaceState(null, '', path);
   const router = new AppRouter({
     routes: [
@@ -61,7 +65,7 @@ function start(path: string, loadScreen: () => Promise<typeof Screen>) {
       { path: '/broken', Component: Broken },
       lazyScreen('/screen', loadScreen),
     ],
-    guard: async () => null,
+    guard,
     initialLocation: '/home',
     errorElement: <RouteErrorView />,
   });
@@ -133,6 +137,21 @@ describe('the error view', () => {
     expect(await screen.findByText(SCREEN_FAILED_TEXT)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  it('stands in for the whole app when the step before every screen fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const guard = vi
+      .fn<() => Promise<string | null>>()
+      .mockRejectedValueOnce(new Error('no storage'))
+      .mockResolvedValue(null);
+    const { user } = start('/home', async () => Screen, guard);
+
+    expect(await screen.findByText(SCREEN_FAILED_TEXT)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+
     expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
   });
 
