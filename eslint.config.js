@@ -59,7 +59,9 @@ export default tseslint.config(
               message: 'The service worker shares only models and platform code with the app.',
             },
             {
-              target: ['./server/{auth,common,db,earnings,events,json,orders,push,qr,seed,store}/**'],
+              target: [
+                './server/{auth,common,db,earnings,events,json,orders,push,qr,seed,store}/**',
+              ],
               from: ['./server/{http,routes,static}/**', './server/{app,main}.ts'],
               message: 'Only the HTTP layer knows about HTTP; domain code raises common/ errors.',
             },

@@ -1,14 +1,48 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './server/static/precompress.ts';
 import { firebaseConfigFrom } from './src/platform/firebase_config.ts';
 
 /**
+ * Every file the owner app can load, from its entry through every import and lazily loaded
+ * chunk, with their styles and assets; none that only the guest page uses.
+ */
+function ownerAppFiles(bundle: Rollup.OutputBundle): string[] {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file]] : [])),
+  );
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'main');
+  if (entry === undefined) throw new Error('the build has no owner app entry');
+  const files = new Set<string>();
+  const pending = [entry];
+  for (let chunk = pending.pop(); chunk !== undefined; chunk = pending.pop()) {
+    if (files.has(chunk.fileName)) continue;
+    files.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((file) => files.add(file));
+    chunk.viteMetadata?.importedAssets.forEach((file) => files.add(file));
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) {
+      const found = chunks.get(next);
+      if (found !== undefined) pending.push(found);
+    }
+  }
+  return [...files].sort().map((file) => `/${file}`);
+}
+
+/** The worker's list of files to keep, versioned by what they are: a new build, a new cache. */
+function shellManifest(bundle: Rollup.OutputBundle): { version: string; files: string[] } {
+  const files = ownerAppFiles(bundle);
+  const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+  return { version, files };
+}
+
+/**
  * The service worker, built on its own into one classic script at /sw.js (scope "/"): a
- * worker cannot load the app's module chunks, and the app must not share its code.
+ * worker cannot load the app's module chunks, and the app must not share its code. It is
+ * told the app's files, so that an installed app has every screen's code offline.
  */
 function serviceWorker(): Plugin {
   let mode = 'production';
@@ -20,7 +54,7 @@ function serviceWorker(): Plugin {
       mode = config.mode;
       root = config.root;
     },
-    async generateBundle() {
+    async generateBundle(_options, bundle) {
       const firebase = firebaseConfigFrom({ ...loadEnv(mode, root, 'VITE_'), ...process.env });
       const result = await build({
         configFile: false,
@@ -28,6 +62,7 @@ function serviceWorker(): Plugin {
         mode,
         logLevel: 'warn',
         publicDir: false,
+        define: { __SERVELO_SHELL__: JSON.stringify(shellManifest(bundle)) },
         build: {
           write: false,
           copyPublicDir: false,

@@ -27,6 +27,7 @@ import type { PushSender } from './push/push_sender.ts';
 import type { PushSettings } from './push/push_settings.ts';
 import { setUpPush } from './push/set_up_push.ts';
 import { guestLinks } from './qr/guest_links.ts';
+import { guestMenuUrl } from './qr/menu_url.ts';
 import { registerAuthRoutes } from './routes/auth_routes.ts';
 import { registerCategoryRoutes } from './routes/category_routes.ts';
 import { registerEventRoutes } from './routes/event_routes.ts';
@@ -49,7 +50,8 @@ export interface ServerOptions {
   /** A PostgreSQL URL; when given, `dbPath` is not used. */
   databaseUrl?: string;
   staticDir: string;
-  publicMenuUrl: string;
+  /** Where the QR codes lead; without it, the guest menu on the address the server listens on. */
+  publicMenuUrl?: string;
   /** Fill a new database with the demo restaurant. */
   seedDemo: boolean;
   demoLogin: DemoLogin;
@@ -197,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock,
     passwords,
     pushSender: options.pushSender ?? push.sender,
-    guestLinks: guestLinks(options.publicMenuUrl),
+    guestLinks: guestLinks(() => guestMenuUrl(options.publicMenuUrl, app.server.address())),
     events,
   };
 

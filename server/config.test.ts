@@ -17,7 +17,7 @@ describe('settings', () => {
       port: 8080,
       dbPath: './data/servelo.db',
       staticDir: 'dist',
-      publicMenuUrl: 'http://127.0.0.1:8080/menu',
+      publicMenuUrl: undefined,
       seedDemo: true,
       demoLogin: { email: 'demo@servelo.test', phone: '9876543210', password: 'servelo-demo' },
       logLevel: 'info',

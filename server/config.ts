@@ -170,7 +170,9 @@ function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = portNumber(env, 'PORT', 8080);
-  const publicMenuUrl = text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`);
+  // Without it, the QR codes lead to the address the server turns out to listen on.
+  const menuUrl = text(env, 'PUBLIC_MENU_URL', '');
+  const publicMenuUrl = menuUrl === '' ? undefined : menuUrl;
   return {
     host,
     port,
@@ -188,7 +190,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
-    push: pushSettings(env, publicMenuUrl),
+    // A server reached by its own address speaks plain http: no site for push services to name.
+    push: pushSettings(env, publicMenuUrl ?? ''),
     connectionLimits: connectionLimits(env),
     trustProxy: trustedProxies(env, 'TRUST_PROXY'),
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),

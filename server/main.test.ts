@@ -132,6 +132,21 @@ describe('the server process', { timeout: 45_000 }, () => {
     );
   });
 
+  it('says at start where the QR codes lead: the port given by the system, a machine address', async () => {
+    const env = { ...(await databaseEnv(join(dir, 'qr.db'))), SEED_DEMO: '0', HOST: '0.0.0.0' };
+    const server = await startServerProcess(env);
+    try {
+      await expect.poll(() => server.output()).toContain('QR codes lead to');
+    } finally {
+      await server.stop();
+    }
+    const menuUrl = new URL(/QR codes lead to (\S+)\/…/.exec(server.output())?.[1] ?? '');
+    expect(menuUrl.hostname).not.toBe('0.0.0.0');
+    expect(menuUrl.port).toBe(new URL(server.baseUrl).port);
+    expect(menuUrl.port).not.toBe('0');
+    expect(menuUrl.pathname).toBe('/menu');
+  });
+
   it('logs requests without any password or token, even at the most verbose level', async () => {
     const server = await startServerProcess({
       DB_PATH: join(dir, 'log.db'),

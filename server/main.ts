@@ -4,7 +4,8 @@ import { newDatabaseFiles } from './db/new_database_files.ts';
 import { isLoopbackHost } from './http/address_ranges.ts';
 import { listenFailureText } from './listen_failure.ts';
 import { holdsPublishedDemoLogin } from './published_demo_login.ts';
-import { startBanner } from './start_banner.ts';
+import { guestMenuUrl } from './qr/menu_url.ts';
+import { menuUrlLine, startBanner } from './start_banner.ts';
 
 /** A start the user can fix by a setting ends with one line that says how, not a stack trace. */
 function refuseToStart(text: string): never {
@@ -66,3 +67,4 @@ const publishedDemoLogin =
   !isLoopbackHost(config.host) &&
   (await holdsPublishedDemoLogin(databaseTarget(config), config.demoLogin.email));
 console.log(startBanner(address, config, publishedDemoLogin));
+console.log(menuUrlLine(guestMenuUrl(config.publicMenuUrl, app.server.address())));

@@ -27,3 +27,8 @@ export function startBanner(
   }
   return lines.join('\n');
 }
+
+/** Printed at start, so the operator sees whether the codes lead where guests can go. */
+export function menuUrlLine(menuUrl: string): string {
+  return `QR codes lead to ${menuUrl.replace(/\/+$/, '')}/…`;
+}

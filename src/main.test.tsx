@@ -93,13 +93,15 @@ describe('with a stored token', () => {
   });
 
   it.each(['/nowhere', '/Dashboard', '/categories/7', '/dashboard/extra'])(
-    'shows the router’s error page for %s, a path it does not know',
+    'shows "Page not found" for %s, a path it does not know, with a way to the dashboard',
     async (path) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      await renderApp({ path, token: 'owner-token' });
-      expect(await screen.findByText('404 Not Found')).toBeInTheDocument();
+      const { user, router } = await renderApp({ path, token: 'owner-token' });
+      expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
       expect(screen.queryByRole('heading', { name: 'Dashboard' })).not.toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Go to dashboard' }));
+      await expectAt(router, '/dashboard');
     },
   );
 

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import type { RouteObject, RouterState } from 'react-router';
@@ -7,8 +6,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
-import { whenIdle } from './platform/idle';
 import { lazyModule } from './platform/lazy_module';
+import { watchForNewBuild } from './platform/new_build';
 import { registerServiceWorker } from './platform/service_worker';
 import type { AuthService } from './services/auth_service';
 import type { NotificationHandler } from './services/notification_handler';
@@ -20,53 +19,16 @@ import {
 } from './services/service_container';
 import type { AppServices } from './services/service_container';
 import { appTheme } from './theme';
-import { DialogProvider, prefetchDialogViews } from './widgets/dialogs';
-import {
-  MESSAGE_COLORS,
-  MessageBarProvider,
-  prefetchMessageBarView,
-  useMessageBar,
-} from './widgets/message_bar';
+import { DialogProvider } from './widgets/dialogs';
+import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
+import { lazyScreen } from './widgets/lazy_screen';
 import { AppRouter, AppRouterProvider } from './widgets/navigation';
+import { RouteErrorView } from './widgets/route_error_view';
 import { useLazyModule } from './widgets/use_lazy_module';
 import type { NavigationGuard } from './widgets/navigation';
 
-const loadDashboard = () => import('./screens/dashboard_screen');
+const loadDashboard = lazyModule(() => import('./screens/dashboard_screen'));
 const loadNewOrderBanner = lazyModule(() => import('./widgets/new_order_banner'));
-
-/**
- * A screen that, once shown and idle, fetches the code most likely needed next:
- * the dialogs' and the given screens', so that the next step does not wait on the network.
- */
-function prefetchingWhenShown(
-  Screen: ComponentType,
-  next: readonly (() => Promise<unknown>)[],
-): ComponentType {
-  return function ShownScreen() {
-    useEffect(
-      () =>
-        whenIdle(() => {
-          prefetchDialogViews();
-          prefetchMessageBarView();
-          next.forEach((load) => void load().catch(() => undefined));
-        }),
-      [],
-    );
-    return <Screen />;
-  };
-}
-
-/**
- * A route whose screen's code loads when it is first opened; the router waits
- * for it (and for the guard) before it shows anything.
- */
-function lazyScreen(
-  path: string,
-  load: () => Promise<ComponentType>,
-  next: readonly (() => Promise<unknown>)[] = [],
-): RouteObject {
-  return { path, lazy: async () => ({ Component: prefetchingWhenShown(await load(), next) }) };
-}
 
 /**
  * The app's screens by path. A sign-in leads to the dashboard and its banner, so the
@@ -164,6 +126,7 @@ export function _createRouter(
     routes: SCREEN_ROUTES,
     guard: accessGuard(authService, notificationHandler),
     initialLocation: '/login',
+    errorElement: <RouteErrorView />,
   });
   notificationHandler.onNotificationTap = () => router.go('/orders');
   return router;
@@ -261,6 +224,7 @@ export function main(): void {
     pushService: (webPushKey) => createBrowserPushService({ webPushKey }),
   });
   createRoot(container).render(<ServeloApp services={services} />);
+  watchForNewBuild(navigator.serviceWorker);
   registerServiceWorker();
 }
 

@@ -41,6 +41,11 @@ export class FakeCaches implements WorkerCaches {
       add: async (request: WorkerRequest | string) => {
         store.set(url(request), new Response(`cached ${url(request)}`));
       },
+      addAll: async (requests: readonly string[]) => {
+        requests.forEach((request) =>
+          store.set(url(request), new Response(`cached ${url(request)}`)),
+        );
+      },
       put: async (request: WorkerRequest | string, response: Response) => {
         store.set(url(request), response);
       },
@@ -74,7 +79,8 @@ export class FakeWorkerScope implements WorkerScope {
   readonly subscribed: ArrayBuffer[] = [];
   readonly opened: string[] = [];
   windows: FakeWindow[] = [];
-  readonly caches = new FakeCaches();
+  /** The origin's cache storage; a worker of a later build shares the one of the earlier. */
+  readonly caches: FakeCaches;
   /** What the network answers; it fails when this is null. */
   network: ((request: WorkerRequest) => Response) | null = () => new Response('fresh');
   readonly #listeners: Listeners = {
@@ -85,6 +91,10 @@ export class FakeWorkerScope implements WorkerScope {
     notificationclick: [],
     pushsubscriptionchange: [],
   };
+
+  constructor(caches: FakeCaches = new FakeCaches()) {
+    this.caches = caches;
+  }
 
   readonly registration = {
     showNotification: async (title: string, options: NotificationOptions) => {

@@ -4,9 +4,11 @@ export interface GuestLinks {
   table(restaurantToken: string, tableToken: string): string;
 }
 
-export function guestLinks(publicMenuUrl: string): GuestLinks {
-  const base = publicMenuUrl.replace(/\/+$/, '');
-  const restaurant = (restaurantToken: string) => `${base}/${encodeURIComponent(restaurantToken)}`;
+/** `menuUrl` is read for every link: a server's own address is known only once it listens. */
+export function guestLinks(menuUrl: string | (() => string)): GuestLinks {
+  const base = () => (typeof menuUrl === 'string' ? menuUrl : menuUrl()).replace(/\/+$/, '');
+  const restaurant = (restaurantToken: string) =>
+    `${base()}/${encodeURIComponent(restaurantToken)}`;
   return {
     restaurant,
     table: (restaurantToken, tableToken) =>

@@ -36,6 +36,14 @@ describe('registration', () => {
     expect(auth.user.id).toMatch(/^\d+$/);
   });
 
+  it.each(['asha+owner@gmail.com', 'asha@spicegarden.restaurant', "o'brien@localhost"])(
+    'accepts the address "%s", as a browser\'s e-mail field does',
+    async (email) => {
+      const answer = await register({ name: 'Asha', email, password: 'long enough' });
+      expect(AuthData.fromRegisterJson(dataOf(answer)).user.email).toBe(email);
+    },
+  );
+
   it('accepts a phone number alone', async () => {
     const answer = await register({
       name: 'Phone Only',
@@ -51,6 +59,8 @@ describe('registration', () => {
     [{ name: 'N', password: 'secret-password' }, 'Please provide at least email or phone number.'],
     [{ name: 'N', email: ' ', phone: '', password: 'secret-password' }, 'Please provide at least'],
     [{ name: 'N', email: 'not-an-address', password: 'secret-password' }, 'Enter a valid email.'],
+    [{ name: 'N', email: 'a@b.test.', password: 'secret-password' }, 'Enter a valid email.'],
+    [{ name: 'N', email: 'a b@b.test', password: 'secret-password' }, 'Enter a valid email.'],
     [{ name: 'N', email: 'a@b.test', password: '1234567' }, 'at least 8 characters'],
     [
       { name: 'N'.repeat(101), email: 'a@b.test', password: 'a-12345678' },

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isValidEmailAddress } from '../../src/models/email_address.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { phoneKey } from '../auth/phone_key.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
@@ -48,7 +49,6 @@ const registerSchema = objectBody(
   ['name', 'password'],
 );
 
-const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const WRONG_LOGIN = 'Invalid email/phone or password.';
 
 /** E-mail addresses compare without case; empty texts mean "not given". */
@@ -111,7 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       if (email === null && phone === null) {
         throw badRequest('Please provide at least email or phone number.');
       }
-      if (email !== null && !LOOSE_EMAIL.test(email)) throw badRequest('Enter a valid email.');
+      if (email !== null && !isValidEmailAddress(email)) throw badRequest('Enter a valid email.');
       const problem = passwordProblem(request.body.password, { email, phone });
       if (problem !== null) throw badRequest(problem);
       const passwordHash = await passwords.hash(request.body.password);

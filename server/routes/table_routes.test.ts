@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TableData } from '../../src/models/table_model.ts';
 import { guestLinks } from '../qr/guest_links.ts';
+import { guestMenuUrl } from '../qr/menu_url.ts';
 import { qrPng } from '../qr/qr_png.ts';
 import {
   addTable,
@@ -120,7 +121,7 @@ describe('tables', () => {
 });
 
 describe('QR codes', () => {
-  const links = () => guestLinks(server.options.publicMenuUrl);
+  const links = () => guestLinks(() => guestMenuUrl(server.options.publicMenuUrl, null));
 
   it('draws the guest menu link of a table', async () => {
     const { token, restaurantToken } = await ownerWithRestaurant(server);

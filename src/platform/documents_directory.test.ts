@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createBrowserDocumentsDirectory,
-  DOWNLOAD_URL_LIFETIME_MS,
-  NO_DOCUMENTS_DIRECTORY,
-} from './documents_directory';
+import { createBrowserDocumentsDirectory, DOWNLOAD_URL_LIFETIME_MS } from './documents_directory';
 import type {
   BrowserFacilities,
   DirectoryEntry,
@@ -167,10 +163,18 @@ describe('saveFile', () => {
     expect(clicks).toHaveLength(1);
   });
 
-  it('fails, handing nothing over, where the browser has no documents directory', async () => {
-    const documents = createBrowserDocumentsDirectory(facilities({ getDirectory: undefined }));
-    await expect(documents.saveFile(file('Servelo_T.png'))).rejects.toThrow(NO_DOCUMENTS_DIRECTORY);
-    expect(clicks).toEqual([]);
+  it.each([
+    { what: 'has no documents directory', getDirectory: undefined },
+    {
+      what: 'refuses its directory',
+      getDirectory: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+    },
+  ])('only downloads the file where the browser $what', async ({ getDirectory }) => {
+    const documents = createBrowserDocumentsDirectory(facilities({ getDirectory }));
+    await expect(documents.saveFile(file('Servelo_T.png'))).resolves.toBeNull();
+    expect(clicks).toEqual([{ href: 'blob:test/1', download: 'Servelo_T.png', inPage: true }]);
+    const handed = urls.get('blob:test/1');
+    expect(handed === undefined ? null : await blobBytes(handed)).toEqual(PNG);
   });
 });
 

@@ -10,9 +10,10 @@ export interface DocumentsDirectory {
   /**
    * Writes the whole file under its name in the documents directory, creating it or
    * replacing all it held, then hands the same bytes to the browser as a download
-   * under that name. Resolves to the file's path in the directory.
+   * under that name. Resolves to the file's path in the directory, or to null where the
+   * browser has no such directory (plain http, older Safari) and the file was only downloaded.
    */
-  saveFile(file: DocumentFile): Promise<string>;
+  saveFile(file: DocumentFile): Promise<string | null>;
   /** Whether the device can pass this file on to another app (to print or send it). */
   canShareFile(file: DocumentFile): boolean;
   /** Opens the device's share sheet; rejects with an "AbortError" when the owner backs out. */
@@ -36,7 +37,7 @@ export interface DirectoryEntry {
 
 /** What the browser implementation needs from the page; tests give their own. */
 export interface BrowserFacilities {
-  /** The origin's private directory, or undefined where the browser has none. */
+  /** The origin's private directory, or undefined where the browser cannot write files in one. */
   getDirectory: (() => Promise<DirectoryEntry>) | undefined;
   canShare: ((data: ShareData) => boolean) | undefined;
   share: ((data: ShareData) => Promise<void>) | undefined;
@@ -53,8 +54,6 @@ const ROOT_PATH = '';
  * which it does after the click returns.
  */
 export const DOWNLOAD_URL_LIFETIME_MS = 60_000;
-
-export const NO_DOCUMENTS_DIRECTORY = 'This browser offers no documents directory';
 
 function blobOf(file: DocumentFile): Blob {
   return new Blob([new Uint8Array(file.bytes)], { type: file.type });
@@ -93,12 +92,28 @@ function handOver(facilities: BrowserFacilities, file: DocumentFile): void {
   }
 }
 
+/** The directory, or null where the browser refuses it (a private window, for one). */
+async function openDirectory(facilities: BrowserFacilities): Promise<DirectoryEntry | null> {
+  if (facilities.getDirectory === undefined) return null;
+  try {
+    return await facilities.getDirectory();
+  } catch {
+    return null;
+  }
+}
+
 /** The page's own facilities, read when they are used. */
 function pageFacilities(): BrowserFacilities {
+  // Only on a secure origin; older Safari has the directory but cannot write whole files.
   const storage = typeof navigator.storage === 'object' ? navigator.storage : undefined;
+  const writable =
+    typeof FileSystemFileHandle === 'function' &&
+    'createWritable' in FileSystemFileHandle.prototype;
   return {
     getDirectory:
-      typeof storage?.getDirectory === 'function' ? () => storage.getDirectory() : undefined,
+      typeof storage?.getDirectory === 'function' && writable
+        ? () => storage.getDirectory()
+        : undefined,
     canShare:
       typeof navigator.canShare === 'function' ? (data) => navigator.canShare(data) : undefined,
     share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
@@ -115,10 +130,10 @@ export function createBrowserDocumentsDirectory(
   return {
     async saveFile(file) {
       const facilities = facilitiesOf();
-      if (facilities.getDirectory === undefined) throw new Error(NO_DOCUMENTS_DIRECTORY);
-      await writeWholeFile(await facilities.getDirectory(), file);
+      const directory = await openDirectory(facilities);
+      if (directory !== null) await writeWholeFile(directory, file);
       handOver(facilities, file);
-      return `${ROOT_PATH}/${file.name}`;
+      return directory === null ? null : `${ROOT_PATH}/${file.name}`;
     },
     canShareFile(file) {
       const { canShare, share } = facilitiesOf();
@@ -146,11 +161,17 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
   readonly shared: DocumentFile[] = [];
   /** Makes the next writes fail with this error. */
   writeFailure: Error | null = null;
+  /** False: a browser without the directory, where files are only downloaded. */
+  hasDirectory = true;
   shareFailure: Error | null = null;
   canShare = false;
 
-  saveFile(file: DocumentFile): Promise<string> {
+  saveFile(file: DocumentFile): Promise<string | null> {
     if (this.writeFailure !== null) return Promise.reject(this.writeFailure);
+    if (!this.hasDirectory) {
+      this.downloads.push(file.name);
+      return Promise.resolve(null);
+    }
     const path = `${ROOT_PATH}/${file.name}`;
     this.files.set(path, Uint8Array.from(file.bytes));
     this.downloads.push(file.name);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyModule } from './lazy_module';
+import { lazyModule, ModuleLoadError } from './lazy_module';
 
 describe('lazyModule', () => {
   it('fetches once and hands every use the same module', async () => {
@@ -19,7 +19,12 @@ describe('lazyModule', () => {
       .mockResolvedValue({ name: 'views' });
     const views = lazyModule(load);
 
-    await expect(views()).rejects.toThrow('Failed to fetch');
+    const failure = views();
+    await expect(failure).rejects.toBeInstanceOf(ModuleLoadError);
+    await expect(failure).rejects.toHaveProperty(
+      'cause.message',
+      expect.stringMatching(/^Failed to fetch/),
+    );
     await expect(views()).resolves.toEqual({ name: 'views' });
     expect(load).toHaveBeenCalledTimes(2);
   });

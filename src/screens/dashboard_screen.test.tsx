@@ -1,8 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../models/json';
 import { renderApp } from '../../test/harness';
+import { heldAnswer } from '../../test/held_answer';
+import { SERVER_SIGN_OUT_WAIT_MS } from '../services/auth_service';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import { server } from '../../test/msw';
 import { success } from '../../test/fixtures/envelope';
@@ -276,6 +278,35 @@ describe('DashboardScreen', () => {
     expect(router.location.pathname).toBe('/dashboard');
     expect(screen.getByText('Spice Garden')).toBeVisible();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows that it signs out and takes one tap, then leaves however the network hangs', async () => {
+    serveRestaurant(() => jsonAnswer(success(restaurant())));
+    const device = heldAnswer('delete', '/api/owner/notifications/unregister', () =>
+      jsonAnswer(success(null)),
+    );
+    const ended = heldAnswer('post', '/api/auth/logout', () => jsonAnswer(success(null)));
+    const { router, services } = await openDashboard();
+    await screen.findByText('Spice Garden');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const button = screen.getByRole('button', { name: 'Sign out' });
+      fireEvent.click(button);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(within(button).getByRole('progressbar', { name: 'Signing out' })).toBeVisible();
+      expect(button).toBeDisabled();
+      fireEvent.click(button);
+      await vi.advanceTimersByTimeAsync(SERVER_SIGN_OUT_WAIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(router.location.pathname).toBe('/login'));
+    expect(device.sent).toHaveLength(1);
+    expect(ended.sent).toHaveLength(1);
+    expect(await services.apiService.getToken()).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    device.release();
+    ended.release();
   });
 
   it('signs out to the login screen and forgets the token', async () => {

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddBusinessIcon from '@mui/icons-material/AddBusiness';
@@ -153,10 +154,15 @@ export function DashboardScreen() {
     void _loadRestaurant();
   }, [_loadRestaurant]);
 
+  // The sign-out can wait seconds for a slow network: the button shows it and takes one tap.
+  const [_isSigningOut, setIsSigningOut] = useState(false);
   const signOut = async () => {
+    if (_isSigningOut) return;
+    setIsSigningOut(true);
     try {
       await services.authService.logout();
     } catch {
+      if (isMounted()) setIsSigningOut(false);
       return; // the owner stays on the dashboard
     }
     if (isMounted()) navigation.go('/login');
@@ -196,8 +202,12 @@ export function DashboardScreen() {
     <ScreenLayout
       title="Dashboard"
       actions={
-        <TitleBarAction label="Sign out" onClick={() => void signOut()}>
-          <LogoutIcon />
+        <TitleBarAction label="Sign out" onClick={() => void signOut()} disabled={_isSigningOut}>
+          {_isSigningOut ? (
+            <CircularProgress size={24} aria-label="Signing out" sx={{ color: '#FFFFFF' }} />
+          ) : (
+            <LogoutIcon />
+          )}
         </TitleBarAction>
       }
     >

@@ -58,6 +58,15 @@ describe('"Download CSV" on the earnings screen', () => {
     );
   });
 
+  it('only downloads the file where the browser has no documents directory, and says so', async () => {
+    serveMarch();
+    const { user, services } = await openEarnings();
+    services.documentsDirectory.hasDirectory = false;
+    await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+    expect(await screen.findByText('Downloaded Servelo_earnings_2025-03_daily.csv')).toBeVisible();
+    expect(services.documentsDirectory.downloads).toEqual(['Servelo_earnings_2025-03_daily.csv']);
+  });
+
   it('keeps the name of the rows shown when another period failed to load', async () => {
     serveMarch();
     const { user, services } = await openEarnings();

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useId, useState, useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -10,6 +11,7 @@ import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import type { EarningsBreakdown, EarningsSummary } from '../models/earnings_model';
+import { lazyModule } from '../platform/lazy_module';
 import { isHttpClientError, type HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
 import { OwnerApiService } from '../services/owner_api_service';
@@ -24,12 +26,13 @@ import { useAppNavigation } from '../widgets/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
+import { useLazyModuleState } from '../widgets/use_lazy_module';
 import { useShownStore, ViewStore } from '../widgets/view_store';
 
 // The chart library is most of this screen's code: the figures show at once, the chart follows.
-const EarningsChart = lazy(async () => ({
-  default: (await import('../widgets/earnings_chart')).EarningsChart,
-}));
+const loadEarningsChart = lazyModule(() => import('../widgets/earnings_chart'));
+
+export const CHART_NOT_LOADED_TEXT = 'The chart could not be loaded.';
 
 const SUMMARY_FAILED_TEXT = 'Failed to load earnings summary.';
 const BREAKDOWN_FAILED_TEXT = 'Failed to load earnings breakdown.';
@@ -375,10 +378,34 @@ function SummaryTile({ colour, icon, value, label }: SummaryTileProps) {
 }
 
 /** Holds the chart's place while its code arrives, so the rows below do not jump. */
-function ChartPlaceholder() {
+/** The chart once its code is here; a failed fetch leaves the rows below and a way to try again. */
+function BreakdownChart({ rows }: { rows: readonly EarningsBreakdown[] }) {
+  const [attempt, setAttempt] = useState(0);
+  const chart = useLazyModuleState(loadEarningsChart, attempt);
+  if (chart.module !== null) {
+    return <chart.module.EarningsChart rows={rows} formatRevenue={_formatCurrency} />;
+  }
   return (
-    <Card sx={{ height: 272, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={24} aria-label="Loading chart" />
+    <Card
+      sx={{
+        height: 272,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+      }}
+    >
+      {chart.failed ? (
+        <>
+          <Typography color="text.secondary">{CHART_NOT_LOADED_TEXT}</Typography>
+          <Button onClick={() => setAttempt((count) => count + 1)} sx={{ minHeight: 48 }}>
+            Try again
+          </Button>
+        </>
+      ) : (
+        <CircularProgress size={24} aria-label="Loading chart" />
+      )}
     </Card>
   );
 }
@@ -395,9 +422,7 @@ function BreakdownList({ view }: { view: EarningsView }) {
   }
   return (
     <>
-      <Suspense fallback={<ChartPlaceholder />}>
-        <EarningsChart rows={view.breakdown} formatRevenue={_formatCurrency} />
-      </Suspense>
+      <BreakdownChart rows={view.breakdown} />
       <Box component="ul" aria-label="Breakdown" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {view.breakdown.map((row, index) => (
           <Box component="li" key={index} sx={{ pb: 1 }}>

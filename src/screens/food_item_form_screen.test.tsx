@@ -139,7 +139,7 @@ describe('FoodItemFormScreen', () => {
     it.each([
       { price: '0.01', message: null },
       { price: '999999.99', message: null },
-      { price: '1e2', message: null },
+      { price: '.5', message: null },
       { price: '', message: 'Price is required' },
       { price: '   ', message: 'Price is required' },
       { price: '12,50', message: 'Enter a valid number' },
@@ -147,6 +147,8 @@ describe('FoodItemFormScreen', () => {
       { price: '₹12', message: 'Enter a valid number' },
       { price: '1.2.3', message: 'Enter a valid number' },
       { price: 'NaN', message: 'Enter a valid number' },
+      { price: '1e3', message: 'Enter a valid number' },
+      { price: '1e2', message: 'Enter a valid number' },
       { price: '0.009', message: 'Price must be at least 0.01' },
       { price: '0', message: 'Price must be at least 0.01' },
       { price: '-5', message: 'Price must be at least 0.01' },

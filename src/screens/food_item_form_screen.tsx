@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
+import { parsePlainDecimal } from '../models/decimal_text';
 import type { JsonObject } from '../models/json';
 import type { FoodItemData } from '../models/restaurant_models';
 import { isHttpClientError, pathSegment } from '../services/api_service';
@@ -31,8 +32,6 @@ const NAME_MAX_LENGTH = 100;
 const DESCRIPTION_MAX_LENGTH = 500;
 const MIN_PRICE = 0.01;
 const MAX_PRICE = 999999.99;
-// Digits with an optional point, optional sign and exponent: what reads as a decimal number.
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -45,8 +44,8 @@ function nameMessage(text: string): string | null {
 function priceMessage(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Price is required';
-  if (!DECIMAL_NUMBER.test(trimmed)) return 'Enter a valid number';
-  const price = Number(trimmed);
+  const price = parsePlainDecimal(trimmed);
+  if (price === null) return 'Enter a valid number';
   if (price < MIN_PRICE) return 'Price must be at least 0.01';
   if (price > MAX_PRICE) return 'Price cannot exceed 999999.99';
   return null;
@@ -116,13 +115,14 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     if (this._isSubmitting) return;
     this.nameError = nameMessage(this.name);
     this.priceError = priceMessage(this.price);
-    if (this.nameError !== null || this.priceError !== null) {
+    const price = parsePlainDecimal(this.price);
+    if (this.nameError !== null || this.priceError !== null || price === null) {
       this.redraw();
       return;
     }
     this._isSubmitting = true;
     this.redraw();
-    const saved = await this.save();
+    const saved = await this.save(price);
     if (!this.isShown) return;
     if (saved) {
       this.ui.showSuccess(
@@ -137,11 +137,11 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   };
 
   /** Sends the form; false when a failure was shown (or the form was closed meanwhile). */
-  private async save(): Promise<boolean> {
+  private async save(price: number): Promise<boolean> {
     const fields: JsonObject = {
       name: this.name.trim(),
       description: this.description.trim() === '' ? null : this.description.trim(),
-      price: Number(this.price.trim()),
+      price,
       badge: this._selectedBadge,
     };
     try {

@@ -363,13 +363,14 @@ describe('FoodItemsScreen', () => {
       { path: '/categories/c1/items/edit/i-1', extra: 'Starters' },
       { path: '/categories/c1/items/edit/i-1', extra: [foodItemRecord()] },
       { path: '/categories/c1/items/edit/i-1', extra: { item: foodItem() } },
-    ])('$path with $extra shows the error page', async ({ path, extra }) => {
+    ])('$path with $extra shows the error view', async ({ path, extra }) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       serveItems([]);
       const { router } = await openItems('/categories/c0/items');
       await pushWithExtra(router, path, extra);
-      expect(await screen.findByText('Unexpected Application Error!')).toBeInTheDocument();
+      expect(await screen.findByText('Something went wrong on this screen.')).toBeVisible();
     });
 
     it.each<{ extra: unknown }>([

@@ -338,7 +338,7 @@ describe('ItemAnalyticsScreen', () => {
         save = resolve;
       });
       class SlowDirectory extends MemoryDocumentsDirectory {
-        override async saveFile(file: DocumentFile): Promise<string> {
+        override async saveFile(file: DocumentFile): Promise<string | null> {
           await saved;
           return super.saveFile(file);
         }

@@ -93,11 +93,11 @@ describe('RegisterScreen', () => {
     });
 
     it.each([
-      'a@b.co',
-      'first.last@mail.example.info',
+      'asha+owner@gmail.com',
+      'asha@spicegarden.restaurant',
+      'asha.owner@example.online',
       'ravi-kumar_01@my-host.in',
-      'A.B@X.CO',
-      '-@-.--',
+      'owner@localhost',
       '  ravi@example.com  ',
     ])('accepts the e-mail "%s"', async (email) => {
       const { sent, shown } = await messagesFor({ ...valid, email });
@@ -108,11 +108,9 @@ describe('RegisterScreen', () => {
 
     it.each([
       'ravi@example.com.',
-      'ravi@example.comma',
-      'ravi+shop@example.com',
+      'ravi@-example.com',
       'ravi,shop@example.com',
-      'ravi@example',
-      'ravi@example.c',
+      '-@-.--',
       '@example.com',
       'ravi kumar@example.com',
       'ravi@exa mple.com',

@@ -6,6 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { RegisterRequest } from '../models/auth_models';
+import { isValidEmailAddress } from '../models/email_address';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
@@ -15,8 +16,6 @@ import { ScreenLayout } from '../widgets/screen_layout';
 import { SignInFormActions, submitUnlessBusy } from '../widgets/sign_in_form_actions';
 import { useFinishSignIn } from '../widgets/use_finish_sign_in';
 
-// Whole-text match; in each bracket group the hyphen stands for itself.
-const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 const PHONE_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 8;
 const NO_CONTACT_COLOR = '#F44336';
@@ -43,7 +42,7 @@ function validateRegistration(fields: RegisterFields): RegisterErrors {
   const email = fields.email.trim();
   return {
     name: fields.name.trim() === '' ? 'Name is required' : null,
-    email: email !== '' && !EMAIL_PATTERN.test(email) ? 'Enter a valid email' : null,
+    email: email !== '' && !isValidEmailAddress(email) ? 'Enter a valid email' : null,
     phone: fields.phone.trim().length > PHONE_MAX_LENGTH ? 'Phone number is too long' : null,
     password: passwordError(fields.password),
   };

@@ -405,6 +405,20 @@ describe('TablesScreen', () => {
       expect(shownNames()).toEqual(['Table #5 (Patio)']);
     });
 
+    it('only downloads the image where the browser has no documents directory, and says so', async () => {
+      serveTables(namedTables('Patio 2'));
+      recordRequests('get', QR_PATH, () => pngAnswer());
+      const documents = new MemoryDocumentsDirectory();
+      documents.hasDirectory = false;
+      const { user } = await openTables(documents);
+
+      await user.click(cardButton('Patio 2', 'Download QR Code'));
+
+      await expectBar('QR code downloaded: Servelo_Patio 2.png', SUCCESS_RGB);
+      expect(documents.downloads).toEqual(['Servelo_Patio 2.png']);
+      expect(documents.files.size).toBe(0);
+    });
+
     it('saves two tables whose names clean alike in one file, the later image last', async () => {
       serveTables(namedTables('Patio #1', 'Patio 1'));
       const later = Uint8Array.of(...QR_PNG, 0xff);

@@ -176,10 +176,12 @@ export class TablesList extends ViewStore<TablesView> {
     try {
       const bytes = requirePng(await this._ownerApiService.downloadQr(table.id));
       const file: DocumentFile = { name: _qrFileName(table.displayName), bytes, type: PNG_TYPE };
-      await this.documents.saveFile(file);
+      const path = await this.documents.saveFile(file);
       if (!this.isShown) return;
       const share = this.documents.canShareFile(file) ? () => void this._shareQr(file) : undefined;
-      this.ui.showSaved(`QR code saved: ${file.name}`, share);
+      // Without a documents directory the browser's download is the only copy.
+      const saved = path === null ? 'QR code downloaded' : 'QR code saved';
+      this.ui.showSaved(`${saved}: ${file.name}`, share);
     } catch (error) {
       if (!this.isShown) return;
       this.ui.showFailure(

@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { failure, success } from '../../test/fixtures/envelope';
 import { FakePushService } from '../../test/fake_push_service';
@@ -8,7 +9,7 @@ import { server } from '../../test/msw';
 import { LoginRequest, RegisterRequest } from '../models/auth_models';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { ApiService, TOKEN_KEY } from './api_service';
-import { AuthService, SERVER_SIGN_OUT_WAIT_MS } from './auth_service';
+import { AuthService, DEVICE_REMOVAL_WAIT_MS, SERVER_SIGN_OUT_WAIT_MS } from './auth_service';
 import type { AuthState } from './auth_service';
 import { NotificationHandler } from './notification_handler';
 import { OwnerApiService } from './owner_api_service';
@@ -217,6 +218,8 @@ describe('logout', () => {
       new OwnerApiService(api),
       new FakePushService(),
     );
+    // As in the app: a 401 to a request with the stored token ends the session.
+    api.onSessionRejected = () => void made.auth.endExpiredSession();
     return made;
   }
 
@@ -280,26 +283,65 @@ describe('logout', () => {
     expect(rejected).toBe(0);
   });
 
-  it('waits for a silent server only a few seconds', async () => {
+  it.each([
+    { what: 'the sign-out request', deviceHangs: false },
+    { what: 'the device removal and the sign-out request', deviceHangs: true },
+  ])('ends within a few seconds while $what hang', async ({ deviceHangs }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      recordRequests('delete', '/api/owner/notifications/unregister', () =>
+      const device = heldAnswer('delete', '/api/owner/notifications/unregister', () =>
         jsonAnswer(success(null)),
       );
-      const held = heldAnswer('post', '/api/auth/logout', () => jsonAnswer(success(null)));
+      if (!deviceHangs) device.release();
+      const signOut = heldAnswer('post', '/api/auth/logout', () => jsonAnswer(success(null)));
       const { auth, storage } = signedInAuth();
       let done = false;
       const signingOut = auth.logout().then(() => (done = true));
-      await vi.advanceTimersByTimeAsync(SERVER_SIGN_OUT_WAIT_MS - 100);
-      expect(held.sent).toHaveLength(1);
+      // A device removal without an answer does not keep the session's end from going out.
+      await vi.advanceTimersByTimeAsync(DEVICE_REMOVAL_WAIT_MS);
+      expect(signOut.sent).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(SERVER_SIGN_OUT_WAIT_MS - DEVICE_REMOVAL_WAIT_MS - 1);
       expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(1);
       await signingOut;
       expect(await storage.read(TOKEN_KEY)).toBeNull();
-      held.release();
+      expect(auth.isAuthenticated).toBe(false);
+      device.release();
+      signOut.release();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('never takes its own 401s for an ended session to announce', async () => {
+    const refused = () => jsonAnswer(failure('Session ended'), 401);
+    recordRequests('delete', '/api/owner/notifications/unregister', refused);
+    const ended = recordRequests('post', '/api/auth/logout', refused);
+    const { auth, storage } = signedInAuth();
+    let announced = 0;
+    auth.onSessionExpired(() => (announced += 1));
+    await auth.logout();
+    // Give a second sign-out that must not start the time to run its course.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ended).toHaveLength(1);
+    expect(await storage.read(TOKEN_KEY)).toBeNull();
+    expect(announced).toBe(0);
+  });
+
+  it('signs out once when asked again while it runs', async () => {
+    const device = heldAnswer('delete', '/api/owner/notifications/unregister', () =>
+      jsonAnswer(success(null)),
+    );
+    const ended = recordRequests('post', '/api/auth/logout', () => jsonAnswer(success(null)));
+    const { auth, notified } = signedInAuth();
+    const first = auth.logout();
+    const second = auth.logout();
+    await waitFor(() => expect(device.sent).toHaveLength(1));
+    device.release();
+    await Promise.all([first, second]);
+    expect(device.sent).toHaveLength(1);
+    expect(ended).toHaveLength(1);
+    expect(notified).toHaveLength(1);
   });
 
   it('asks the server nothing when no token is stored', async () => {

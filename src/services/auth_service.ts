@@ -27,8 +27,29 @@ function serverMessage(answer: JsonObject): string | null {
   return message;
 }
 
-/** How long sign-out waits for the backend to end the session. */
+/**
+ * How long sign-out waits, all told, for the backend: the device's removal and the session's
+ * end. A silent network must not hold the owner for the client's minute-long time-out.
+ */
 export const SERVER_SIGN_OUT_WAIT_MS = 5_000;
+/** Of that, how long the device's removal may take before the session's end goes out anyway. */
+export const DEVICE_REMOVAL_WAIT_MS = 3_000;
+
+/** Waits for `work`, but no longer than `ms`; its outcome does not matter. */
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    giveUp = setTimeout(resolve, ms);
+  });
+  await Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    waited,
+  ]);
+  clearTimeout(giveUp);
+}
 
 function requireObject(value: JsonValue | undefined, what: string): JsonObject {
   if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
@@ -49,6 +70,7 @@ export class AuthService {
   readonly #listeners = new Set<() => void>();
   readonly #sessionExpiredListeners = new Set<() => void>();
   #endingExpiredSession = false;
+  #signingOut: Promise<void> | null = null;
 
   constructor(api: ApiService) {
     this.#api = api;
@@ -88,34 +110,32 @@ export class AuthService {
     );
   }
 
-  async logout(): Promise<void> {
-    // Unregister first: that request still needs the bearer token.
-    await this.notificationHandler?.unregister();
-    await this.#endServerSession();
+  /** One sign-out at a time: a second call while one runs waits for that one. */
+  logout(): Promise<void> {
+    this.#signingOut ??= this.#signOut().finally(() => {
+      this.#signingOut = null;
+    });
+    return this.#signingOut;
+  }
+
+  async #signOut(): Promise<void> {
+    // A store that cannot be read holds no token worth ending; clearToken reports it.
+    const token = await this.#api.getToken().catch(() => null);
+    if (token !== null) await waitAtMost(this.#endServerSession(), SERVER_SIGN_OUT_WAIT_MS);
     await this.#api.clearToken();
     this.#update({ isAuthenticated: false });
   }
 
   /**
-   * Asks the backend to end the session, so the token is worthless even if a copy
-   * of it survives. Sign-out goes on whatever the answer, and after a few seconds
-   * without one: a token the server keeps lapses there by itself.
+   * Removes the device and ends the session on the backend, so the token is worthless even
+   * if a copy of it survives; both requests still need it. Nothing to tell the owner on
+   * failure: on this device they are signed out all the same, and a session the server
+   * keeps lapses there by itself.
    */
   async #endServerSession(): Promise<void> {
-    // A store that cannot be read holds no token worth ending; clearToken reports it.
-    const token = await this.#api.getToken().catch(() => null);
-    if (token === null) return;
-    // Nothing to tell the owner on failure: on this device they are signed out all the same.
-    const ended = this.#api.post('/auth/logout').then(
-      () => undefined,
-      () => undefined,
-    );
-    let giveUp: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => {
-      giveUp = setTimeout(resolve, SERVER_SIGN_OUT_WAIT_MS);
-    });
-    await Promise.race([ended, waited]);
-    clearTimeout(giveUp);
+    const handler = this.notificationHandler;
+    if (handler !== null) await waitAtMost(handler.unregister(), DEVICE_REMOVAL_WAIT_MS);
+    await this.#api.post('/auth/logout').catch(() => undefined);
   }
 
   /** `listener` runs each time an expired session has been signed out. */
@@ -132,7 +152,8 @@ export class AuthService {
    * fail together while this runs end the session only once.
    */
   async endExpiredSession(): Promise<void> {
-    if (this.#endingExpiredSession) return;
+    // A sign-out's own requests meet the ended session too; the owner is leaving anyway.
+    if (this.#endingExpiredSession || this.#signingOut !== null) return;
     this.#endingExpiredSession = true;
     try {
       await this.logout();

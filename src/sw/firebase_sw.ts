@@ -3,6 +3,7 @@
 import { firebaseConfigFrom } from '../platform/firebase_config';
 import { installFirebaseWorker } from './firebase_worker';
 import { installNotificationTaps } from './order_notifications';
+import { builtShell } from './built_shell';
 import { installShellCache } from './shell_cache';
 import type { WorkerScope } from './worker_scope';
 
@@ -10,6 +11,6 @@ declare const self: WorkerScope;
 
 const config = firebaseConfigFrom(import.meta.env);
 if (config === null) throw new Error('This worker is built only with the VITE_FIREBASE_* settings');
-installShellCache(self);
+installShellCache(self, builtShell);
 installNotificationTaps(self);
 installFirebaseWorker(self, config);

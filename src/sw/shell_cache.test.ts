@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { extendable, FakeWorkerScope, ORIGIN } from '../../test/fake_worker_scope';
-import { installShellCache, SHELL_CACHE } from './shell_cache';
+import { installShellCache, shellCacheName } from './shell_cache';
+import type { ShellManifest } from './shell_cache';
 
-function shellWorker() {
+const BUILD: ShellManifest = {
+  version: 'b2',
+  files: ['/assets/main-b2.js', '/assets/earnings_screen-b2.js', '/assets/style-b2.css'],
+};
+
+function shellWorker(manifest: ShellManifest = BUILD) {
   const scope = new FakeWorkerScope();
-  installShellCache(scope);
+  installShellCache(scope, manifest);
   return scope;
 }
 
@@ -28,13 +34,34 @@ async function answerText(answer: Promise<Response> | null): Promise<string | nu
 }
 
 describe('the app-shell cache', () => {
-  it('keeps the shell on install and drops caches of earlier versions on activate', async () => {
+  it('keeps the shell and every file of its build on install', async () => {
     const scope = shellWorker();
-    await scope.caches.open('servelo-shell-v0');
+    await scope.dispatch('install', extendable({}));
+    const kept = scope.caches.stores.get(shellCacheName(BUILD));
+    expect([...(kept?.keys() ?? [])].sort()).toEqual(
+      ['/index.html', ...BUILD.files].map((path) => `${ORIGIN}${path}`).sort(),
+    );
+  });
+
+  it('answers every screen’s code offline once installed, never asked for before', async () => {
+    const scope = shellWorker();
+    await scope.dispatch('install', extendable({}));
+    scope.network = null;
+    const { event, answer } = fetchEvent('/assets/earnings_screen-b2.js');
+    await scope.dispatch('fetch', event);
+    expect(await answerText(answer())).toBe(`cached ${ORIGIN}/assets/earnings_screen-b2.js`);
+  });
+
+  it('replaces the files of the earlier build when a new one activates', async () => {
+    const earlier = shellWorker({ version: 'b1', files: ['/assets/main-b1.js'] });
+    await earlier.dispatch('install', extendable({}));
+    const scope = new FakeWorkerScope(earlier.caches);
+    installShellCache(scope, BUILD);
     await scope.dispatch('install', extendable({}));
     await scope.dispatch('activate', extendable({}));
-    expect(await scope.caches.keys()).toEqual([SHELL_CACHE]);
-    expect(await scope.caches.match('/index.html')).toBeDefined();
+    expect(await scope.caches.keys()).toEqual([shellCacheName(BUILD)]);
+    expect(await scope.caches.match('/assets/main-b1.js')).toBeUndefined();
+    expect(await scope.caches.match('/assets/main-b2.js')).toBeDefined();
   });
 
   it.each<[string, string, { method?: string; mode?: RequestMode }]>([

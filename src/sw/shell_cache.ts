@@ -1,13 +1,33 @@
 import type { WorkerRequest, WorkerScope } from './worker_scope';
 
-// App-shell cache so the installed app opens without a network round trip for its code.
+// App-shell cache so the installed app opens, every screen of it, without the network.
 // Backend answers (/api) are never cached: orders and menus must always be live.
-export const SHELL_CACHE = 'servelo-shell-v1';
+
+/** What a build made: every file of the owner app, and a version that changes with them. */
+export interface ShellManifest {
+  readonly version: string;
+  /** Paths from the site's root, e.g. "/assets/orders_screen-3f2a.js". */
+  readonly files: readonly string[];
+}
+
+const CACHE_PREFIX = 'servelo-shell-';
 const SHELL = '/index.html';
 
-export function installShellCache(scope: WorkerScope): void {
+export function shellCacheName(manifest: ShellManifest): string {
+  return `${CACHE_PREFIX}${manifest.version}`;
+}
+
+/**
+ * Installing fetches all of the build's files at once, so the app opens any screen offline
+ * from then on (a file that cannot be fetched fails the install, which the browser retries).
+ * Activating drops the files of earlier builds.
+ */
+export function installShellCache(scope: WorkerScope, manifest: ShellManifest): void {
+  const cacheName = shellCacheName(manifest);
   scope.addEventListener('install', (event) => {
-    event.waitUntil(scope.caches.open(SHELL_CACHE).then((cache) => cache.add(SHELL)));
+    event.waitUntil(
+      scope.caches.open(cacheName).then((cache) => cache.addAll([SHELL, ...manifest.files])),
+    );
     void scope.skipWaiting();
   });
 
@@ -17,7 +37,7 @@ export function installShellCache(scope: WorkerScope): void {
         .keys()
         .then((keys) =>
           Promise.all(
-            keys.filter((key) => key !== SHELL_CACHE).map((key) => scope.caches.delete(key)),
+            keys.filter((key) => key !== cacheName).map((key) => scope.caches.delete(key)),
           ),
         )
         .then(() => scope.clients.claim()),
@@ -26,7 +46,7 @@ export function installShellCache(scope: WorkerScope): void {
 
   const keep = (key: WorkerRequest | string, response: Response) => {
     const copy = response.clone();
-    if (response.ok) void scope.caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy));
+    if (response.ok) void scope.caches.open(cacheName).then((cache) => cache.put(key, copy));
     return response;
   };
 

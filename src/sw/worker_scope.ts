@@ -53,6 +53,7 @@ export interface WorkerRegistration {
 export interface WorkerCaches {
   open(name: string): Promise<{
     add(request: WorkerRequest | string): Promise<void>;
+    addAll(requests: readonly string[]): Promise<void>;
     put(request: WorkerRequest | string, response: Response): Promise<void>;
   }>;
   keys(): Promise<string[]>;

@@ -11,10 +11,18 @@ export interface ErrorViewProps {
   icon?: ReactNode;
   /** An icon at the start of the "Retry" button. */
   retryIcon?: ReactNode;
+  /** The button's label; "Retry" when not given. */
+  retryLabel?: string;
 }
 
 /** A failed load: error icon, the text and a "Retry" button, centred. */
-export function ErrorView({ message, onRetry, icon, retryIcon }: ErrorViewProps) {
+export function ErrorView({
+  message,
+  onRetry,
+  icon,
+  retryIcon,
+  retryLabel = 'Retry',
+}: ErrorViewProps) {
   return (
     <CentredBox>
       {icon ?? <ErrorOutlineIcon color="error" sx={{ fontSize: 64 }} />}
@@ -25,7 +33,7 @@ export function ErrorView({ message, onRetry, icon, retryIcon }: ErrorViewProps)
         onClick={onRetry}
         sx={{ minHeight: 48, minWidth: 120 }}
       >
-        Retry
+        {retryLabel}
       </Button>
     </CentredBox>
   );

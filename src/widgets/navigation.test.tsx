@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RouterProvider } from 'react-router';
+import { isRouteErrorResponse, RouterProvider, useRouteError } from 'react-router';
 import { AppRouter, AppRouterProvider, useAppNavigation, useRouteExtra } from './navigation';
 import type { NavigationGuard } from './navigation';
 
@@ -80,8 +80,24 @@ function startAt(path: string, guard: NavigationGuard = async () => null) {
   return renderRouter(guard);
 }
 
+/** The app's error view stands in for the router's own page. */
+function FailedScreen() {
+  const error = useRouteError();
+  const text = isRouteErrorResponse(error)
+    ? `status ${String(error.status)}`
+    : error instanceof Error
+      ? error.message
+      : 'unknown';
+  return <p role="alert">failed: {text}</p>;
+}
+
 function renderRouter(guard: NavigationGuard = async () => null) {
-  const router = new AppRouter({ routes, guard, initialLocation: '/a' });
+  const router = new AppRouter({
+    routes,
+    guard,
+    initialLocation: '/a',
+    errorElement: <FailedScreen />,
+  });
   routers.push(router);
   const view = render(
     <AppRouterProvider router={router}>
@@ -201,17 +217,22 @@ describe('routing', () => {
     expect(router.location.pathname + router.location.search).toBe('/a?from=home');
   });
 
-  it('shows the router’s error page for a path it does not know', async () => {
+  it('shows the error element for a path it does not know', async () => {
     startAt('/nowhere');
-    expect(await screen.findByText('404 Not Found')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('failed: status 404');
+    expect(screen.queryByText('404 Not Found')).not.toBeInTheDocument();
   });
 
-  it('shows the router’s error page when a screen refuses its extra', async () => {
+  it('shows the error element in the stack when a screen refuses its extra; back leads below', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { user } = startAt('/b');
     await waitForScreen('b');
+    await user.click(screen.getByRole('button', { name: 'count' }));
     await user.click(screen.getByRole('button', { name: 'push checked' }));
-    expect(await screen.findByText('The extra is not a text')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('failed: The extra is not a text');
+    act(() => window.history.back());
+    await waitForScreen('b');
+    expect(screen.getByText('clicks 1, returns 1')).toBeVisible();
   });
 
   it('runs the guard before every navigation and follows its redirects', async () => {

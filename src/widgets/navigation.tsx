@@ -26,6 +26,11 @@ export interface AppRouterOptions {
   guard: NavigationGuard;
   /** Opened instead of "/" when the app starts there. */
   initialLocation: string;
+  /**
+   * Shown in place of a screen that failed (its code, its data or its drawing) and for an
+   * address no route has, so that the router's own error page never shows.
+   */
+  errorElement: ReactNode;
 }
 
 interface EntryState {
@@ -70,7 +75,7 @@ export class AppRouter {
   readonly #extras = new Map<string, unknown>();
   readonly #returnWaiters = new Map<string, (() => void)[]>();
 
-  constructor({ routes, guard, initialLocation }: AppRouterOptions) {
+  constructor({ routes, guard, initialLocation, errorElement }: AppRouterOptions) {
     if (window.location.pathname === '/') {
       const { search, hash } = window.location;
       window.history.replaceState(window.history.state, '', initialLocation + search + hash);
@@ -80,6 +85,7 @@ export class AppRouter {
         id: 'root',
         Component: ScreenStack,
         HydrateFallback: BlankScreen,
+        errorElement,
         // The guard runs before every navigation, not only when the root's data changes.
         shouldRevalidate: () => true,
         loader: async ({ request }) => {
@@ -90,11 +96,13 @@ export class AppRouter {
           return redirectTo === null ? null : replace(redirectTo);
         },
         children: [
-          // Paths match exactly, letter case included.
-          ...routes.map((route) => ({ ...route, caseSensitive: true })),
+          // Paths match exactly, letter case included. A failed screen shows its error in
+          // the stack, where the screens below it stay.
+          ...routes.map((route) => ({ errorElement, ...route, caseSensitive: true })),
           {
             path: '*',
             Component: BlankScreen,
+            errorElement,
             loader: () => {
               throw data(null, { status: 404, statusText: 'Not Found' });
             },
@@ -235,14 +243,24 @@ export interface AppNavigation {
 }
 
 export function useAppNavigation(): AppNavigation {
-  const router = useAppRouter();
-  const entry = useStackEntry();
+  const navigation = useScreenNavigation();
+  if (navigation === null) throw new Error('Navigation is only available inside a screen');
+  return navigation;
+}
+
+/** A screen's navigation; null outside the screen stack (where the root shows its error). */
+export function useScreenNavigation(): AppNavigation | null {
+  const router = useContext(AppRouterContext);
+  const entry = useContext(StackEntryContext);
   return useMemo(
-    () => ({
-      go: (path) => router.go(path),
-      push: (path, extra) => router.push(path, extra, entry),
-      pop: (whenNothingBelow) => router.pop(entry, whenNothingBelow),
-    }),
+    () =>
+      router === null || entry === null
+        ? null
+        : {
+            go: (path) => router.go(path),
+            push: (path, extra) => router.push(path, extra, entry),
+            pop: (whenNothingBelow) => router.pop(entry, whenNothingBelow),
+          },
     [router, entry],
   );
 }
@@ -250,7 +268,7 @@ export function useAppNavigation(): AppNavigation {
 /**
  * The extra this screen was pushed with (undefined without one, also after a
  * reload). With `read`, the extra is checked and converted; a throw from it
- * shows the router's error page.
+ * shows the route's error view.
  */
 export function useRouteExtra(): unknown;
 export function useRouteExtra<T>(read: (extra: unknown) => T): T;

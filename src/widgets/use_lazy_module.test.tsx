@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyModule } from '../platform/lazy_module';
-import { useLazyModule } from './use_lazy_module';
+import { useLazyModuleState } from './use_lazy_module';
 
 interface Views {
   readonly Greeting: () => React.ReactNode;
@@ -9,8 +9,9 @@ interface Views {
 const views: Views = { Greeting: () => <p>Hello</p> };
 
 function Host({ load, occasion }: { load: () => Promise<Views>; occasion: number | null }) {
-  const loaded = useLazyModule(load, occasion);
-  return loaded === null ? <p>waiting</p> : <loaded.Greeting />;
+  const { module, failed } = useLazyModuleState(load, occasion);
+  if (module !== null) return <module.Greeting />;
+  return <p>{failed ? 'failed' : 'waiting'}</p>;
 }
 
 describe('useLazyModule', () => {
@@ -32,8 +33,7 @@ describe('useLazyModule', () => {
       .mockResolvedValue(views);
     const load = lazyModule(fetchViews);
     const { rerender } = render(<Host load={load} occasion={1} />);
-    await act(async () => undefined);
-    expect(screen.getByText('waiting')).toBeInTheDocument();
+    expect(await screen.findByText('failed')).toBeInTheDocument();
 
     rerender(<Host load={load} occasion={2} />);
 
