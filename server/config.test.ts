@@ -194,6 +194,7 @@ describe('push settings', () => {
       vapidSubject: 'mailto:owner@localhost',
       firebaseAccount: undefined,
       sendTimeoutMs: 10_000,
+      endpointRules: { extraHosts: [], testService: false },
     });
   });
 
@@ -205,6 +206,7 @@ describe('push settings', () => {
       VAPID_SUBJECT: 'mailto:kitchen@example.com',
       FIREBASE_SERVICE_ACCOUNT: path,
       PUSH_TIMEOUT_MS: '2500',
+      PUSH_HOSTS: 'Push.Example.com, push2.example.com',
     }).push;
     expect(push).toMatchObject({
       vapidKeys: pair,
@@ -215,6 +217,7 @@ describe('push settings', () => {
         tokenUri: 'https://oauth2.example/token',
       },
       sendTimeoutMs: 2500,
+      endpointRules: { extraHosts: ['push.example.com', 'push2.example.com'], testService: false },
     });
   });
 
@@ -239,6 +242,7 @@ describe('push settings', () => {
     ],
     [{ VAPID_SUBJECT: 'owner@example.com' }, 'VAPID_SUBJECT: must be a mailto: address'],
     [{ PUSH_TIMEOUT_MS: '0' }, 'PUSH_TIMEOUT_MS must be at least 1'],
+    [{ PUSH_HOSTS: 'https://push.example.com/' }, 'PUSH_HOSTS must list host names'],
     [
       { FIREBASE_SERVICE_ACCOUNT: '/nowhere/account.json' },
       'cannot read "/nowhere/account.json" (ENOENT)',

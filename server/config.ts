@@ -139,6 +139,24 @@ function checked<T>(names: string, read: () => T): T {
   }
 }
 
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+/** Host names of a private push service, separated by commas. */
+function pushHosts(env: Env, key: string): string[] {
+  return text(env, key, '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (!HOST_NAME.test(entry)) {
+        throw new ConfigError(
+          `${key} must list host names such as push.example.com, got "${entry}"`,
+        );
+      }
+      return entry;
+    });
+}
+
 function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
   const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
   const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
@@ -163,6 +181,7 @@ function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
         ? undefined
         : checked('FIREBASE_SERVICE_ACCOUNT', () => readServiceAccount(account)),
     sendTimeoutMs: timeoutMs,
+    endpointRules: { extraHosts: pushHosts(env, 'PUSH_HOSTS'), testService: false },
   };
 }
 

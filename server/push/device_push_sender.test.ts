@@ -34,7 +34,7 @@ describe('device push sender', () => {
       queue,
       removeDevice: (token) => removed.push(token),
       log: captured.log,
-      plainHttpEndpoints: true,
+      endpointRules: { extraHosts: [], testService: true },
     });
     const gone = testSubscription(`${push.url}/gone/secret-path-1`);
     const failing = testSubscription(`${push.url}/failing/secret-path-2`);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FirebaseSender } from './firebase.ts';
 import { loggableReason, type Delivery, type PushMessage, type PushSender } from './push_sender.ts';
+import type { EndpointRules } from './push_endpoint.ts';
 import type { SendQueue } from './send_queue.ts';
 import {
   endpointHost,
@@ -19,7 +20,7 @@ export interface DevicePushOptions {
   /** Takes a device whose push service no longer knows it out of the database. */
   removeDevice(token: string): void;
   log: FastifyBaseLogger;
-  plainHttpEndpoints?: boolean;
+  endpointRules: EndpointRules;
 }
 
 interface Attempt {
@@ -46,7 +47,7 @@ export function createDevicePushSender(options: DevicePushOptions): PushSender {
   /** The send for one device; undefined when its kind of push service is not configured. */
   function attempt(token: string, message: PushMessage, messageId: string): Attempt | undefined {
     if (isSubscriptionToken(token)) {
-      const subscription = readSubscription(token, options.plainHttpEndpoints);
+      const subscription = readSubscription(token, options.endpointRules);
       if (subscription === undefined) {
         return { token, service: 'unreadable subscription', delivery: Promise.resolve('gone') };
       }
@@ -55,7 +56,13 @@ export function createDevicePushSender(options: DevicePushOptions): PushSender {
         token,
         service: endpointHost(subscription),
         delivery: queue.run(async (signal) =>
-          sendWebPush(subscription, payload, await options.webPush(), signal),
+          sendWebPush(
+            subscription,
+            payload,
+            await options.webPush(),
+            signal,
+            options.endpointRules,
+          ),
         ),
       };
     }

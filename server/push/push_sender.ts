@@ -34,7 +34,8 @@ export const PUSH_TTL_SECONDS = 120;
 /** A failure in words without any URL, which can hold a device's address. */
 export function fetchFailure(error: unknown): Error {
   if (error instanceof DeliveryFailed || error instanceof SendAbandoned) return error;
-  const cause = error instanceof Error ? error.cause : undefined;
+  // fetch puts the system's error code on the cause, node:http on the error itself.
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
   const code = cause instanceof Error && 'code' in cause ? String(cause.code) : undefined;
   return new DeliveryFailed(code === undefined ? 'no answer' : `no answer (${code})`);
 }

@@ -1,3 +1,4 @@
+import type { EndpointRules } from './push_endpoint.ts';
 import type { ServiceAccount } from './service_account.ts';
 import type { VapidKeys } from './vapid_keys.ts';
 
@@ -12,8 +13,8 @@ export interface PushSettings {
   sendTimeoutMs: number;
   /** Base URL of Firebase's messaging API; tests point it at a local fake. */
   firebaseApiUrl?: string;
-  /** Lets subscriptions name plain-http endpoints, as a test's local push service has. */
-  plainHttpEndpoints?: boolean;
+  /** Which subscription endpoints are posted to; the known push services' hosts by default. */
+  endpointRules?: EndpointRules;
 }
 
 export const DEFAULT_PUSH_SETTINGS: PushSettings = {

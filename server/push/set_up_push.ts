@@ -10,6 +10,7 @@ import {
   type PushSettings,
 } from './push_settings.ts';
 import type { PushSender } from './push_sender.ts';
+import { DEFAULT_ENDPOINT_RULES } from './push_endpoint.ts';
 import { createSendQueue } from './send_queue.ts';
 import { storedVapidKeys, type VapidKeys } from './vapid_keys.ts';
 
@@ -63,7 +64,7 @@ export function setUpPush(
       if (!closed) removeDevice(token);
     },
     log: app.log,
-    plainHttpEndpoints: settings.plainHttpEndpoints,
+    endpointRules: settings.endpointRules ?? DEFAULT_ENDPOINT_RULES,
   });
   return { sender, vapidPublicKey: async () => (await vapidKeys()).publicKey };
 }

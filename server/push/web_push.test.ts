@@ -35,7 +35,7 @@ beforeEach(() => {
 
 const settings = {
   ...DEFAULT_PUSH_SETTINGS,
-  plainHttpEndpoints: true,
+  endpointRules: { extraHosts: [], testService: true },
   sendTimeoutMs: SEND_TIMEOUT_MS,
 };
 const server = serverForFile({ push: settings });
