@@ -158,6 +158,29 @@ describe('standard Web Push', () => {
     }
   });
 
+  it("delivers an owner's new order while another owner's many devices hang", async () => {
+    const patient = await startTestServer({ push: { ...settings, sendTimeoutMs: 60_000 } });
+    try {
+      const flooding = await subscribedOwner(patient);
+      for (let device = 0; device < 20; device += 1) {
+        await flooding.register(testSubscription(`${push.url}/hang/${String(device)}`).token);
+      }
+      const other = await subscribedOwner(patient);
+      push.answer = (request) =>
+        request.path.startsWith('/hang') || request.path.includes(flooding.email)
+          ? 'hang'
+          : { status: 201 };
+      expect((await flooding.order()).status).toBe(201);
+      await vi.waitFor(() => expect(push.received.length).toBeGreaterThanOrEqual(4));
+      expect((await other.order()).status).toBe(201);
+      await vi.waitFor(() =>
+        expect(push.received.map((request) => request.path)).toContain(`/push/${other.email}`),
+      );
+    } finally {
+      await patient.close();
+    }
+  });
+
   it('gives up on a push service that does not answer within the time-out', async () => {
     const owner = await subscribedOwner();
     push.answer = () => 'hang';

@@ -126,6 +126,7 @@ function announce(
       const tokens = await deps.stores.devices.tokensOf(ownerId);
       if (tokens.length === 0) return;
       await deps.pushSender.send({
+        ownerId,
         tokens,
         data: {
           tableName: order.table_display_name,
