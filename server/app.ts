@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { createHashSlots, type HashSlotLimits } from './auth/hash_slots.ts';
 import { createPasswordHasher } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type DatabaseTarget } from './db/database.ts';
@@ -55,6 +56,8 @@ export interface ServerOptions {
   trustProxy?: TrustedProxies;
   /** scrypt's N for new password hashes, a power of two; older hashes are redone at sign-in. */
   scryptCost?: number;
+  /** How many password hashes run at once and wait; two and eight unless told. */
+  hashSlots?: HashSlotLimits;
   /** A sign-in ends this many days after it began, however often it is used. */
   sessionMaxAgeDays?: number;
   /** Failed sign-ins per account within the window before it answers 429; 0 turns this off. */
@@ -172,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stores,
     clock,
     passwords,
+    hashSlots: createHashSlots(options.hashSlots),
     pushSender: options.pushSender ?? push.sender,
     guestLinks: guestLinks(options.publicMenuUrl),
   };

@@ -44,7 +44,9 @@ function asHttpFailure(error: unknown): HttpFailure {
 
 function answerFailure(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const outcome = asHttpFailure(error);
-  if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  // An ApiError is a refusal the server chose, such as 503 while busy, not a fault.
+  if (error instanceof ApiError) void reply.headers(error.headers);
+  else if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
   return reply.status(outcome.statusCode).send(failure(outcome.message));
 }
 

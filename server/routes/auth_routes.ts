@@ -85,7 +85,7 @@ const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => 
 
 export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
   const { owners, loginFailures, inTransaction } = deps.stores;
-  const { passwords } = deps;
+  const { passwords, hashSlots } = deps;
 
   const openSession = async (ownerId: number): Promise<string> => {
     const token = newBearerToken();
@@ -113,7 +113,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       if (email !== null && !LOOSE_EMAIL.test(email)) throw badRequest('Enter a valid email.');
       const problem = passwordProblem(request.body.password, { email, phone });
       if (problem !== null) throw badRequest(problem);
-      const passwordHash = await passwords.hash(request.body.password);
+      const passwordHash = await hashSlots.run(() => passwords.hash(request.body.password));
       await refuseTaken(email, phone);
       const name = request.body.name.trim();
       // Another instance may have taken the address since the check: the insert then adds none.
@@ -136,18 +136,27 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       const owner =
         email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
       const account = accountKey(owner, email, phone ?? '');
-      // Refused before the password is looked at, so a locked account cannot be probed;
-      // one let through counts as failed until the slow check proves otherwise.
-      const waitMs = await loginFailures.admit(account);
-      if (waitMs > 0) return tooManyFailures(reply, waitMs);
       const { password } = request.body;
-      const check =
-        owner === undefined
-          ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
-          : await passwords.check(password, owner.password_hash);
-      if (owner === undefined || !check.valid) throw unauthorized(WRONG_LOGIN);
+      // The slot first: a sign-in refused for a busy server must not count as a failed one.
+      const outcome = await hashSlots.run(async () => {
+        // Refused before the password is looked at, so a locked account cannot be probed;
+        // one let through counts as failed until the slow check proves otherwise.
+        const waitMs = await loginFailures.admit(account);
+        if (waitMs > 0) return { waitMs };
+        const check =
+          owner === undefined
+            ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
+            : await passwords.check(password, owner.password_hash);
+        const rehash =
+          owner !== undefined && check.valid && check.needsRehash
+            ? await passwords.hash(password)
+            : undefined;
+        return { waitMs: 0, valid: check.valid, rehash };
+      });
+      if (outcome.waitMs > 0) return tooManyFailures(reply, outcome.waitMs);
+      if (owner === undefined || outcome.valid !== true) throw unauthorized(WRONG_LOGIN);
       await loginFailures.clear(account);
-      if (check.needsRehash) await owners.setPasswordHash(owner.id, await passwords.hash(password));
+      if (outcome.rehash !== undefined) await owners.setPasswordHash(owner.id, outcome.rehash);
       return ok({
         token: await openSession(owner.id),
         user: { ...ownerJson(owner), role: 'owner' },

@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.ts';
 import { idText, parseId } from '../http/ids.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
+import type { HashSlots } from '../auth/hash_slots.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
 import type { PushSender } from '../push/push_sender.ts';
 import type { GuestLinks } from '../qr/guest_links.ts';
@@ -16,6 +17,8 @@ export interface RouteDeps {
   stores: Stores;
   clock: Clock;
   passwords: PasswordHasher;
+  /** Every password hash a request computes runs in one of these. */
+  hashSlots: HashSlots;
   pushSender: PushSender;
   guestLinks: GuestLinks;
 }
