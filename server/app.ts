@@ -14,6 +14,7 @@ import {
 } from './http/connection_limits.ts';
 import { failureAnswerOptions, installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
+import { refuseNul } from './http/refuse_nul.ts';
 import { databaseRateLimitStore } from './http/rate_limit_store.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { proxyTrust, type TrustedProxies } from './http/trusted_proxies.ts';
@@ -182,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorateRequest('ownerSession', null);
   installErrorHandling(app);
+  refuseNul(app);
   acceptEmptyJsonBodies(app);
   await addSecurityHeaders(app);
   await app.register(compress, { threshold: 1024 });
