@@ -2,6 +2,7 @@ import { STATUS_CODES, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from './api_error.ts';
+import { databaseConflict } from './database_conflicts.ts';
 import { failure } from './envelope.ts';
 import { describeValidationError } from './validation_messages.ts';
 
@@ -26,6 +27,8 @@ interface HttpFailure {
 
 function asHttpFailure(error: unknown): HttpFailure {
   if (error instanceof ApiError) return error;
+  const raced = databaseConflict(error);
+  if (raced !== undefined) return raced;
   if (typeof error === 'object' && error !== null) {
     const statusCode = 'statusCode' in error ? error.statusCode : undefined;
     const message = 'message' in error ? error.message : undefined;
