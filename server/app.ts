@@ -1,8 +1,10 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { CountryCode } from 'libphonenumber-js/max';
 import { createHashSlots, type HashSlotLimits } from './auth/hash_slots.ts';
 import { createPasswordHasher } from './auth/passwords.ts';
+import { DEFAULT_PHONE_REGION, phoneKeyOf } from './auth/phone_numbers.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { authenticate } from './http/authenticate.ts';
@@ -57,6 +59,8 @@ export interface ServerOptions {
   trustProxy?: TrustedProxies;
   /** scrypt's N for new password hashes, a power of two; older hashes are redone at sign-in. */
   scryptCost?: number;
+  /** Where phone numbers written without a country code are from; IN unless told. */
+  phoneRegion?: CountryCode;
   /** How many password hashes run at once and wait; two and eight unless told. */
   hashSlots?: HashSlotLimits;
   /** A sign-in ends this many days after it began, however often it is used. */
@@ -116,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log,
   );
   const clock = options.clock ?? systemClock;
+  const phoneRegion = options.phoneRegion ?? DEFAULT_PHONE_REGION;
   const passwords = createPasswordHasher(options.scryptCost);
   const demoPasswordHash = options.seedDemo
     ? await passwords.hash(options.demoLogin.password)
@@ -127,10 +132,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await seedDemo(createStores(fresh, clock), {
         clock,
         login: options.demoLogin,
+        phoneKey: phoneKeyOf(options.demoLogin.phone, phoneRegion) ?? null,
         passwordHash: demoPasswordHash,
       });
       seeded = true;
     },
+    phoneRegion,
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost while idle'),
   });
   // Only once the start has succeeded: one that fails takes the new database away again.
@@ -177,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock,
     passwords,
     hashSlots: createHashSlots(options.hashSlots),
+    phoneRegion,
     pushSender: options.pushSender ?? push.sender,
     guestLinks: guestLinks(options.publicMenuUrl),
   };

@@ -53,10 +53,17 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ PORT: '65536' }, 'PORT must be a port from 0 to 65535, got 65536'],
     [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0'],
+    [{ PHONE_REGION: 'India' }, 'PHONE_REGION must be a two-letter region code'],
+    [{ DEMO_PHONE: '555' }, 'DEMO_PHONE must be a phone number of region IN, got "555"'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
     // The start prints these as they are, without a stack trace.
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('reads the phone region, IN unless told', () => {
+    expect(loadConfig({}).phoneRegion).toBe('IN');
+    expect(loadConfig({ PHONE_REGION: 'gb', DEMO_PHONE: '020 7946 0958' }).phoneRegion).toBe('GB');
   });
 
   it('takes a PostgreSQL URL over the database file', () => {

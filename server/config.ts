@@ -1,5 +1,7 @@
 import type { ServerOptions } from './app.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
+import { DEFAULT_PHONE_REGION, phoneKeyOf, phoneRegionOf } from './auth/phone_numbers.ts';
 import { DEFAULT_ACCOUNT_LIMITS } from './store/stores.ts';
 import type { DemoLogin } from './seed.ts';
 import type { PushSettings } from './push/push_settings.ts';
@@ -185,11 +187,36 @@ function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
   };
 }
 
+function phoneRegion(env: Env, key: string): CountryCode {
+  const value = text(env, key, DEFAULT_PHONE_REGION);
+  const region = phoneRegionOf(value);
+  if (region === undefined) {
+    throw new ConfigError(
+      `${key} must be a two-letter region code such as IN or GB, got "${value}"`,
+    );
+  }
+  return region;
+}
+
+function demoLogin(env: Env, region: CountryCode): DemoLogin {
+  const phone = text(env, 'DEMO_PHONE', DEMO_DEFAULTS.phone);
+  if (phoneKeyOf(phone, region) === undefined) {
+    throw new ConfigError(`DEMO_PHONE must be a phone number of region ${region}, got "${phone}"`);
+  }
+  return {
+    name: DEMO_DEFAULTS.name,
+    email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
+    phone,
+    password: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.password),
+  };
+}
+
 /** Settings from the environment; every one has a default that runs the demo locally. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = portNumber(env, 'PORT', 8080);
   const publicMenuUrl = text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`);
+  const region = phoneRegion(env, 'PHONE_REGION');
   return {
     host,
     port,
@@ -199,12 +226,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicMenuUrl,
     // A server other machines can reach gets the published demo login only when asked for.
     seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host)),
-    demoLogin: {
-      name: DEMO_DEFAULTS.name,
-      email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
-      phone: text(env, 'DEMO_PHONE', DEMO_DEFAULTS.phone),
-      password: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.password),
-    },
+    demoLogin: demoLogin(env, region),
+    phoneRegion: region,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     push: pushSettings(env, publicMenuUrl),

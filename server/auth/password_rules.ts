@@ -1,5 +1,6 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
-import { phoneKey } from './phone_key.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { phoneKeyOf } from './phone_numbers.ts';
 
 export const PASSWORD_BLANK = 'The password cannot be only spaces.';
 export const PASSWORD_COMMON = 'This password is too common. Please choose another one.';
@@ -14,7 +15,9 @@ const folded = (text: string): string => text.normalize('NFKC').toLowerCase();
 
 export interface Identity {
   email: string | null;
-  phone: string | null;
+  /** The account's phone in E.164. */
+  phoneKey: string | null;
+  phoneRegion: CountryCode;
 }
 
 /**
@@ -27,7 +30,8 @@ export function passwordProblem(password: string, identity: Identity): string | 
   const typed = folded(password);
   if (commonPasswords().has(typed)) return PASSWORD_COMMON;
   if (identity.email !== null && typed === folded(identity.email)) return PASSWORD_IS_IDENTIFIER;
-  if (identity.phone !== null && phoneKey(typed) === phoneKey(folded(identity.phone))) {
+  // The phone in any spelling: "+91 98450 12345" is the number "98450-12345" too.
+  if (identity.phoneKey !== null && phoneKeyOf(typed, identity.phoneRegion) === identity.phoneKey) {
     return PASSWORD_IS_IDENTIFIER;
   }
   return null;

@@ -64,7 +64,7 @@ describe('password hashes', () => {
 });
 
 describe('new passwords', () => {
-  const nobody = { email: null, phone: null };
+  const nobody = { email: null, phoneKey: null };
 
   it.each([
     ['only spaces', '        ', nobody, PASSWORD_BLANK],
@@ -78,23 +78,29 @@ describe('new passwords', () => {
     [
       'the e-mail in capitals',
       'ASHA@EXAMPLE.TEST',
-      { email: 'asha@example.test', phone: null },
+      { email: 'asha@example.test', phoneKey: null },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone without its spaces',
       '9845012345',
-      { email: null, phone: '98450 12345' },
+      { email: null, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone with other hyphens',
       '98-450-12345',
-      { email: null, phone: '98450 12345' },
+      { email: null, phoneKey: '+919845012345' },
+      PASSWORD_IS_IDENTIFIER,
+    ],
+    [
+      'the phone with its country code',
+      '+91 98450 12345',
+      { email: null, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
   ])('are refused when %s', (_case, password, identity, problem) => {
-    expect(passwordProblem(password, identity)).toBe(problem);
+    expect(passwordProblem(password, { ...identity, phoneRegion: 'IN' })).toBe(problem);
   });
 
   it.each([
@@ -103,7 +109,11 @@ describe('new passwords', () => {
     ['spaces around words', '  chai time  '],
   ])('are taken when %s', (_case, password) => {
     expect(
-      passwordProblem(password, { email: 'asha@example.test', phone: '98450 12345' }),
+      passwordProblem(password, {
+        email: 'asha@example.test',
+        phoneKey: '+919845012345',
+        phoneRegion: 'IN',
+      }),
     ).toBeNull();
   });
 });

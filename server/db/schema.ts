@@ -8,6 +8,8 @@ export interface OwnersTable {
   name: string;
   email: string | null;
   phone: string | null;
+  /** The phone in E.164, unique; null without a phone, and for clashing rows from before. */
+  phone_key: string | null;
   password_hash: string;
   created_at: string;
 }

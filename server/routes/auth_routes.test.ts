@@ -3,6 +3,7 @@ import { AuthData } from '../../src/models/auth_models.ts';
 import { dataOf, failureMessage, signUp, textAt } from '../test/fixtures.ts';
 import { queryDatabase, startTestServer, type TestServer } from '../test/test_server.ts';
 import { serverForFile } from '../test/server_for_file.ts';
+import { LOGIN_INVALID } from './auth_routes.ts';
 
 const server = serverForFile();
 
@@ -137,11 +138,19 @@ describe('login', () => {
     [{ email: 'login@example.test', password: 'wrong-password' }],
     [{ email: 'nobody@example.test', password: 'right-password' }],
     [{ phone: '7111111112', password: 'right-password' }],
-    // The login screen sends whatever has no "@" as a phone, a mistyped e-mail address too.
-    [{ phone: 'login.example.test-without-at', password: 'right-password' }],
   ])('refuses %j with 401 and one message for all', async (body) => {
     expect(failureMessage(await login(body), 401)).toBe('Invalid email/phone or password.');
   });
+
+  // The login screen sends whatever has no "@" as a phone, a mistyped e-mail address too.
+  it.each(['login.example.test-without-at', '555', '98450 12345 ext. 2', '98450\u200b12345'])(
+    'refuses %j, which is no phone number, with 400 and says so',
+    async (phone) => {
+      expect(failureMessage(await login({ phone, password: 'right-password' }), 400)).toBe(
+        LOGIN_INVALID,
+      );
+    },
+  );
 
   it('refuses a login without identifier with 400', async () => {
     expect(failureMessage(await login({ password: 'x' }), 400)).toBe(
@@ -348,6 +357,8 @@ describe('failed sign-ins per account', () => {
       clock: now,
       loginFailuresPerAccount: 3,
       loginFailureWindowMinutes: 15,
+      // Room for every attempt sent at once: the lock is what is tested, not the busy answer.
+      hashSlots: { concurrency: 2, queued: 20, retryAfterSeconds: 1 },
     });
     await limited.request('POST', '/api/auth/register', {
       body: { name: 'Guarded', email: 'guarded@example.test', phone: '7222222222', password },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem } from '../auth/password_rules.ts';
-import { phoneKey } from '../auth/phone_key.ts';
+import { PHONE_INVALID, phoneKeyOf } from '../auth/phone_numbers.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { badRequest, conflict, unauthorized } from '../http/api_error.ts';
 import { bearerToken } from '../http/authenticate.ts';
@@ -14,6 +14,12 @@ interface LoginBody {
   email?: string | null;
   phone?: string | null;
   password: string;
+}
+
+/** A phone as typed and its E.164 key. */
+interface Phone {
+  key: string;
+  typed: string;
 }
 
 interface RegisterBody extends LoginBody {
@@ -49,6 +55,7 @@ const registerSchema = objectBody(
 
 const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const WRONG_LOGIN = 'Invalid email/phone or password.';
+export const LOGIN_INVALID = 'Enter a valid email or phone number.';
 
 /** E-mail addresses compare without case; empty texts mean "not given". */
 function identifiers(body: LoginBody): { email: string | null; phone: string | null } {
@@ -63,7 +70,7 @@ function identifiers(body: LoginBody): { email: string | null; phone: string | n
  */
 function accountKey(owner: OwnerRow | undefined, email: string | null, phone: string): string {
   if (owner !== undefined) return `owner:${String(owner.id)}`;
-  return email !== null ? `email:${email}` : `phone:${phoneKey(phone)}`;
+  return email !== null ? `email:${email}` : `phone:${phone}`;
 }
 
 function tooManyFailures(reply: FastifyReply, waitMs: number): FastifyReply {
@@ -93,11 +100,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     return token;
   };
 
-  const refuseTaken = async (email: string | null, phone: string | null): Promise<void> => {
+  const refuseTaken = async (email: string | null, phone: Phone | null): Promise<void> => {
     if (email !== null && (await owners.findByEmail(email))) {
       throw conflict('An account with this email already exists.');
     }
-    if (phone !== null && (await owners.findByPhone(phone))) {
+    if (phone !== null && (await owners.findByPhone(phone.key, phone.typed))) {
       throw conflict('An account with this phone number already exists.');
     }
   };
@@ -111,15 +118,24 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
         throw badRequest('Please provide at least email or phone number.');
       }
       if (email !== null && !LOOSE_EMAIL.test(email)) throw badRequest('Enter a valid email.');
-      const problem = passwordProblem(request.body.password, { email, phone });
+      const phoneKey = phone === null ? null : phoneKeyOf(phone, deps.phoneRegion);
+      if (phoneKey === undefined) throw badRequest(PHONE_INVALID);
+      const typedPhone =
+        phone === null || phoneKey === null ? null : { key: phoneKey, typed: phone };
+      const problem = passwordProblem(request.body.password, {
+        email,
+        phoneKey,
+        phoneRegion: deps.phoneRegion,
+      });
       if (problem !== null) throw badRequest(problem);
       const passwordHash = await hashSlots.run(() => passwords.hash(request.body.password));
-      await refuseTaken(email, phone);
+      await refuseTaken(email, typedPhone);
       const name = request.body.name.trim();
-      // Another instance may have taken the address since the check: the insert then adds none.
-      const id = await owners.create({ name, email, phone, passwordHash });
+      // Another instance may have taken the address or number since the check: the unique
+      // indexes then let the insert add none.
+      const id = await owners.create({ name, email, phone, phoneKey, passwordHash });
       if (id === undefined) {
-        await refuseTaken(email, phone);
+        await refuseTaken(email, typedPhone);
         throw conflict('An account with these details already exists.');
       }
       const token = await openSession(id);
@@ -133,9 +149,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     async (request, reply) => {
       const { email, phone } = identifiers(request.body);
       if (email === null && phone === null) throw badRequest('Please enter your email or phone.');
+      const phoneKey = phone === null ? undefined : phoneKeyOf(phone, deps.phoneRegion);
       const owner =
-        email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
-      const account = accountKey(owner, email, phone ?? '');
+        email !== null
+          ? await owners.findByEmail(email)
+          : await owners.findByPhone(phoneKey, phone ?? '');
+      // An account from before phones were checked may still hold a number that is none.
+      if (email === null && phoneKey === undefined && owner === undefined) {
+        throw badRequest(LOGIN_INVALID);
+      }
+      const account = accountKey(owner, email, phoneKey ?? phone ?? '');
       const { password } = request.body;
       // The slot first: a sign-in refused for a busy server must not count as a failed one.
       const outcome = await hashSlots.run(async () => {

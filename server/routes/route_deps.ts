@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CountryCode } from 'libphonenumber-js/max';
 import type { Clock } from '../clock.ts';
 import { conflict, notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
@@ -19,6 +20,8 @@ export interface RouteDeps {
   passwords: PasswordHasher;
   /** Every password hash a request computes runs in one of these. */
   hashSlots: HashSlots;
+  /** Where phone numbers written without a country code are from. */
+  phoneRegion: CountryCode;
   pushSender: PushSender;
   guestLinks: GuestLinks;
 }
