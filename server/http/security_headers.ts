@@ -9,7 +9,18 @@ const firebaseHosts = [
   'https://fcm.googleapis.com',
 ];
 
-const isApiPath = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
+// A request may name its target in absolute form ("GET http://host/api/…"), routed all the same.
+const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\//i;
+
+function pathOf(url: string): string {
+  if (!ABSOLUTE_FORM.test(url)) return url;
+  return URL.canParse(url) ? new URL(url).pathname : url;
+}
+
+const isApiPath = (url: string): boolean => {
+  const path = pathOf(url);
+  return path === '/api' || /^\/api[/?]/.test(path);
+};
 
 /** Owners' data must not stay in a browser's or proxy's cache, whatever the answer. */
 function neverStoreApiAnswers(app: FastifyInstance): void {
