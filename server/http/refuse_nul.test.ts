@@ -25,23 +25,17 @@ describe('a NUL character', () => {
       ['GET', `${menu}?table=%00`, undefined],
       ['GET', `${menu}?table=${tableToken}%00`, undefined],
       ['POST', '/api/public/orders', { restaurantToken: '\0', items: [{ itemId, quantity: 1 }] }],
-      ['POST', '/api/public/orders', { tableToken: `${tableToken}\0`, items: [] }],
+      [
+        'POST',
+        '/api/public/orders',
+        { tableToken: `${tableToken}\0`, items: [{ itemId, quantity: 1 }] },
+      ],
       [
         'POST',
         '/api/public/orders',
         { restaurantToken: owner.restaurantToken, items: [{ itemId: `${itemId}\0`, quantity: 1 }] },
       ],
-      [
-        'POST',
-        '/api/public/orders',
-        {
-          restaurantToken: owner.restaurantToken,
-          items: [{ itemId, quantity: 1 }],
-          customerPhone: '98450\u000012345',
-        },
-      ],
-      ['POST', '/api/auth/login', { email: 'a\0@example.test', password: 'whatever-1' }],
-      ['POST', '/api/auth/login', { phone: '98450\0', password: 'whatever-1' }],
+      ['POST', '/api/auth/login', { email: 'a@example.test', password: 'whatever\0' }],
       ['POST', '/api/auth/login', { 'email\0': 'x', password: 'whatever-1' }],
     ];
     for (const [method, path, body] of cases) {

@@ -22,7 +22,8 @@ export function refuseNul(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     if (NUL_IN_URL.test(request.url)) throw badRequest(NUL_MESSAGE);
   });
-  app.addHook('preValidation', async (request) => {
+  // After the schema, whose text rules name the field where they cover it.
+  app.addHook('preHandler', async (request) => {
     if (holdsNul(request.body)) throw badRequest(NUL_MESSAGE);
   });
 }
