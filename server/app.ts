@@ -30,6 +30,7 @@ import { registerCategoryRoutes } from './routes/category_routes.ts';
 import { registerEarningsRoutes } from './routes/earnings_routes.ts';
 import { registerItemRoutes } from './routes/item_routes.ts';
 import { registerNotificationRoutes } from './routes/notification_routes.ts';
+import { countMenuChanges } from './routes/menu_changes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
 import { registerPublicRoutes } from './routes/public_routes.ts';
 import { registerQrRoutes } from './routes/qr_routes.ts';
@@ -212,6 +213,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerPublicRoutes(api, deps);
       await api.register(async (owner) => {
         owner.addHook('onRequest', authenticate(stores.owners));
+        countMenuChanges(owner, stores.menu);
         registerRestaurantRoutes(owner, deps);
         registerOrderRoutes(owner, deps);
         registerEarningsRoutes(owner, deps);

@@ -217,4 +217,11 @@ export const migrations: readonly Migration[] = [
     `,
     fill: fillPhoneKeys,
   },
+  {
+    version: 6,
+    // Guests' copies of a menu are checked against it, on every instance alike.
+    sql: () => `
+      ALTER TABLE restaurants ADD COLUMN menu_version BIGINT NOT NULL DEFAULT 0;
+    `,
+  },
 ];

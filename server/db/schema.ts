@@ -33,6 +33,8 @@ export interface RestaurantsTable {
   status: Generated<string>;
   qr_mode: Generated<'single' | 'multi'>;
   next_order_number: Generated<number>;
+  /** Goes up with every change guests see on the menu page. */
+  menu_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -25,7 +25,10 @@ const isApiPath = (url: string): boolean => {
 /** Owners' data must not stay in a browser's or proxy's cache, whatever the answer. */
 function neverStoreApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, _payload, done) => {
-    if (isApiPath(request.url)) void reply.header('Cache-Control', 'no-store');
+    // Only the guests' menu says otherwise: it is public, and revalidated by its ETag.
+    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) {
+      void reply.header('Cache-Control', 'no-store');
+    }
     done();
   });
 }

@@ -15,6 +15,7 @@ export interface RestaurantRow {
   restaurant_token: string;
   status: string;
   qr_mode: QrMode;
+  menu_version: number;
 }
 
 export interface RestaurantProfile {
@@ -34,6 +35,7 @@ const restaurantColumns = [
   'restaurant_token',
   'status',
   'qr_mode',
+  'menu_version',
 ] as const;
 
 export function createRestaurantsStore(db: Db, clock: Clock) {
