@@ -52,7 +52,7 @@ export const requiredText = (maxLength: number, shape: TextShape = {}) =>
 export const optionalText = (maxLength: number, shape: TextShape = {}) =>
   ({ type: ['string', 'null'], maxLength, allOf: textRules(shape) }) as const;
 
-const INVISIBLE = /[\s\p{Cf}]/gu;
+const VISIBLE = new RegExp(VISIBLE_PATTERN, 'u');
 
 /**
  * An optional text trimmed, or null when nothing visible is left: a name of zero-width
@@ -60,7 +60,7 @@ const INVISIBLE = /[\s\p{Cf}]/gu;
  */
 export function visibleOrNull(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
-  return trimmed.replace(INVISIBLE, '') === '' ? null : trimmed;
+  return VISIBLE.test(trimmed) ? trimmed : null;
 }
 
 export const objectBody = (properties: Record<string, object>, required: readonly string[] = []) =>

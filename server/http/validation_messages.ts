@@ -1,8 +1,11 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
 // The text rules of `requiredText` and `optionalText`, matched with the "u" flag.
-/** Something to see: more than white space and invisible format characters (zero-width space). */
-export const VISIBLE_PATTERN = '[^\\s\\p{Cf}]';
+/**
+ * Something to see: more than white space, invisible format characters (zero-width space) and
+ * the blank letters that render as nothing (Hangul fillers, the blank Braille pattern).
+ */
+export const VISIBLE_PATTERN = '[^\\s\\p{Cf}\\u115F\\u1160\\u3164\\uFFA0\\u2800]';
 /** No control characters at all: tabs and line breaks included. */
 export const SINGLE_LINE_PATTERN = '^\\P{Cc}*$';
 /** No control characters but the line break. */
