@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './passwords.ts';
 import {
   PASSWORD_BLANK,
+  PASSWORD_EDGES,
+  PASSWORD_IS_NAME,
+  PASSWORD_PUBLISHED,
   PASSWORD_COMMON,
   PASSWORD_IS_IDENTIFIER,
   passwordProblem,
@@ -64,11 +67,24 @@ describe('password hashes', () => {
 });
 
 describe('new passwords', () => {
-  const nobody = { email: null, phoneKey: null };
+  const nobody = { name: 'Asha Rao', email: null, phoneKey: null };
 
   it.each([
     ['only spaces', '        ', nobody, PASSWORD_BLANK],
     ['only white space of other kinds', ' \t \u00A0   ', nobody, PASSWORD_BLANK],
+    ['spaces around words', '  chai time  ', nobody, PASSWORD_EDGES],
+    ['a space at its end', 'chai time ', nobody, PASSWORD_EDGES],
+    ['a tab at its start', '\tchai time', nobody, PASSWORD_EDGES],
+    ['a zero-width space', 'chai\u200btime', nobody, PASSWORD_EDGES],
+    ['a Hangul filler', 'chai\u3164time', nobody, PASSWORD_EDGES],
+    ['the published demo password', 'Servelo-Demo', nobody, PASSWORD_PUBLISHED],
+    ['the owner’s name', 'asha rao', nobody, PASSWORD_IS_NAME],
+    [
+      'the e-mail’s part before the "@"',
+      'Asha.Rao42',
+      { ...nobody, email: 'asha.rao42@example.test' },
+      PASSWORD_IS_IDENTIFIER,
+    ],
     ['the most common', 'password', nobody, PASSWORD_COMMON],
     ['common in another case', 'PaSsWoRd1', nobody, PASSWORD_COMMON],
     // From all along the list, not just its head.
@@ -78,25 +94,25 @@ describe('new passwords', () => {
     [
       'the e-mail in capitals',
       'ASHA@EXAMPLE.TEST',
-      { email: 'asha@example.test', phoneKey: null },
+      { ...nobody, email: 'asha@example.test' },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone without its spaces',
       '9845012345',
-      { email: null, phoneKey: '+919845012345' },
+      { ...nobody, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone with other hyphens',
       '98-450-12345',
-      { email: null, phoneKey: '+919845012345' },
+      { ...nobody, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone with its country code',
       '+91 98450 12345',
-      { email: null, phoneKey: '+919845012345' },
+      { ...nobody, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
   ])('are refused when %s', (_case, password, identity, problem) => {
@@ -106,10 +122,12 @@ describe('new passwords', () => {
   it.each([
     ['a common one with more around it', 'my password at home'],
     ['the e-mail with more to it', 'asha@example.test!'],
-    ['spaces around words', '  chai time  '],
+    ['spaces between words', 'chai time at four'],
+    ['the name with more to it', 'asha rao makes chai'],
   ])('are taken when %s', (_case, password) => {
     expect(
       passwordProblem(password, {
+        name: 'Asha Rao',
         email: 'asha@example.test',
         phoneKey: '+919845012345',
         phoneRegion: 'IN',

@@ -123,6 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       const typedPhone =
         phone === null || phoneKey === null ? null : { key: phoneKey, typed: phone };
       const problem = passwordProblem(request.body.password, {
+        name: request.body.name,
         email,
         phoneKey,
         phoneRegion: deps.phoneRegion,
