@@ -61,6 +61,25 @@ describe('password hashes', () => {
     });
   });
 
+  it('of a lower cost answer a wrong password no sooner than an unknown account', async () => {
+    const older = await createPasswordHasher(1024).hash('right-password');
+    const current = createPasswordHasher(1 << 15);
+    const timed = async (work: () => Promise<unknown>): Promise<number> => {
+      const started = performance.now();
+      await work();
+      return performance.now() - started;
+    };
+    await current.checkAgainstNothing('warm-up');
+    const unknown = await timed(() => current.checkAgainstNothing('wrong-password'));
+    const wrong = await timed(() => current.check('wrong-password', older));
+    // At its own cost the check takes a thirty-second of the time; the margin is the machine's.
+    expect(wrong).toBeGreaterThan(unknown * 0.5);
+    await expect(current.check('right-password', older)).resolves.toEqual({
+      valid: true,
+      needsRehash: true,
+    });
+  });
+
   it('refuse a cost that is not a power of two', () => {
     expect(() => createPasswordHasher(100_000)).toThrow(RangeError);
   });
