@@ -156,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purge = async () => {
     await stores.owners.purgeExpiredSessions();
     await stores.loginFailures.purge();
+    await stores.knownDevices.purge();
   };
   await purge();
   let purging: Promise<void> = Promise.resolve();

@@ -224,4 +224,16 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE restaurants ADD COLUMN menu_version BIGINT NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 7,
+    // Browsers that signed in to an account before get past its lock with the right password.
+    sql: () => `
+      CREATE TABLE known_devices (
+        token_hash TEXT PRIMARY KEY,
+        owner_id BIGINT NOT NULL REFERENCES owners (id) ON DELETE CASCADE,
+        signed_in_at TEXT NOT NULL
+      );
+      CREATE INDEX known_devices_owner ON known_devices (owner_id, signed_in_at);
+    `,
+  },
 ];

@@ -14,6 +14,12 @@ export interface OwnersTable {
   created_at: string;
 }
 
+export interface KnownDevicesTable {
+  token_hash: string;
+  owner_id: number;
+  signed_in_at: string;
+}
+
 export interface SessionsTable {
   token_hash: string;
   owner_id: number;
@@ -139,5 +145,6 @@ export interface Schema {
   device_tokens: DeviceTokensTable;
   vapid_keys: VapidKeysTable;
   login_failures: LoginFailuresTable;
+  known_devices: KnownDevicesTable;
   rate_limit_hits: RateLimitHitsTable;
 }

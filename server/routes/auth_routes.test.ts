@@ -392,16 +392,55 @@ describe('failed sign-ins per account', () => {
     }
   });
 
-  it('count an account’s failures by e-mail and by phone together, and survive a restart', async () => {
+  it('count by what was typed, and survive a restart', async () => {
     const now = new Date(2025, 0, 1, 12);
     const limited = await limitedServer(() => now);
     try {
-      await attempt(limited, { email: 'GUARDED@example.test' }, 'wrong');
-      await attempt(limited, { phone: '72222 22222' }, 'wrong');
+      for (const typed of [
+        'GUARDED@example.test',
+        'guarded@example.test',
+        'Guarded@Example.test',
+      ]) {
+        expect((await attempt(limited, { email: typed }, 'wrong')).status).toBe(401);
+      }
+      // The phone of a locked e-mail answers like any other phone: it tells nothing.
+      expect((await attempt(limited, { phone: '72222 22222' }, 'wrong')).status).toBe(401);
+      expect((await attempt(limited, { phone: '7222222222' }, password)).status).toBe(200);
       await limited.restart();
-      await attempt(limited, { phone: '7222222222' }, 'wrong');
       const locked = await attempt(limited, { email: 'guarded@example.test' }, password);
       expect(locked.status).toBe(429);
+      for (let n = 0; n < 3; n += 1) await attempt(limited, { phone: '+91 72222 22222' }, 'wrong');
+      expect((await attempt(limited, { phone: '7222222222' }, password)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('let a browser that signed in before past the lock with the right password', async () => {
+    const now = new Date(2025, 0, 1, 12);
+    const limited = await limitedServer(() => now);
+    const identity = { email: 'guarded@example.test' };
+    try {
+      const first = await attempt(limited, identity, password);
+      const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+      expect(cookie).toMatch(/^servelo_device=[\w-]{43}$/);
+      expect(first.headers.get('set-cookie')).toContain('HttpOnly');
+      for (let n = 0; n < 3; n += 1) await attempt(limited, identity, 'wrong');
+      expect((await attempt(limited, identity, password)).status).toBe(429);
+      const fromDevice = (typed: string) =>
+        limited.request('POST', '/api/auth/login', {
+          body: { ...identity, password: typed },
+          headers: { Cookie: cookie },
+        });
+      expect((await fromDevice(password)).status).toBe(200);
+      // The device has a count of its own, and a cookie no sign-in gave opens nothing.
+      for (let n = 0; n < 3; n += 1) expect((await fromDevice('wrong')).status).toBe(401);
+      expect((await fromDevice(password)).status).toBe(429);
+      const forged = await limited.request('POST', '/api/auth/login', {
+        body: { ...identity, password },
+        headers: { Cookie: `servelo_device=${'a'.repeat(43)}` },
+      });
+      expect(forged.status).toBe(429);
     } finally {
       await limited.close();
     }

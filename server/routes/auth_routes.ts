@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem } from '../auth/password_rules.ts';
 import { PHONE_INVALID, phoneKeyOf } from '../auth/phone_numbers.ts';
+import { deviceCookie, deviceTokenOf } from '../auth/device_cookie.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { badRequest, conflict, unauthorized } from '../http/api_error.ts';
 import { bearerToken } from '../http/authenticate.ts';
@@ -65,13 +66,11 @@ function identifiers(body: LoginBody): { email: string | null; phone: string | n
 }
 
 /**
- * What failed sign-ins are counted against: the account when there is one, else the
- * identifier as typed, so an unknown address is refused exactly like a known one.
+ * What failed sign-ins are counted against: the identifier as typed (a phone by its number),
+ * so the answers tell neither which accounts exist nor which e-mail and phone go together.
  */
-function accountKey(owner: OwnerRow | undefined, email: string | null, phone: string): string {
-  if (owner !== undefined) return `owner:${String(owner.id)}`;
-  return email !== null ? `email:${email}` : `phone:${phone}`;
-}
+const lockKey = (email: string | null, phone: string): string =>
+  email !== null ? `email:${email}` : `phone:${phone}`;
 
 function tooManyFailures(reply: FastifyReply, waitMs: number): FastifyReply {
   const seconds = Math.ceil(waitMs / 1000);
@@ -91,7 +90,7 @@ const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => 
 });
 
 export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
-  const { owners, loginFailures, inTransaction } = deps.stores;
+  const { owners, loginFailures, knownDevices, inTransaction } = deps.stores;
   const { passwords, hashSlots } = deps;
 
   const openSession = async (ownerId: number): Promise<string> => {
@@ -159,8 +158,17 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       if (email === null && phoneKey === undefined && owner === undefined) {
         throw badRequest(LOGIN_INVALID);
       }
-      const account = accountKey(owner, email, phoneKey ?? phone ?? '');
+      const typed = lockKey(email, phoneKey ?? phone ?? '');
       const { password } = request.body;
+      const deviceToken = deviceTokenOf(request);
+      const deviceHash = deviceToken === undefined ? undefined : hashToken(deviceToken);
+      // A browser the owner signed in with before has a count of its own: others' wrong
+      // guesses at the account do not keep the owner out.
+      const known =
+        owner !== undefined &&
+        deviceHash !== undefined &&
+        (await knownDevices.isKnown(owner.id, deviceHash));
+      const account = known ? `device:${deviceHash}` : typed;
       // The slot first: a sign-in refused for a busy server must not count as a failed one.
       const outcome = await hashSlots.run(async () => {
         // Refused before the password is looked at, so a locked account cannot be probed;
@@ -181,6 +189,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
       if (owner === undefined || outcome.valid !== true) throw unauthorized(WRONG_LOGIN);
       await loginFailures.clear(account);
       if (outcome.rehash !== undefined) await owners.setPasswordHash(owner.id, outcome.rehash);
+      const device = known && deviceToken !== undefined ? deviceToken : newBearerToken();
+      await knownDevices.signedIn(owner.id, hashToken(device));
+      void reply.header('Set-Cookie', deviceCookie(device, request.protocol === 'https'));
       return ok({
         token: await openSession(owner.id),
         user: { ...ownerJson(owner), role: 'owner' },
