@@ -217,6 +217,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const port = portNumber(env, 'PORT', 8080);
   const publicMenuUrl = text(env, 'PUBLIC_MENU_URL', `http://${host}:${String(port)}/menu`);
   const region = phoneRegion(env, 'PHONE_REGION');
+  const proxies = trustedProxies(env, 'TRUST_PROXY');
   return {
     host,
     port,
@@ -224,15 +225,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseUrl: databaseUrl(env),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     publicMenuUrl,
-    // A server other machines can reach gets the published demo login only when asked for.
-    seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host)),
+    // A server other machines can reach, directly or through a proxy, gets the published demo
+    // login only when asked for.
+    seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host) && proxies.kind === 'none'),
     demoLogin: demoLogin(env, region),
     phoneRegion: region,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     push: pushSettings(env, publicMenuUrl),
     connectionLimits: connectionLimits(env),
-    trustProxy: trustedProxies(env, 'TRUST_PROXY'),
+    trustProxy: proxies,
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
     sessionMaxAgeDays: atLeastOne(
       env,

@@ -1,9 +1,8 @@
 import { buildServer, databaseTarget } from './app.ts';
-import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
+import { ConfigError, DEMO_DEFAULTS, loadConfig, type ServerConfig } from './config.ts';
 import { newDatabaseFiles } from './db/new_database_files.ts';
-import { isLoopbackHost } from './http/address_ranges.ts';
 import { listenFailureText } from './listen_failure.ts';
-import { holdsPublishedDemoLogin } from './published_demo_login.ts';
+import { publishedDemoLogin } from './published_demo_login.ts';
 import { startBanner } from './start_banner.ts';
 
 /** A start the user can fix by a setting ends with one line that says how, not a stack trace. */
@@ -61,8 +60,9 @@ async function listen(): Promise<string> {
 }
 
 const address = await listen();
-// Only a server other machines reach is worth the time of a password check at start.
-const publishedDemoLogin =
-  !isLoopbackHost(config.host) &&
-  (await holdsPublishedDemoLogin(databaseTarget(config), config.demoLogin.email));
-console.log(startBanner(address, config, publishedDemoLogin));
+// The demo owner of an earlier DEMO_EMAIL counts too: the database keeps it.
+const demoEmail = await publishedDemoLogin(databaseTarget(config), [
+  config.demoLogin.email,
+  DEMO_DEFAULTS.email,
+]);
+console.log(startBanner(address, config, demoEmail));
