@@ -107,6 +107,7 @@ describe('a database from before phone keys', () => {
       `DROP INDEX owners_normalised_phone;
        ALTER TABLE owners DROP COLUMN phone_key;
        ALTER TABLE restaurants DROP COLUMN menu_version;
+       DROP TABLE known_devices;
        INSERT INTO owners (name, phone, password_hash, created_at) VALUES
          ('First', '70123 45678', 'x', '${created}'),
          ('Second', '7012345678', 'x', '${created}'),

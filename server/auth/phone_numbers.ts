@@ -3,14 +3,12 @@ import {
   parsePhoneNumberFromString,
   type CountryCode,
 } from 'libphonenumber-js/max';
+import { isPhoneText } from '../../src/models/phone_text.ts';
+
+export { PHONE_INVALID } from '../../src/models/phone_text.ts';
 
 /** Where a number written without its country code is taken to be from. */
 export const DEFAULT_PHONE_REGION: CountryCode = 'IN';
-
-export const PHONE_INVALID = 'Enter a valid phone number.';
-
-// Digits with the usual separators: no letters, extensions or invisible characters.
-const PHONE_CHARACTERS = /^[ \p{Nd}+().-]+$/u;
 
 /**
  * The number in E.164 form ("+919845012345"), which is how accounts compare phones:
@@ -18,7 +16,7 @@ const PHONE_CHARACTERS = /^[ \p{Nd}+().-]+$/u;
  * for a text that is no valid phone number.
  */
 export function phoneKeyOf(text: string, region: CountryCode): string | undefined {
-  if (!PHONE_CHARACTERS.test(text)) return undefined;
+  if (!isPhoneText(text)) return undefined;
   const parsed = parsePhoneNumberFromString(text, { defaultCountry: region, extract: false });
   return parsed?.isValid() === true ? parsed.number : undefined;
 }

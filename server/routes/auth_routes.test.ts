@@ -3,7 +3,7 @@ import { AuthData } from '../../src/models/auth_models.ts';
 import { dataOf, failureMessage, signUp, textAt } from '../test/fixtures.ts';
 import { queryDatabase, startTestServer, type TestServer } from '../test/test_server.ts';
 import { serverForFile } from '../test/server_for_file.ts';
-import { LOGIN_INVALID } from './auth_routes.ts';
+import { LOGIN_INVALID } from '../../src/models/phone_text.ts';
 
 const server = serverForFile();
 

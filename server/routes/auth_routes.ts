@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { passwordProblem } from '../auth/password_rules.ts';
-import { PHONE_INVALID, phoneKeyOf } from '../auth/phone_numbers.ts';
+import { LOGIN_INVALID, PHONE_INVALID } from '../../src/models/phone_text.ts';
+import { phoneKeyOf } from '../auth/phone_numbers.ts';
 import { deviceCookie, deviceTokenOf } from '../auth/device_cookie.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { badRequest, conflict, unauthorized } from '../http/api_error.ts';
@@ -56,7 +57,6 @@ const registerSchema = objectBody(
 
 const LOOSE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const WRONG_LOGIN = 'Invalid email/phone or password.';
-export const LOGIN_INVALID = 'Enter a valid email or phone number.';
 
 /** E-mail addresses compare without case; empty texts mean "not given". */
 function identifiers(body: LoginBody): { email: string | null; phone: string | null } {

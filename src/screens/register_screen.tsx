@@ -6,6 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { RegisterRequest } from '../models/auth_models';
+import { isPhoneText, PHONE_INVALID } from '../models/phone_text';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
@@ -39,12 +40,17 @@ function passwordError(password: string): string | null {
   return null;
 }
 
+function phoneError(phone: string): string | null {
+  if (phone.length > PHONE_MAX_LENGTH) return 'Phone number is too long';
+  return phone === '' || isPhoneText(phone) ? null : PHONE_INVALID;
+}
+
 function validateRegistration(fields: RegisterFields): RegisterErrors {
   const email = fields.email.trim();
   return {
     name: fields.name.trim() === '' ? 'Name is required' : null,
     email: email !== '' && !EMAIL_PATTERN.test(email) ? 'Enter a valid email' : null,
-    phone: fields.phone.trim().length > PHONE_MAX_LENGTH ? 'Phone number is too long' : null,
+    phone: phoneError(fields.phone.trim()),
     password: passwordError(fields.password),
   };
 }
