@@ -68,7 +68,7 @@ export default tseslint.config(
             {
               target: './server/db',
               from: './server',
-              except: ['./db', './orders/order_status.ts'],
+              except: ['./db', './common', './orders/order_status.ts'],
               message: 'The database layer imports nothing above it.',
             },
             {

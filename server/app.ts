@@ -1,7 +1,10 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { createHashSlots, type HashSlotLimits } from './auth/hash_slots.ts';
 import { createPasswordHasher } from './auth/passwords.ts';
+import { DEFAULT_PHONE_REGION, phoneKeyOf } from './common/phone_numbers.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openDatabase, type DatabaseTarget } from './db/database.ts';
 import { openEventBus } from './events/open_event_bus.ts';
@@ -19,6 +22,7 @@ import {
 } from './http/connection_limits.ts';
 import { failureAnswerOptions, installErrorHandling } from './http/error_handling.ts';
 import { acceptEmptyJsonBodies } from './http/json_body.ts';
+import { refuseNul } from './http/refuse_nul.ts';
 import { databaseRateLimitStore } from './http/rate_limit_store.ts';
 import { addSecurityHeaders } from './http/security_headers.ts';
 import { proxyTrust, type TrustedProxies } from './http/trusted_proxies.ts';
@@ -34,6 +38,7 @@ import { registerEventRoutes } from './routes/event_routes.ts';
 import { registerEarningsRoutes } from './routes/earnings_routes.ts';
 import { registerItemRoutes } from './routes/item_routes.ts';
 import { registerNotificationRoutes } from './routes/notification_routes.ts';
+import { countMenuChanges } from './routes/menu_changes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
 import { registerPublicRoutes } from './routes/public_routes.ts';
 import { registerQrRoutes } from './routes/qr_routes.ts';
@@ -64,6 +69,10 @@ export interface ServerOptions {
   trustProxy?: TrustedProxies;
   /** scrypt's N for new password hashes, a power of two; older hashes are redone at sign-in. */
   scryptCost?: number;
+  /** Where phone numbers written without a country code are from; IN unless told. */
+  phoneRegion?: CountryCode;
+  /** How many password hashes run at once and wait; two and eight unless told. */
+  hashSlots?: HashSlotLimits;
   /** A sign-in ends this many days after it began, however often it is used. */
   sessionMaxAgeDays?: number;
   /** Failed sign-ins per account within the window before it answers 429; 0 turns this off. */
@@ -123,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log,
   );
   const clock = options.clock ?? systemClock;
+  const phoneRegion = options.phoneRegion ?? DEFAULT_PHONE_REGION;
   const passwords = createPasswordHasher(options.scryptCost);
   const demoPasswordHash = options.seedDemo
     ? await passwords.hash(options.demoLogin.password)
@@ -134,10 +144,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await seedDemo(createStores(fresh, clock), {
         clock,
         login: options.demoLogin,
+        phoneKey: phoneKeyOf(options.demoLogin.phone, phoneRegion) ?? null,
         passwordHash: demoPasswordHash,
       });
       seeded = true;
     },
+    phoneRegion,
     onIdleError: (error) => app.log.warn({ err: error }, 'database connection lost while idle'),
   });
   // Only once the start has succeeded: one that fails takes the new database away again.
@@ -155,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purge = async () => {
     await stores.owners.purgeExpiredSessions();
     await stores.loginFailures.purge();
+    await stores.knownDevices.purge();
   };
   await purge();
   let purging: Promise<void> = Promise.resolve();
@@ -198,6 +211,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stores,
     clock,
     passwords,
+    hashSlots: createHashSlots(options.hashSlots),
+    phoneRegion,
     pushSender: options.pushSender ?? push.sender,
     guestLinks: guestLinks(() => guestMenuUrl(options.publicMenuUrl, app.server.address())),
     events,
@@ -205,6 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorateRequest('ownerSession', null);
   installErrorHandling(app);
+  refuseNul(app);
   acceptEmptyJsonBodies(app);
   await addSecurityHeaders(app);
   await app.register(compress, { threshold: 1024 });
@@ -226,6 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerEventRoutes(api, deps, streams);
       await api.register(async (owner) => {
         owner.addHook('onRequest', authenticate(stores.owners));
+        countMenuChanges(owner, stores.menu);
         registerRestaurantRoutes(owner, deps);
         registerOrderRoutes(owner, deps);
         registerEarningsRoutes(owner, deps);

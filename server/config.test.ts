@@ -53,10 +53,17 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ PORT: '65536' }, 'PORT must be a port from 0 to 65535, got 65536'],
     [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0'],
+    [{ PHONE_REGION: 'India' }, 'PHONE_REGION must be a two-letter region code'],
+    [{ DEMO_PHONE: '555' }, 'DEMO_PHONE must be a phone number of region IN, got "555"'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
     // The start prints these as they are, without a stack trace.
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('reads the phone region, IN unless told', () => {
+    expect(loadConfig({}).phoneRegion).toBe('IN');
+    expect(loadConfig({ PHONE_REGION: 'gb', DEMO_PHONE: '020 7946 0958' }).phoneRegion).toBe('GB');
   });
 
   it('takes a PostgreSQL URL over the database file', () => {
@@ -194,6 +201,7 @@ describe('push settings', () => {
       vapidSubject: 'mailto:owner@localhost',
       firebaseAccount: undefined,
       sendTimeoutMs: 10_000,
+      endpointRules: { extraHosts: [], testService: false },
     });
   });
 
@@ -205,6 +213,7 @@ describe('push settings', () => {
       VAPID_SUBJECT: 'mailto:kitchen@example.com',
       FIREBASE_SERVICE_ACCOUNT: path,
       PUSH_TIMEOUT_MS: '2500',
+      PUSH_HOSTS: 'Push.Example.com, push2.example.com',
     }).push;
     expect(push).toMatchObject({
       vapidKeys: pair,
@@ -215,6 +224,7 @@ describe('push settings', () => {
         tokenUri: 'https://oauth2.example/token',
       },
       sendTimeoutMs: 2500,
+      endpointRules: { extraHosts: ['push.example.com', 'push2.example.com'], testService: false },
     });
   });
 
@@ -239,6 +249,7 @@ describe('push settings', () => {
     ],
     [{ VAPID_SUBJECT: 'owner@example.com' }, 'VAPID_SUBJECT: must be a mailto: address'],
     [{ PUSH_TIMEOUT_MS: '0' }, 'PUSH_TIMEOUT_MS must be at least 1'],
+    [{ PUSH_HOSTS: 'https://push.example.com/' }, 'PUSH_HOSTS must list host names'],
     [
       { FIREBASE_SERVICE_ACCOUNT: '/nowhere/account.json' },
       'cannot read "/nowhere/account.json" (ENOENT)',

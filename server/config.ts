@@ -1,5 +1,8 @@
 import type { ServerOptions } from './app.ts';
+import { DEMO_DEFAULTS } from './common/demo_defaults.ts';
+import type { CountryCode } from 'libphonenumber-js/max';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords.ts';
+import { DEFAULT_PHONE_REGION, phoneKeyOf, phoneRegionOf } from './common/phone_numbers.ts';
 import { DEFAULT_ACCOUNT_LIMITS } from './store/stores.ts';
 import type { DemoLogin } from './seed.ts';
 import type { PushSettings } from './push/push_settings.ts';
@@ -13,14 +16,6 @@ export interface ServerConfig extends ServerOptions {
   host: string;
   port: number;
 }
-
-// The demo account is public by design: its login is printed at start and in the README.
-export const DEMO_DEFAULTS = {
-  name: 'Demo Owner',
-  email: 'demo@servelo.test',
-  phone: '9876543210',
-  password: 'servelo-demo',
-};
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -139,6 +134,24 @@ function checked<T>(names: string, read: () => T): T {
   }
 }
 
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+/** Host names of a private push service, separated by commas. */
+function pushHosts(env: Env, key: string): string[] {
+  return text(env, key, '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (!HOST_NAME.test(entry)) {
+        throw new ConfigError(
+          `${key} must list host names such as push.example.com, got "${entry}"`,
+        );
+      }
+      return entry;
+    });
+}
+
 function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
   const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
   const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
@@ -163,6 +176,31 @@ function pushSettings(env: Env, publicMenuUrl: string): PushSettings {
         ? undefined
         : checked('FIREBASE_SERVICE_ACCOUNT', () => readServiceAccount(account)),
     sendTimeoutMs: timeoutMs,
+    endpointRules: { extraHosts: pushHosts(env, 'PUSH_HOSTS'), testService: false },
+  };
+}
+
+function phoneRegion(env: Env, key: string): CountryCode {
+  const value = text(env, key, DEFAULT_PHONE_REGION);
+  const region = phoneRegionOf(value);
+  if (region === undefined) {
+    throw new ConfigError(
+      `${key} must be a two-letter region code such as IN or GB, got "${value}"`,
+    );
+  }
+  return region;
+}
+
+function demoLogin(env: Env, region: CountryCode): DemoLogin {
+  const phone = text(env, 'DEMO_PHONE', DEMO_DEFAULTS.phone);
+  if (phoneKeyOf(phone, region) === undefined) {
+    throw new ConfigError(`DEMO_PHONE must be a phone number of region ${region}, got "${phone}"`);
+  }
+  return {
+    name: DEMO_DEFAULTS.name,
+    email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
+    phone,
+    password: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.password),
   };
 }
 
@@ -173,6 +211,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   // Without it, the QR codes lead to the address the server turns out to listen on.
   const menuUrl = text(env, 'PUBLIC_MENU_URL', '');
   const publicMenuUrl = menuUrl === '' ? undefined : menuUrl;
+  const region = phoneRegion(env, 'PHONE_REGION');
+  const proxies = trustedProxies(env, 'TRUST_PROXY');
   return {
     host,
     port,
@@ -180,20 +220,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseUrl: databaseUrl(env),
     staticDir: text(env, 'STATIC_DIR', 'dist'),
     publicMenuUrl,
-    // A server other machines can reach gets the published demo login only when asked for.
-    seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host)),
-    demoLogin: {
-      name: DEMO_DEFAULTS.name,
-      email: text(env, 'DEMO_EMAIL', DEMO_DEFAULTS.email),
-      phone: text(env, 'DEMO_PHONE', DEMO_DEFAULTS.phone),
-      password: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.password),
-    },
+    // A server other machines can reach, directly or through a proxy, gets the published demo
+    // login only when asked for.
+    seedDemo: flag(env, 'SEED_DEMO', isLoopbackHost(host) && proxies.kind === 'none'),
+    demoLogin: demoLogin(env, region),
+    phoneRegion: region,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     authRateLimitPerMinute: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     // A server reached by its own address speaks plain http: no site for push services to name.
     push: pushSettings(env, publicMenuUrl ?? ''),
     connectionLimits: connectionLimits(env),
-    trustProxy: trustedProxies(env, 'TRUST_PROXY'),
+    trustProxy: proxies,
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
     sessionMaxAgeDays: atLeastOne(
       env,

@@ -1,9 +1,9 @@
 import { buildServer, databaseTarget } from './app.ts';
+import { DEMO_DEFAULTS } from './common/demo_defaults.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 import { newDatabaseFiles } from './db/new_database_files.ts';
-import { isLoopbackHost } from './http/address_ranges.ts';
 import { listenFailureText } from './listen_failure.ts';
-import { holdsPublishedDemoLogin } from './published_demo_login.ts';
+import { publishedDemoLogin } from './published_demo_login.ts';
 import { guestMenuUrl } from './qr/menu_url.ts';
 import { menuUrlLine, startBanner } from './start_banner.ts';
 
@@ -62,9 +62,10 @@ async function listen(): Promise<string> {
 }
 
 const address = await listen();
-// Only a server other machines reach is worth the time of a password check at start.
-const publishedDemoLogin =
-  !isLoopbackHost(config.host) &&
-  (await holdsPublishedDemoLogin(databaseTarget(config), config.demoLogin.email));
-console.log(startBanner(address, config, publishedDemoLogin));
+// The demo owner of an earlier DEMO_EMAIL counts too: the database keeps it.
+const demoEmail = await publishedDemoLogin(databaseTarget(config), [
+  config.demoLogin.email,
+  DEMO_DEFAULTS.email,
+]);
+console.log(startBanner(address, config, demoEmail));
 console.log(menuUrlLine(guestMenuUrl(config.publicMenuUrl, app.server.address())));

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, databaseTarget } from './app.ts';
-import { DEMO_DEFAULTS } from './config.ts';
-import { holdsPublishedDemoLogin } from './published_demo_login.ts';
+import { DEMO_DEFAULTS } from './common/demo_defaults.ts';
+import { publishedDemoLogin } from './published_demo_login.ts';
 import type { DatabaseTarget } from './db/database.ts';
 import { testServerOptions } from './test/test_server.ts';
 
@@ -33,6 +33,7 @@ describe('a published demo login in the database', () => {
     ['never seeded', false, false, DEMO_DEFAULTS.password],
   ])('%s: found %s', async (name, found, seedDemo, password) => {
     const target = await databaseFrom(name.replaceAll(' ', '-'), seedDemo, password);
-    expect(await holdsPublishedDemoLogin(target, 'Demo@Servelo.test')).toBe(found);
+    const emails = ['kitchen@example.test', 'Demo@Servelo.test'];
+    expect(await publishedDemoLogin(target, emails)).toBe(found ? 'demo@servelo.test' : undefined);
   });
 });

@@ -45,6 +45,8 @@ type DraftOrder = Omit<NewOrder, 'order_ref' | 'restaurant_id'>;
 export interface DemoSeedOptions {
   clock: Clock;
   login: DemoLogin;
+  /** The login's phone in E.164, or null when it is no valid number. */
+  phoneKey: string | null;
   /** The login's password, hashed beforehand: hashing is slow and cannot run in a transaction. */
   passwordHash: string;
 }
@@ -61,6 +63,7 @@ export async function seedDemo(stores: Stores, options: DemoSeedOptions): Promis
         name: options.login.name,
         email: options.login.email.toLowerCase(),
         phone: options.login.phone,
+        phoneKey: options.phoneKey,
         passwordHash,
       }),
       'demo owner',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addCategory,
   addItem,
+  addTable,
   dataOf,
   failureMessage,
   objectAt,
@@ -123,6 +124,34 @@ describe('instances on one database', () => {
     for (const answer of answers.filter((each) => each.status !== 201)) {
       expect(failureMessage(answer, 409)).toBe('An account with this email already exists.');
     }
+  });
+
+  it('answers a guest order meeting the removal of its item, category or table without a 500', async () => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 30; round += 1) {
+      const owner = await ownerWithRestaurant(servers[0]);
+      const categoryId = await addCategory(servers[0], owner.token, 'Mains');
+      const itemId = await addItem(servers[0], owner.token, categoryId, { name: 'Dal', price: 90 });
+      const table = await addTable(servers[0], owner.token, 'Patio');
+      const removed = [
+        `/api/owner/items/${itemId}`,
+        `/api/owner/categories/${categoryId}`,
+        `/api/owner/tables/${textAt(table, 'id')}`,
+      ][round % 3];
+      const answers = await Promise.all([
+        placeOrder(servers[1], {
+          tableToken: textAt(table, 'tableToken'),
+          items: [{ itemId, quantity: 1 }],
+        }),
+        servers[0].request('DELETE', removed ?? '', { token: owner.token }),
+        servers[1].request('POST', '/api/owner/items', {
+          token: owner.token,
+          body: { categoryId, name: 'Vada', price: 40, badge: 'veg', description: null },
+        }),
+      ]);
+      statuses.push(...answers.map((answer) => answer.status));
+    }
+    expect(statuses.filter((status) => status >= 500)).toEqual([]);
   });
 
   it('refuses an unknown guest order on either', async () => {

@@ -30,7 +30,7 @@ describe('start banner on an address other machines can reach', () => {
     startBanner(
       'http://192.168.1.5:8080',
       loadConfig({ HOST: '0.0.0.0', ...env }),
-      publishedDemoLogin,
+      publishedDemoLogin ? 'demo@servelo.test' : undefined,
     );
   const warning =
     'Warning: HOST=0.0.0.0 lets other machines reach this server, and its database holds the ' +
@@ -59,7 +59,40 @@ describe('start banner on an address other machines can reach', () => {
     );
   });
 
-  it('has nothing to warn of on a loopback address', () => {
-    expect(startBanner(ADDRESS, loadConfig({}), true)).not.toContain('Warning');
+  it('warns of the demo owner on a loopback address too, more mildly', () => {
+    const banner = startBanner(ADDRESS, loadConfig({}), 'demo@servelo.test');
+    expect(banner).toContain(
+      'Warning: its database holds the demo owner demo@servelo.test with the published password servelo-demo: anyone who can reach',
+    );
+  });
+
+  it('names a demo owner of an earlier DEMO_EMAIL', () => {
+    const banner = exposed({ DEMO_EMAIL: 'kitchen@example.test' }, false);
+    expect(banner).not.toContain('Warning');
+    expect(
+      startBanner(ADDRESS, loadConfig({ DEMO_EMAIL: 'kitchen@example.test' }), 'demo@servelo.test'),
+    ).toContain('the demo owner demo@servelo.test with the published password');
+  });
+});
+
+describe('start banner behind a proxy', () => {
+  const nginx = { HOST: '127.0.0.1', TRUST_PROXY: 'loopback' };
+
+  it('seeds no demo owner unless asked, and warns of one the database holds', () => {
+    expect(loadConfig(nginx).seedDemo).toBe(false);
+    expect(loadConfig({ ...nginx, SEED_DEMO: '1' }).seedDemo).toBe(true);
+    expect(startBanner(ADDRESS, loadConfig(nginx), 'demo@servelo.test')).toContain(
+      'Warning: TRUST_PROXY says a proxy brings other machines to this server, and its database holds the demo owner demo@servelo.test',
+    );
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0', TRUST_PROXY: '1', SEED_DEMO: '0' }, true],
+    [{ HOST: '127.0.0.1', TRUST_PROXY: '1' }, false],
+    [{ HOST: '0.0.0.0', TRUST_PROXY: '10.0.0.0/8', SEED_DEMO: '0' }, false],
+  ])('warns of a hop count on an address others reach: %j', (env, warned) => {
+    expect(startBanner(ADDRESS, loadConfig(env)).includes('TRUST_PROXY=1 also believes')).toBe(
+      warned,
+    );
   });
 });

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createPasswordHasher, DEFAULT_SCRYPT_COST } from './passwords.ts';
 import {
   PASSWORD_BLANK,
+  PASSWORD_EDGES,
+  PASSWORD_IS_NAME,
+  PASSWORD_PUBLISHED,
   PASSWORD_COMMON,
   PASSWORD_IS_IDENTIFIER,
   passwordProblem,
@@ -58,17 +61,49 @@ describe('password hashes', () => {
     });
   });
 
+  it('of a lower cost answer a wrong password no sooner than an unknown account', async () => {
+    const older = await createPasswordHasher(1024).hash('right-password');
+    const current = createPasswordHasher(1 << 15);
+    const timed = async (work: () => Promise<unknown>): Promise<number> => {
+      const started = performance.now();
+      await work();
+      return performance.now() - started;
+    };
+    await current.checkAgainstNothing('warm-up');
+    const unknown = await timed(() => current.checkAgainstNothing('wrong-password'));
+    const wrong = await timed(() => current.check('wrong-password', older));
+    // At its own cost the check takes a thirty-second of the time; the margin is the machine's.
+    expect(wrong).toBeGreaterThan(unknown * 0.5);
+    await expect(current.check('right-password', older)).resolves.toEqual({
+      valid: true,
+      needsRehash: true,
+    });
+  });
+
   it('refuse a cost that is not a power of two', () => {
     expect(() => createPasswordHasher(100_000)).toThrow(RangeError);
   });
 });
 
 describe('new passwords', () => {
-  const nobody = { email: null, phone: null };
+  const nobody = { name: 'Asha Rao', email: null, phoneKey: null };
 
   it.each([
     ['only spaces', '        ', nobody, PASSWORD_BLANK],
     ['only white space of other kinds', ' \t \u00A0   ', nobody, PASSWORD_BLANK],
+    ['spaces around words', '  chai time  ', nobody, PASSWORD_EDGES],
+    ['a space at its end', 'chai time ', nobody, PASSWORD_EDGES],
+    ['a tab at its start', '\tchai time', nobody, PASSWORD_EDGES],
+    ['a zero-width space', 'chai\u200btime', nobody, PASSWORD_EDGES],
+    ['a Hangul filler', 'chai\u3164time', nobody, PASSWORD_EDGES],
+    ['the published demo password', 'Servelo-Demo', nobody, PASSWORD_PUBLISHED],
+    ['the owner’s name', 'asha rao', nobody, PASSWORD_IS_NAME],
+    [
+      'the e-mail’s part before the "@"',
+      'Asha.Rao42',
+      { ...nobody, email: 'asha.rao42@example.test' },
+      PASSWORD_IS_IDENTIFIER,
+    ],
     ['the most common', 'password', nobody, PASSWORD_COMMON],
     ['common in another case', 'PaSsWoRd1', nobody, PASSWORD_COMMON],
     // From all along the list, not just its head.
@@ -78,32 +113,44 @@ describe('new passwords', () => {
     [
       'the e-mail in capitals',
       'ASHA@EXAMPLE.TEST',
-      { email: 'asha@example.test', phone: null },
+      { ...nobody, email: 'asha@example.test' },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone without its spaces',
       '9845012345',
-      { email: null, phone: '98450 12345' },
+      { ...nobody, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
     [
       'the phone with other hyphens',
       '98-450-12345',
-      { email: null, phone: '98450 12345' },
+      { ...nobody, phoneKey: '+919845012345' },
+      PASSWORD_IS_IDENTIFIER,
+    ],
+    [
+      'the phone with its country code',
+      '+91 98450 12345',
+      { ...nobody, phoneKey: '+919845012345' },
       PASSWORD_IS_IDENTIFIER,
     ],
   ])('are refused when %s', (_case, password, identity, problem) => {
-    expect(passwordProblem(password, identity)).toBe(problem);
+    expect(passwordProblem(password, { ...identity, phoneRegion: 'IN' })).toBe(problem);
   });
 
   it.each([
     ['a common one with more around it', 'my password at home'],
     ['the e-mail with more to it', 'asha@example.test!'],
-    ['spaces around words', '  chai time  '],
+    ['spaces between words', 'chai time at four'],
+    ['the name with more to it', 'asha rao makes chai'],
   ])('are taken when %s', (_case, password) => {
     expect(
-      passwordProblem(password, { email: 'asha@example.test', phone: '98450 12345' }),
+      passwordProblem(password, {
+        name: 'Asha Rao',
+        email: 'asha@example.test',
+        phoneKey: '+919845012345',
+        phoneRegion: 'IN',
+      }),
     ).toBeNull();
   });
 });

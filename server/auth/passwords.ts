@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 const KEY_LENGTH = 64;
+const TIMING_GUARD = 'servelo-timing-guard';
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
@@ -66,10 +68,20 @@ export function createPasswordHasher(scryptCost: number = DEFAULT_SCRYPT_COST) {
   const isCurrent = (other: Cost): boolean =>
     other.N === cost.N && other.r === cost.r && other.p === cost.p;
 
+  // How long a hash at the current cost takes here, from the latest ones made.
+  let currentMs: number | undefined;
+  const deriveCurrent = async (password: string, salt: Buffer): Promise<Buffer> => {
+    const started = performance.now();
+    const key = await derive(password, salt, cost);
+    const took = performance.now() - started;
+    currentMs = currentMs === undefined ? took : (currentMs * 3 + took) / 4;
+    return key;
+  };
+
   /** Stored form: scrypt$N$r$p$salt$key, salt and key in base64. */
   async function hash(password: string): Promise<string> {
     const salt = randomBytes(16);
-    const key = await derive(password, salt, cost);
+    const key = await deriveCurrent(password, salt);
     return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
       '$',
     );
@@ -78,9 +90,19 @@ export function createPasswordHasher(scryptCost: number = DEFAULT_SCRYPT_COST) {
   async function check(password: string, stored: string): Promise<PasswordCheck> {
     const parsed = parseStored(stored);
     if (parsed === undefined) return { valid: false, needsRehash: false };
-    const actual = await derive(password, parsed.salt, parsed.cost);
-    const valid = actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
-    return { valid, needsRehash: valid && !isCurrent(parsed.cost) };
+    const matches = (actual: Buffer): boolean =>
+      actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
+    if (isCurrent(parsed.cost)) {
+      return { valid: matches(await deriveCurrent(password, parsed.salt)), needsRehash: false };
+    }
+    // A hash of a lower cost answers in its own, shorter time, which would tell such accounts
+    // from unknown ones: the answer waits, without work, as long as the current cost takes.
+    if (currentMs === undefined) await deriveCurrent(TIMING_GUARD, randomBytes(16));
+    const started = performance.now();
+    const valid = matches(await derive(password, parsed.salt, parsed.cost));
+    const short = (currentMs ?? 0) - (performance.now() - started);
+    if (short > 0) await sleep(short);
+    return { valid, needsRehash: valid };
   }
 
   let dummyHash: Promise<string> | undefined;
@@ -90,7 +112,7 @@ export function createPasswordHasher(scryptCost: number = DEFAULT_SCRYPT_COST) {
     check,
     /** Spends the same work as a real check, so unknown accounts answer no faster than wrong passwords. */
     async checkAgainstNothing(password: string): Promise<false> {
-      dummyHash ??= hash('servelo-timing-guard');
+      dummyHash ??= hash(TIMING_GUARD);
       await check(password, await dummyHash);
       return false;
     },

@@ -43,6 +43,7 @@ export async function seedBoardOwners(
           name: `Bench Owner ${String(index)}`,
           email: `bench${String(index)}@example.test`,
           phone: null,
+          phoneKey: null,
           passwordHash,
         }),
         'bench owner',

@@ -3,7 +3,8 @@
 // 200 requests/s. A second run adds one order moved along per board and tick (50 writes/s
 // more), which shows what committing to disk costs. The same pattern against GET /api/health
 // is the baseline. It runs on SQLite, on PostgreSQL, and on two instances sharing one
-// PostgreSQL database, which then race each other for the same orders' state changes.
+// PostgreSQL database, which then race each other for the same orders' state changes. The
+// guests' run (guest_load.ts) puts the guest page beside a sign-in flood and the largest menu.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { createDatabase, startPgCluster } from '../tools/pg_cluster.ts';
 import { startServerProcess, type ServerProcess } from '../tools/server_process.ts';
 import { seedBoardOwners, type BenchOwner } from './board_db.ts';
 import { measureManyStreams, measureOrderToEvent } from './event_streams.ts';
+import { benchGuestLoad, guestFailures, reportGuestLoad } from './guest_load.ts';
 import { raceStateChanges } from './state_race.ts';
 import { percentile, runPacedLoad, type Call, type LoadResult } from './paced_load.ts';
 
@@ -203,7 +205,7 @@ async function benchOn(
 }
 
 // BENCH_RUNS picks some of the runs, e.g. "two" for the two instances alone.
-const runs = new Set((process.env.BENCH_RUNS ?? 'sqlite,postgres,two').split(','));
+const runs = new Set((process.env.BENCH_RUNS ?? 'sqlite,postgres,two,guests').split(','));
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-bench-'));
 const cluster = await startPgCluster({ durable: true });
@@ -219,6 +221,15 @@ try {
   if (runs.has('two')) {
     const url = await createDatabase(cluster.adminUrl, 'bench_two');
     failed += await benchOn('PostgreSQL, two instances', dir, { engine: 'postgres', url }, 2);
+  }
+  if (runs.has('guests')) {
+    const rows = await benchGuestLoad(
+      dir,
+      { engine: 'sqlite', path: join(dir, 'guests.db') },
+      durationSeconds,
+    );
+    reportGuestLoad(rows);
+    failed += guestFailures(rows);
   }
   if (failed > 0) {
     console.error(`${String(failed)} requests failed`);

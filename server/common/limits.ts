@@ -10,7 +10,8 @@ export const limits = {
   tableName: 50,
   itemName: 100,
   description: 500,
-  pushToken: 4096,
+  // Kept in a primary key, which PostgreSQL's index holds up to about 2,700 bytes.
+  pushToken: 2048,
   token: 128,
   price: { min: 0.01, max: 999999.99 },
   orderLines: 50,

@@ -3,17 +3,19 @@ import { dirname } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { DEFAULT_PHONE_REGION } from '../common/phone_numbers.ts';
 import {
   migrations,
   postgresWords,
   sqliteWords,
   type Migration,
+  type MigrationContext,
   type SqlWords,
 } from './migrations.ts';
-import type { Schema } from './schema.ts';
+import type { Db, Schema } from './schema.ts';
 
-/** The query layer: the same queries run on SQLite and on PostgreSQL. */
-export type Db = Kysely<Schema>;
+export type { Db };
 
 export type DatabaseTarget =
   { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
@@ -32,6 +34,8 @@ export interface OpenOptions {
   onCreate?: (db: Db) => Promise<void>;
   /** A pooled PostgreSQL connection that broke while idle; the pool replaces it. */
   onIdleError?: (error: Error) => void;
+  /** For phone numbers written without a country code; IN unless told. */
+  phoneRegion?: CountryCode;
 }
 
 /** How one engine keeps its schema version and runs a migration's statements. */
@@ -53,7 +57,8 @@ export async function openDatabase(
     target.engine === 'sqlite' ? sqliteEngine(target.path) : postgresEngine(target.url, options);
   try {
     await engine.db.transaction().execute(async (trx) => {
-      if ((await migrate(engine, trx, migrations)) === 0) await options.onCreate?.(trx);
+      const context = { phoneRegion: options.phoneRegion ?? DEFAULT_PHONE_REGION };
+      if ((await migrate(engine, trx, migrations, context)) === 0) await options.onCreate?.(trx);
     });
   } catch (error) {
     await engine.db.destroy();
@@ -63,12 +68,18 @@ export async function openDatabase(
 }
 
 /** Applies the migrations newer than the database's version; returns the version found. */
-async function migrate(engine: Engine, trx: Db, steps: readonly Migration[]): Promise<number> {
+async function migrate(
+  engine: Engine,
+  trx: Db,
+  steps: readonly Migration[],
+  context: MigrationContext,
+): Promise<number> {
   const current = await engine.lockAndReadVersion(trx);
   let version = current;
   for (const step of steps) {
     if (step.version <= version) continue;
     await engine.runScript(trx, step.sql(engine.words));
+    await step.fill?.(trx, context);
     version = step.version;
   }
   if (version !== current) await engine.writeVersion(trx, version);

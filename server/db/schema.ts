@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { OrderStatus } from '../orders/order_status.ts';
 
 // Times are ISO-8601 texts in UTC (toISOString), so they sort as text on both engines.
@@ -8,8 +8,16 @@ export interface OwnersTable {
   name: string;
   email: string | null;
   phone: string | null;
+  /** The phone in E.164, unique; null without a phone, and for clashing rows from before. */
+  phone_key: string | null;
   password_hash: string;
   created_at: string;
+}
+
+export interface KnownDevicesTable {
+  token_hash: string;
+  owner_id: number;
+  signed_in_at: string;
 }
 
 export interface SessionsTable {
@@ -31,6 +39,8 @@ export interface RestaurantsTable {
   status: Generated<string>;
   qr_mode: Generated<'single' | 'multi'>;
   next_order_number: Generated<number>;
+  /** Goes up with every change guests see on the menu page. */
+  menu_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -135,5 +145,9 @@ export interface Schema {
   device_tokens: DeviceTokensTable;
   vapid_keys: VapidKeysTable;
   login_failures: LoginFailuresTable;
+  known_devices: KnownDevicesTable;
   rate_limit_hits: RateLimitHitsTable;
 }
+
+/** The query layer: the same queries run on SQLite and on PostgreSQL. */
+export type Db = Kysely<Schema>;

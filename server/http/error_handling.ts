@@ -2,6 +2,7 @@ import { STATUS_CODES, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from '../common/api_error.ts';
+import { databaseConflict } from './database_conflicts.ts';
 import { failure } from './envelope.ts';
 import { describeValidationError } from './validation_messages.ts';
 
@@ -26,6 +27,8 @@ interface HttpFailure {
 
 function asHttpFailure(error: unknown): HttpFailure {
   if (error instanceof ApiError) return error;
+  const raced = databaseConflict(error);
+  if (raced !== undefined) return raced;
   if (typeof error === 'object' && error !== null) {
     const statusCode = 'statusCode' in error ? error.statusCode : undefined;
     const message = 'message' in error ? error.message : undefined;
@@ -44,7 +47,9 @@ function asHttpFailure(error: unknown): HttpFailure {
 
 function answerFailure(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const outcome = asHttpFailure(error);
-  if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+  // An ApiError is a refusal the server chose, such as 503 while busy, not a fault.
+  if (error instanceof ApiError) void reply.headers(error.headers);
+  else if (outcome.statusCode >= 500) request.log.error({ err: error }, 'request failed');
   return reply.status(outcome.statusCode).send(failure(outcome.message));
 }
 
@@ -93,6 +98,27 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.end(rawFailureResponse(status, message), () => socket.destroy());
 }
 
+const NO_HOST = 'The request must name its host.';
+const NO_CONNECT = 'This server is no proxy: CONNECT is not supported.';
+
+/**
+ * Node refuses an HTTP/1.1 request without Host, and gives CONNECT no answer at all, before
+ * Fastify sees either; the server is made to let them through (`requireHostHeader: false`) so
+ * that they are answered here, in the same form as every other failure.
+ */
+function answerOutsideRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) {
+      done();
+      return;
+    }
+    void reply.status(400).header('Connection', 'close').send(failure(NO_HOST));
+  });
+  app.server.on('connect', (_request: unknown, socket: Socket) => {
+    socket.end(rawFailureResponse(405, NO_CONNECT), () => socket.destroy());
+  });
+}
+
 /** Requests arriving while the server closes (on a kept-alive connection) get a 503. */
 function refuseWhileClosing(app: FastifyInstance): void {
   let closing = false;
@@ -114,6 +140,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setSchemaErrorFormatter((errors, part) => badRequest(describeValidationError(errors, part)));
   app.setErrorHandler(answerFailure);
   refuseWhileClosing(app);
+  answerOutsideRoutes(app);
 }
 
 /** The Fastify options that keep the answers Fastify writes itself in the same form. */

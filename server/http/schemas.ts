@@ -60,7 +60,8 @@ export const pageQuery = {
 export const monthQuery = {
   type: 'object',
   properties: {
-    month: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
+    // From 2000 on: JavaScript's dates read years 0 to 99 as 1900 to 1999.
+    month: { type: 'string', pattern: '^[2-9][0-9]{3}-(0[1-9]|1[0-2])$' },
     period: { type: 'string', enum: ['daily', 'weekly', 'monthly'] },
   },
   required: ['month'],

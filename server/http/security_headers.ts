@@ -9,12 +9,26 @@ const firebaseHosts = [
   'https://fcm.googleapis.com',
 ];
 
-const isApiPath = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
+// A request may name its target in absolute form ("GET http://host/api/…"), routed all the same.
+const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\//i;
+
+function pathOf(url: string): string {
+  if (!ABSOLUTE_FORM.test(url)) return url;
+  return URL.canParse(url) ? new URL(url).pathname : url;
+}
+
+const isApiPath = (url: string): boolean => {
+  const path = pathOf(url);
+  return path === '/api' || /^\/api[/?]/.test(path);
+};
 
 /** Owners' data must not stay in a browser's or proxy's cache, whatever the answer. */
 function neverStoreApiAnswers(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, _payload, done) => {
-    if (isApiPath(request.url)) void reply.header('Cache-Control', 'no-store');
+    // Only the guests' menu says otherwise: it is public, and revalidated by its ETag.
+    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) {
+      void reply.header('Cache-Control', 'no-store');
+    }
     done();
   });
 }

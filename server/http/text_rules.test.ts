@@ -106,3 +106,46 @@ describe('stored texts', () => {
     expect(failureMessage(answer, 400)).toBe('Name is required');
   });
 });
+
+describe('bytes and blanks', () => {
+  const owner = () => ownerWithRestaurant(server);
+
+  it('refuses a body that is no valid UTF-8 with 400, instead of storing U+FFFD', async () => {
+    const { token: ownerToken } = await owner();
+    const body = Buffer.concat([
+      Buffer.from('{"name":"Sam'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('sa"}'),
+    ]);
+    const answer = await fetch(`${server.baseUrl}/api/owner/categories`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ownerToken}` },
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({
+      success: false,
+      error: { message: 'The request body is not valid UTF-8.' },
+    });
+  });
+
+  it.each(['\u3164\u3164', '\u2800', '\u115F\u1160', '\uFFA0 \u200B'])(
+    'refuses a phone of blank letters only (%j) and stores no guest phone of them',
+    async (blank) => {
+      const { token: ownerToken } = await owner();
+      const profileAnswer = await server.request('PUT', '/api/owner/restaurant', {
+        token: ownerToken,
+        body: { ...profile, phone: blank },
+      });
+      expect(failureMessage(profileAnswer, 400)).toBe('Phone is required');
+      const signUpAnswer = await server.request('POST', '/api/auth/register', {
+        body: { name: 'Blank', phone: blank, password: 'a-long-secret' },
+      });
+      expect(failureMessage(signUpAnswer, 400)).toBe('Enter a valid phone number.');
+      const order = await server.request('POST', '/api/public/orders', {
+        body: { restaurantToken, items: [{ itemId, quantity: 1 }], customerPhone: blank },
+      });
+      expect(objectAt(dataOf(order), 'order')['customerPhone']).toBeNull();
+    },
+  );
+});

@@ -1,8 +1,9 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
+import { VISIBLE_PATTERN } from '../common/visible_text.ts';
+
 // The text rules of `requiredText` and `optionalText`, matched with the "u" flag.
-/** Something to see: more than white space and invisible format characters (zero-width space). */
-export const VISIBLE_PATTERN = '[^\\s\\p{Cf}]';
+export { VISIBLE_PATTERN };
 /** No control characters at all: tabs and line breaks included. */
 export const SINGLE_LINE_PATTERN = '^\\P{Cc}*$';
 /** No control characters but the line break. */
@@ -10,11 +11,15 @@ export const MULTI_LINE_PATTERN = '^(?:\\P{Cc}|\\n)*$';
 /** No half of a surrogate pair: it stands for no character and cannot be stored as UTF-8. */
 export const WELL_FORMED_PATTERN = '^[^\\uD800-\\uDFFF]*$';
 
+/** Printable ASCII, as push tokens and subscriptions are written. */
+export const PUSH_TOKEN_PATTERN = '^[\\x20-\\x7e]*$';
+
 const patternFaults: Record<string, string> = {
   [VISIBLE_PATTERN]: 'is required',
   [SINGLE_LINE_PATTERN]: 'must be one line without control characters',
   [MULTI_LINE_PATTERN]: 'must not contain control characters',
   [WELL_FORMED_PATTERN]: 'contains a character that is not valid',
+  [PUSH_TOKEN_PATTERN]: 'must be printable ASCII',
 };
 
 /** Turns the first schema failure into one sentence the app can show as it is. */

@@ -1,8 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FirebaseSender } from './firebase.ts';
-import { loggableReason, type Delivery, type PushMessage, type PushSender } from './push_sender.ts';
-import type { SendQueue } from './send_queue.ts';
+import type { HostBreaker } from './host_breaker.ts';
+import type { EndpointRules } from './push_endpoint.ts';
+import {
+  DeliveryFailed,
+  loggableReason,
+  NoAnswer,
+  type Delivery,
+  type PushMessage,
+  type PushSender,
+} from './push_sender.ts';
+import { SendTimedOut, type SendQueue } from './send_queue.ts';
 import {
   endpointHost,
   isSubscriptionToken,
@@ -16,10 +25,18 @@ export interface DevicePushOptions {
   /** Absent when no Firebase project is configured. */
   firebase?: FirebaseSender;
   queue: SendQueue;
+  /** Skips push services that have not answered lately. */
+  breaker: HostBreaker;
   /** Takes a device whose push service no longer knows it out of the database. */
   removeDevice(token: string): void;
   log: FastifyBaseLogger;
-  plainHttpEndpoints?: boolean;
+  endpointRules: EndpointRules;
+}
+
+class Skipped extends DeliveryFailed {
+  constructor() {
+    super('skipped: the push service has not answered lately');
+  }
 }
 
 interface Attempt {
@@ -41,21 +58,52 @@ async function settled(
 
 /** Sends every message to each device through the push service its token belongs to. */
 export function createDevicePushSender(options: DevicePushOptions): PushSender {
-  const { queue, log } = options;
+  const { queue, breaker, log } = options;
+
+  /** Runs a send in the owner's queue unless its push service has not answered lately. */
+  async function guarded(
+    owner: string,
+    host: string,
+    send: (signal: AbortSignal) => Promise<Delivery>,
+  ): Promise<Delivery> {
+    try {
+      const delivery = await queue.run(owner, (signal) => {
+        if (!breaker.allows(host)) throw new Skipped();
+        return send(signal);
+      });
+      breaker.answered(host);
+      return delivery;
+    } catch (error) {
+      if (error instanceof SendTimedOut || error instanceof NoAnswer) breaker.unanswered(host);
+      // Any answer of the service's own, an error status included, shows it is there.
+      else if (error instanceof DeliveryFailed && !(error instanceof Skipped)) {
+        breaker.answered(host);
+      }
+      throw error;
+    }
+  }
 
   /** The send for one device; undefined when its kind of push service is not configured. */
   function attempt(token: string, message: PushMessage, messageId: string): Attempt | undefined {
+    const owner = String(message.ownerId);
     if (isSubscriptionToken(token)) {
-      const subscription = readSubscription(token, options.plainHttpEndpoints);
+      const subscription = readSubscription(token, options.endpointRules);
       if (subscription === undefined) {
         return { token, service: 'unreadable subscription', delivery: Promise.resolve('gone') };
       }
       const payload = { data: message.data, messageId };
+      const service = endpointHost(subscription);
       return {
         token,
-        service: endpointHost(subscription),
-        delivery: queue.run(async (signal) =>
-          sendWebPush(subscription, payload, await options.webPush(), signal),
+        service,
+        delivery: guarded(owner, service, async (signal) =>
+          sendWebPush(
+            subscription,
+            payload,
+            await options.webPush(),
+            signal,
+            options.endpointRules,
+          ),
         ),
       };
     }
@@ -64,7 +112,7 @@ export function createDevicePushSender(options: DevicePushOptions): PushSender {
     return {
       token,
       service: 'Firebase',
-      delivery: queue.run((signal) => firebase.send(token, message.data, signal)),
+      delivery: guarded(owner, 'Firebase', (signal) => firebase.send(token, message.data, signal)),
     };
   }
 

@@ -10,6 +10,8 @@ export interface PushData {
 
 /** A data-only message: the app's service worker builds the notification from the data. */
 export interface PushMessage {
+  /** Whose devices these are: each owner's sends wait in a queue of their own. */
+  ownerId: number;
   tokens: readonly string[];
   data: PushData;
 }
@@ -28,15 +30,21 @@ export class DeliveryFailed extends Error {
   override name = 'DeliveryFailed';
 }
 
+/** The push service could not be reached at all. */
+export class NoAnswer extends DeliveryFailed {
+  override name = 'NoAnswer';
+}
+
 /** How long a push service keeps a message for an unreachable device: an order is urgent. */
 export const PUSH_TTL_SECONDS = 120;
 
 /** A failure in words without any URL, which can hold a device's address. */
 export function fetchFailure(error: unknown): Error {
   if (error instanceof DeliveryFailed || error instanceof SendAbandoned) return error;
-  const cause = error instanceof Error ? error.cause : undefined;
+  // fetch puts the system's error code on the cause, node:http on the error itself.
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
   const code = cause instanceof Error && 'code' in cause ? String(cause.code) : undefined;
-  return new DeliveryFailed(code === undefined ? 'no answer' : `no answer (${code})`);
+  return new NoAnswer(code === undefined ? 'no answer' : `no answer (${code})`);
 }
 
 /** The text of a failure that may be logged; anything else is named only by its kind. */

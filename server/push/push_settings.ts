@@ -1,3 +1,4 @@
+import type { EndpointRules } from './push_endpoint.ts';
 import type { ServiceAccount } from './service_account.ts';
 import type { VapidKeys } from './vapid_keys.ts';
 
@@ -12,8 +13,8 @@ export interface PushSettings {
   sendTimeoutMs: number;
   /** Base URL of Firebase's messaging API; tests point it at a local fake. */
   firebaseApiUrl?: string;
-  /** Lets subscriptions name plain-http endpoints, as a test's local push service has. */
-  plainHttpEndpoints?: boolean;
+  /** Which subscription endpoints are posted to; the known push services' hosts by default. */
+  endpointRules?: EndpointRules;
 }
 
 export const DEFAULT_PUSH_SETTINGS: PushSettings = {
@@ -21,6 +22,12 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   sendTimeoutMs: 10_000,
 };
 
-/** Sends at the same time, and sends that may wait for a slot. */
-export const PUSH_CONCURRENCY = 8;
-export const PUSH_QUEUE_CAPACITY = 200;
+/** Sends at the same time in all, and per owner; sends of one owner that may wait for a slot. */
+export const PUSH_QUEUE_LIMITS = {
+  concurrency: 64,
+  perOwnerConcurrency: 4,
+  perOwnerCapacity: 50,
+} as const;
+
+/** A push service that leaves this many sends in a row unanswered is skipped for a while. */
+export const PUSH_HOST_BREAKER = { failures: 3, pauseMs: 60_000 } as const;

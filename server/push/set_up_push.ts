@@ -3,13 +3,15 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { createDevicePushSender } from './device_push_sender.ts';
 import { createFirebaseSender, FIREBASE_API_URL } from './firebase.ts';
+import { createHostBreaker } from './host_breaker.ts';
 import {
   DEFAULT_PUSH_SETTINGS,
-  PUSH_CONCURRENCY,
-  PUSH_QUEUE_CAPACITY,
+  PUSH_HOST_BREAKER,
+  PUSH_QUEUE_LIMITS,
   type PushSettings,
 } from './push_settings.ts';
 import type { PushSender } from './push_sender.ts';
+import { DEFAULT_ENDPOINT_RULES } from './push_endpoint.ts';
 import { createSendQueue } from './send_queue.ts';
 import { storedVapidKeys, type VapidKeys } from './vapid_keys.ts';
 
@@ -36,8 +38,7 @@ export function setUpPush(
     }));
   let closed = false;
   const queue = createSendQueue({
-    concurrency: PUSH_CONCURRENCY,
-    capacity: PUSH_QUEUE_CAPACITY,
+    ...PUSH_QUEUE_LIMITS,
     timeoutMs: settings.sendTimeoutMs,
     log: app.log,
   });
@@ -58,12 +59,13 @@ export function setUpPush(
             timeoutMs: settings.sendTimeoutMs,
           }),
     queue,
+    breaker: createHostBreaker(PUSH_HOST_BREAKER),
     // A send that ends while the server closes finds the database gone.
     removeDevice: (token) => {
       if (!closed) removeDevice(token);
     },
     log: app.log,
-    plainHttpEndpoints: settings.plainHttpEndpoints,
+    endpointRules: settings.endpointRules ?? DEFAULT_ENDPOINT_RULES,
   });
   return { sender, vapidPublicKey: async () => (await vapidKeys()).publicKey };
 }

@@ -35,7 +35,7 @@ beforeEach(() => {
 
 const settings = {
   ...DEFAULT_PUSH_SETTINGS,
-  plainHttpEndpoints: true,
+  endpointRules: { extraHosts: [], testService: true },
   sendTimeoutMs: SEND_TIMEOUT_MS,
 };
 const server = serverForFile({ push: settings });
@@ -153,6 +153,29 @@ describe('standard Web Push', () => {
       expect((await owner.order()).status).toBe(201);
       await vi.waitFor(() => expect(push.received).toHaveLength(1));
       expect(push.received[0]?.abandoned).toBe(false);
+    } finally {
+      await patient.close();
+    }
+  });
+
+  it("delivers an owner's new order while another owner's many devices hang", async () => {
+    const patient = await startTestServer({ push: { ...settings, sendTimeoutMs: 60_000 } });
+    try {
+      const flooding = await subscribedOwner(patient);
+      for (let device = 0; device < 20; device += 1) {
+        await flooding.register(testSubscription(`${push.url}/hang/${String(device)}`).token);
+      }
+      const other = await subscribedOwner(patient);
+      push.answer = (request) =>
+        request.path.startsWith('/hang') || request.path.includes(flooding.email)
+          ? 'hang'
+          : { status: 201 };
+      expect((await flooding.order()).status).toBe(201);
+      await vi.waitFor(() => expect(push.received.length).toBeGreaterThanOrEqual(4));
+      expect((await other.order()).status).toBe(201);
+      await vi.waitFor(() =>
+        expect(push.received.map((request) => request.path)).toContain(`/push/${other.email}`),
+      );
     } finally {
       await patient.close();
     }

@@ -8,6 +8,12 @@ import {
   type PushData,
 } from './push_sender.ts';
 import type { VapidKeys } from './vapid_keys.ts';
+import {
+  DEFAULT_ENDPOINT_RULES,
+  isAllowedEndpoint,
+  postToEndpoint,
+  type EndpointRules,
+} from './push_endpoint.ts';
 
 /** A browser's push subscription, as the app registers it (`PushSubscription.toJSON()`). */
 export interface Subscription {
@@ -29,10 +35,13 @@ const bytesOf = (text: string): Buffer =>
 export const isSubscriptionToken = (token: string): boolean => token.startsWith('{');
 
 /**
- * The subscription a token holds, or undefined when it holds none that can be used. Push
- * services are reached over https only; `plainHttp` lets tests use a local endpoint.
+ * The subscription a token holds, or undefined when it holds none that can be used: one whose
+ * endpoint is no push service the rules allow can never be sent to.
  */
-export function readSubscription(token: string, plainHttp = false): Subscription | undefined {
+export function readSubscription(
+  token: string,
+  rules: EndpointRules = DEFAULT_ENDPOINT_RULES,
+): Subscription | undefined {
   const json = parseJsonRecord(token);
   const keys = json?.['keys'];
   if (json === undefined || !isJsonRecord(keys)) return undefined;
@@ -43,9 +52,7 @@ export function readSubscription(token: string, plainHttp = false): Subscription
   // Keys that are no curve point and auth secret can never be encrypted for.
   const point = bytesOf(p256dh);
   if (point.length !== 65 || point[0] !== 0x04 || bytesOf(auth).length < 16) return undefined;
-  if (!URL.canParse(endpoint)) return undefined;
-  const protocol = new URL(endpoint).protocol;
-  if (protocol !== 'https:' && !(plainHttp && protocol === 'http:')) return undefined;
+  if (!URL.canParse(endpoint) || !isAllowedEndpoint(new URL(endpoint), rules)) return undefined;
   return { endpoint, keys: { p256dh, auth } };
 }
 
@@ -59,6 +66,7 @@ export async function sendWebPush(
   payload: { data: PushData; messageId: string },
   identity: WebPushIdentity,
   signal: AbortSignal,
+  rules: EndpointRules,
 ): Promise<Delivery> {
   let details;
   try {
@@ -75,19 +83,18 @@ export async function sendWebPush(
   const headers = Object.entries(details.headers)
     .filter(([name]) => name.toLowerCase() !== 'content-length')
     .map(([name, value]): [string, string] => [name, String(value)]);
-  let response: Response;
+  let status: number;
   try {
-    response = await fetch(details.endpoint, {
-      method: 'POST',
-      headers,
-      body: details.body === null ? null : Uint8Array.from(details.body),
-      signal,
-    });
+    status = await postToEndpoint(
+      new URL(details.endpoint),
+      { headers, body: details.body === null ? null : Uint8Array.from(details.body), signal },
+      rules,
+    );
   } catch (error) {
     throw fetchFailure(signal.aborted ? signal.reason : error);
   }
-  await response.body?.cancel();
-  if (response.ok) return 'delivered';
-  if (response.status === 404 || response.status === 410) return 'gone';
-  throw new DeliveryFailed(`the push service answered ${String(response.status)}`);
+  if (status >= 200 && status < 300) return 'delivered';
+  if (status === 404 || status === 410) return 'gone';
+  // A redirect is not followed: it could lead anywhere, plain http and this network included.
+  throw new DeliveryFailed(`the push service answered ${String(status)}`);
 }

@@ -3,6 +3,7 @@ import { AuthData } from '../../src/models/auth_models.ts';
 import { dataOf, failureMessage, signUp, textAt } from '../test/fixtures.ts';
 import { queryDatabase, startTestServer, type TestServer } from '../test/test_server.ts';
 import { serverForFile } from '../test/server_for_file.ts';
+import { LOGIN_INVALID } from '../../src/models/phone_text.ts';
 
 const server = serverForFile();
 
@@ -147,11 +148,19 @@ describe('login', () => {
     [{ email: 'login@example.test', password: 'wrong-password' }],
     [{ email: 'nobody@example.test', password: 'right-password' }],
     [{ phone: '7111111112', password: 'right-password' }],
-    // The login screen sends whatever has no "@" as a phone, a mistyped e-mail address too.
-    [{ phone: 'login.example.test-without-at', password: 'right-password' }],
   ])('refuses %j with 401 and one message for all', async (body) => {
     expect(failureMessage(await login(body), 401)).toBe('Invalid email/phone or password.');
   });
+
+  // The login screen sends whatever has no "@" as a phone, a mistyped e-mail address too.
+  it.each(['login.example.test-without-at', '555', '98450 12345 ext. 2', '98450\u200b12345'])(
+    'refuses %j, which is no phone number, with 400 and says so',
+    async (phone) => {
+      expect(failureMessage(await login({ phone, password: 'right-password' }), 400)).toBe(
+        LOGIN_INVALID,
+      );
+    },
+  );
 
   it('refuses a login without identifier with 400', async () => {
     expect(failureMessage(await login({ password: 'x' }), 400)).toBe(
@@ -358,6 +367,8 @@ describe('failed sign-ins per account', () => {
       clock: now,
       loginFailuresPerAccount: 3,
       loginFailureWindowMinutes: 15,
+      // Room for every attempt sent at once: the lock is what is tested, not the busy answer.
+      hashSlots: { concurrency: 2, queued: 20, retryAfterSeconds: 1 },
     });
     await limited.request('POST', '/api/auth/register', {
       body: { name: 'Guarded', email: 'guarded@example.test', phone: '7222222222', password },
@@ -391,16 +402,55 @@ describe('failed sign-ins per account', () => {
     }
   });
 
-  it('count an account’s failures by e-mail and by phone together, and survive a restart', async () => {
+  it('count by what was typed, and survive a restart', async () => {
     const now = new Date(2025, 0, 1, 12);
     const limited = await limitedServer(() => now);
     try {
-      await attempt(limited, { email: 'GUARDED@example.test' }, 'wrong');
-      await attempt(limited, { phone: '72222 22222' }, 'wrong');
+      for (const typed of [
+        'GUARDED@example.test',
+        'guarded@example.test',
+        'Guarded@Example.test',
+      ]) {
+        expect((await attempt(limited, { email: typed }, 'wrong')).status).toBe(401);
+      }
+      // The phone of a locked e-mail answers like any other phone: it tells nothing.
+      expect((await attempt(limited, { phone: '72222 22222' }, 'wrong')).status).toBe(401);
+      expect((await attempt(limited, { phone: '7222222222' }, password)).status).toBe(200);
       await limited.restart();
-      await attempt(limited, { phone: '7222222222' }, 'wrong');
       const locked = await attempt(limited, { email: 'guarded@example.test' }, password);
       expect(locked.status).toBe(429);
+      for (let n = 0; n < 3; n += 1) await attempt(limited, { phone: '+91 72222 22222' }, 'wrong');
+      expect((await attempt(limited, { phone: '7222222222' }, password)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('let a browser that signed in before past the lock with the right password', async () => {
+    const now = new Date(2025, 0, 1, 12);
+    const limited = await limitedServer(() => now);
+    const identity = { email: 'guarded@example.test' };
+    try {
+      const first = await attempt(limited, identity, password);
+      const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+      expect(cookie).toMatch(/^servelo_device=[\w-]{43}$/);
+      expect(first.headers.get('set-cookie')).toContain('HttpOnly');
+      for (let n = 0; n < 3; n += 1) await attempt(limited, identity, 'wrong');
+      expect((await attempt(limited, identity, password)).status).toBe(429);
+      const fromDevice = (typed: string) =>
+        limited.request('POST', '/api/auth/login', {
+          body: { ...identity, password: typed },
+          headers: { Cookie: cookie },
+        });
+      expect((await fromDevice(password)).status).toBe(200);
+      // The device has a count of its own, and a cookie no sign-in gave opens nothing.
+      for (let n = 0; n < 3; n += 1) expect((await fromDevice('wrong')).status).toBe(401);
+      expect((await fromDevice(password)).status).toBe(429);
+      const forged = await limited.request('POST', '/api/auth/login', {
+        body: { ...identity, password },
+        headers: { Cookie: `servelo_device=${'a'.repeat(43)}` },
+      });
+      expect(forged.status).toBe(429);
     } finally {
       await limited.close();
     }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isValidEmailAddress } from '../../src/models/email_address.ts';
 import { passwordProblem } from '../auth/password_rules.ts';
-import { phoneKey } from '../auth/phone_key.ts';
+import { LOGIN_INVALID, PHONE_INVALID } from '../../src/models/phone_text.ts';
+import { phoneKeyOf } from '../common/phone_numbers.ts';
+import { deviceCookie, deviceTokenOf } from '../auth/device_cookie.ts';
 import { hashToken, newBearerToken } from '../auth/tokens.ts';
 import { badRequest, conflict, unauthorized } from '../common/api_error.ts';
 import { bearerToken } from '../http/authenticate.ts';
@@ -16,6 +18,12 @@ interface LoginBody {
   email?: string | null;
   phone?: string | null;
   password: string;
+}
+
+/** A phone as typed and its E.164 key. */
+interface Phone {
+  key: string;
+  typed: string;
 }
 
 interface RegisterBody extends LoginBody {
@@ -59,13 +67,11 @@ function identifiers(body: LoginBody): { email: string | null; phone: string | n
 }
 
 /**
- * What failed sign-ins are counted against: the account when there is one, else the
- * identifier as typed, so an unknown address is refused exactly like a known one.
+ * What failed sign-ins are counted against: the identifier as typed (a phone by its number),
+ * so the answers tell neither which accounts exist nor which e-mail and phone go together.
  */
-function accountKey(owner: OwnerRow | undefined, email: string | null, phone: string): string {
-  if (owner !== undefined) return `owner:${String(owner.id)}`;
-  return email !== null ? `email:${email}` : `phone:${phoneKey(phone)}`;
-}
+const lockKey = (email: string | null, phone: string): string =>
+  email !== null ? `email:${email}` : `phone:${phone}`;
 
 function tooManyFailures(reply: FastifyReply, waitMs: number): FastifyReply {
   const seconds = Math.ceil(waitMs / 1000);
@@ -85,8 +91,8 @@ const ownerJson = (owner: Pick<OwnerRow, 'id' | 'name' | 'email' | 'phone'>) => 
 });
 
 export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLimit: object): void {
-  const { owners, loginFailures, inTransaction } = deps.stores;
-  const { passwords } = deps;
+  const { owners, loginFailures, knownDevices, inTransaction } = deps.stores;
+  const { passwords, hashSlots } = deps;
 
   const openSession = async (ownerId: number): Promise<string> => {
     const token = newBearerToken();
@@ -94,11 +100,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     return token;
   };
 
-  const refuseTaken = async (email: string | null, phone: string | null): Promise<void> => {
+  const refuseTaken = async (email: string | null, phone: Phone | null): Promise<void> => {
     if (email !== null && (await owners.findByEmail(email))) {
       throw conflict('An account with this email already exists.');
     }
-    if (phone !== null && (await owners.findByPhone(phone))) {
+    if (phone !== null && (await owners.findByPhone(phone.key, phone.typed))) {
       throw conflict('An account with this phone number already exists.');
     }
   };
@@ -112,15 +118,25 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
         throw badRequest('Please provide at least email or phone number.');
       }
       if (email !== null && !isValidEmailAddress(email)) throw badRequest('Enter a valid email.');
-      const problem = passwordProblem(request.body.password, { email, phone });
+      const phoneKey = phone === null ? null : phoneKeyOf(phone, deps.phoneRegion);
+      if (phoneKey === undefined) throw badRequest(PHONE_INVALID);
+      const typedPhone =
+        phone === null || phoneKey === null ? null : { key: phoneKey, typed: phone };
+      const problem = passwordProblem(request.body.password, {
+        name: request.body.name,
+        email,
+        phoneKey,
+        phoneRegion: deps.phoneRegion,
+      });
       if (problem !== null) throw badRequest(problem);
-      const passwordHash = await passwords.hash(request.body.password);
-      await refuseTaken(email, phone);
+      const passwordHash = await hashSlots.run(() => passwords.hash(request.body.password));
+      await refuseTaken(email, typedPhone);
       const name = request.body.name.trim();
-      // Another instance may have taken the address since the check: the insert then adds none.
-      const id = await owners.create({ name, email, phone, passwordHash });
+      // Another instance may have taken the address or number since the check: the unique
+      // indexes then let the insert add none.
+      const id = await owners.create({ name, email, phone, phoneKey, passwordHash });
       if (id === undefined) {
-        await refuseTaken(email, phone);
+        await refuseTaken(email, typedPhone);
         throw conflict('An account with these details already exists.');
       }
       const token = await openSession(id);
@@ -134,21 +150,49 @@ export function registerAuthRoutes(app: FastifyInstance, deps: RouteDeps, rateLi
     async (request, reply) => {
       const { email, phone } = identifiers(request.body);
       if (email === null && phone === null) throw badRequest('Please enter your email or phone.');
+      const phoneKey = phone === null ? undefined : phoneKeyOf(phone, deps.phoneRegion);
       const owner =
-        email !== null ? await owners.findByEmail(email) : await owners.findByPhone(phone ?? '');
-      const account = accountKey(owner, email, phone ?? '');
-      // Refused before the password is looked at, so a locked account cannot be probed;
-      // one let through counts as failed until the slow check proves otherwise.
-      const waitMs = await loginFailures.admit(account);
-      if (waitMs > 0) return tooManyFailures(reply, waitMs);
+        email !== null
+          ? await owners.findByEmail(email)
+          : await owners.findByPhone(phoneKey, phone ?? '');
+      // An account from before phones were checked may still hold a number that is none.
+      if (email === null && phoneKey === undefined && owner === undefined) {
+        throw badRequest(LOGIN_INVALID);
+      }
+      const typed = lockKey(email, phoneKey ?? phone ?? '');
       const { password } = request.body;
-      const check =
-        owner === undefined
-          ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
-          : await passwords.check(password, owner.password_hash);
-      if (owner === undefined || !check.valid) throw unauthorized(WRONG_LOGIN);
+      const deviceToken = deviceTokenOf(request);
+      const deviceHash = deviceToken === undefined ? undefined : hashToken(deviceToken);
+      // A browser the owner signed in with before has a count of its own: others' wrong
+      // guesses at the account do not keep the owner out.
+      const known =
+        owner !== undefined &&
+        deviceHash !== undefined &&
+        (await knownDevices.isKnown(owner.id, deviceHash));
+      const account = known ? `device:${deviceHash}` : typed;
+      // The slot first: a sign-in refused for a busy server must not count as a failed one.
+      const outcome = await hashSlots.run(async () => {
+        // Refused before the password is looked at, so a locked account cannot be probed;
+        // one let through counts as failed until the slow check proves otherwise.
+        const waitMs = await loginFailures.admit(account);
+        if (waitMs > 0) return { waitMs };
+        const check =
+          owner === undefined
+            ? { valid: await passwords.checkAgainstNothing(password), needsRehash: false }
+            : await passwords.check(password, owner.password_hash);
+        const rehash =
+          owner !== undefined && check.valid && check.needsRehash
+            ? await passwords.hash(password)
+            : undefined;
+        return { waitMs: 0, valid: check.valid, rehash };
+      });
+      if (outcome.waitMs > 0) return tooManyFailures(reply, outcome.waitMs);
+      if (owner === undefined || outcome.valid !== true) throw unauthorized(WRONG_LOGIN);
       await loginFailures.clear(account);
-      if (check.needsRehash) await owners.setPasswordHash(owner.id, await passwords.hash(password));
+      if (outcome.rehash !== undefined) await owners.setPasswordHash(owner.id, outcome.rehash);
+      const device = known && deviceToken !== undefined ? deviceToken : newBearerToken();
+      await knownDevices.signedIn(owner.id, hashToken(device));
+      void reply.header('Set-Cookie', deviceCookie(device, request.protocol === 'https'));
       return ok({
         token: await openSession(owner.id),
         user: { ...ownerJson(owner), role: 'owner' },

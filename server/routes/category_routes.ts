@@ -12,6 +12,7 @@ import {
   restaurantOf,
   type RouteDeps,
 } from './route_deps.ts';
+import { requireRoomFor } from './menu_limits.ts';
 
 const nameSchema = objectBody({ name: requiredText(limits.categoryName) }, ['name']);
 const reorderSchema = objectBody(
@@ -48,6 +49,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     { schema: { body: nameSchema } },
     async (request, reply) => {
       const restaurant = await requireRestaurant(deps, request);
+      await requireRoomFor(deps.stores, 'categories', restaurant.id);
       const category = await categories.create(restaurant.id, request.body.name.trim());
       return reply.status(201).send(ok({ category: categoryJson(category) }));
     },

@@ -140,6 +140,9 @@ describe('earnings', () => {
     ['/api/owner/earnings/summary', 'Month is required'],
     ['/api/owner/earnings/summary?month=2025-3', 'Month is not valid'],
     ['/api/owner/earnings/summary?month=2025-13', 'Month is not valid'],
+    ['/api/owner/earnings/summary?month=0050-03', 'Month is not valid'],
+    ['/api/owner/earnings/breakdown?month=1999-12&period=daily', 'Month is not valid'],
+    ['/api/owner/analytics/items?month=0000-01', 'Month is not valid'],
     [
       '/api/owner/earnings/breakdown?month=2025-03&period=yearly',
       'Period must be one of: daily, weekly, monthly',

@@ -15,6 +15,7 @@ import { itemJson } from '../json/menu_json.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';
 import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
+import { requireRoomFor } from './menu_limits.ts';
 
 interface ItemBody {
   name: string;
@@ -76,6 +77,7 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
       if ((await categories.find(restaurant.id, categoryId)) === undefined) {
         throw notFound(CATEGORY_NOT_FOUND);
       }
+      await requireRoomFor(deps.stores, 'food_items', restaurant.id);
       const item = await items.create(
         restaurant.id,
         categoryId,

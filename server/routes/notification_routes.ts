@@ -1,11 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
-import { objectBody, requiredText } from '../http/schemas.ts';
+import { objectBody } from '../http/schemas.ts';
 import { limits } from '../common/limits.ts';
+import { PUSH_TOKEN_PATTERN, VISIBLE_PATTERN } from '../http/validation_messages.ts';
 import type { RouteDeps } from './route_deps.ts';
 
-const registerSchema = objectBody({ fcmToken: requiredText(limits.pushToken) }, ['fcmToken']);
+// Tokens and subscriptions are ASCII: a token of the greatest length fits the index in bytes.
+const registerSchema = objectBody(
+  {
+    fcmToken: {
+      type: 'string',
+      minLength: 1,
+      maxLength: limits.pushToken,
+      allOf: [{ pattern: PUSH_TOKEN_PATTERN }, { pattern: VISIBLE_PATTERN }],
+    },
+  },
+  ['fcmToken'],
+);
 
 /** `vapidPublicKey` gives the key the app subscribes to standard Web Push with. */
 export function registerNotificationRoutes(

@@ -11,6 +11,8 @@ import { formatRupees } from '../json/money.ts';
 import { ordersWithLines } from '../orders/order_listing.ts';
 import { orderPlace, priceOrder, type GuestOrderBody } from '../orders/guest_order.ts';
 import type { NewOrder } from '../store/orders_store.ts';
+import type { RestaurantRow } from '../store/restaurants_store.ts';
+import { createMenuCache, type BuiltMenu } from './menu_cache.ts';
 import type { RouteDeps } from './route_deps.ts';
 
 const tokenText = { type: 'string', minLength: 1, maxLength: limits.token } as const;
@@ -38,6 +40,15 @@ const guestOrderSchema = objectBody(
 );
 
 const GUEST_ORDERS_PER_MINUTE = 60;
+// A guest opens the menu once and may reload it; a table of guests shares one address.
+const GUEST_MENUS_PER_MINUTE = 120;
+
+/** Whether an If-None-Match header names the tag; weak comparison, as for GET. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
 
 // A table's code opens the same menu; checking the table first spares the guest an order
 // that would only be refused at the end.
@@ -50,10 +61,40 @@ const menuQuery = {
 export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { stores } = deps;
 
+  const menus = createMenuCache();
+  const buildMenu = async (restaurant: RestaurantRow): Promise<BuiltMenu> => {
+    const [menu, categories] = await Promise.all([
+      stores.items.ofRestaurant(restaurant.id),
+      stores.categories.list(restaurant.id),
+    ]);
+    const available = menu.filter((item) => item.is_available === 1);
+    return {
+      version: restaurant.menu_version,
+      restaurant: JSON.stringify({
+        id: idText(restaurant.id),
+        name: restaurant.name,
+        address: restaurant.address,
+        phone: restaurant.phone,
+        logoUrl: restaurant.logo_url,
+        coverImageUrl: restaurant.cover_image_url,
+        qrMode: restaurant.qr_mode,
+      }),
+      categories: JSON.stringify(
+        categories.map((category) => ({
+          ...categoryJson(category),
+          items: available.filter((item) => item.category_id === category.id).map(itemJson),
+        })),
+      ),
+    };
+  };
+
   app.get<{ Params: { restaurantToken: string }; Querystring: { table?: string } }>(
     '/public/menu/:restaurantToken',
-    { schema: { querystring: menuQuery } },
-    async (request) => {
+    {
+      schema: { querystring: menuQuery },
+      config: { rateLimit: { max: GUEST_MENUS_PER_MINUTE, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
       const { restaurantToken } = request.params;
       const tableToken = request.query.table;
       const restaurant = await stores.restaurants.findByToken(restaurantToken);
@@ -62,29 +103,20 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
         tableToken === undefined
           ? undefined
           : (await orderPlace(stores, { restaurantToken, tableToken, items: [] })).table;
-      const [menu, categories] = await Promise.all([
-        stores.items.ofRestaurant(restaurant.id),
-        stores.categories.list(restaurant.id),
-      ]);
-      const available = menu.filter((item) => item.is_available === 1);
-      return ok({
-        restaurant: {
-          id: idText(restaurant.id),
-          name: restaurant.name,
-          address: restaurant.address,
-          phone: restaurant.phone,
-          logoUrl: restaurant.logo_url,
-          coverImageUrl: restaurant.cover_image_url,
-          qrMode: restaurant.qr_mode,
-        },
-        ...(table === undefined
-          ? {}
-          : { table: { id: idText(table.id), displayName: table.display_name } }),
-        categories: categories.map((category) => ({
-          ...categoryJson(category),
-          items: available.filter((item) => item.category_id === category.id).map(itemJson),
-        })),
-      });
+      // Tables and the QR mode count as menu changes, so the version covers the whole answer.
+      const etag = `W/"${String(restaurant.id)}.${String(restaurant.menu_version)}${table === undefined ? '' : `.${String(table.id)}`}"`;
+      void reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.status(304).send();
+      const menu = await menus.get(restaurant, () => buildMenu(restaurant));
+      const tableJson =
+        table === undefined
+          ? ''
+          : `,"table":${JSON.stringify({ id: idText(table.id), displayName: table.display_name })}`;
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"success":true,"data":{"restaurant":${menu.restaurant}${tableJson},"categories":${menu.categories}}}`,
+        );
     },
   );
 
@@ -129,6 +161,7 @@ function announce(
       const tokens = await deps.stores.devices.tokensOf(ownerId);
       if (tokens.length === 0) return;
       await deps.pushSender.send({
+        ownerId,
         tokens,
         data: {
           tableName: order.table_display_name,

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CountryCode } from 'libphonenumber-js/max';
 import type { Clock } from '../clock.ts';
 import { conflict, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
 import { idText, parseId } from '../common/ids.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
+import type { HashSlots } from '../auth/hash_slots.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
 import type { EventBus } from '../events/owner_events.ts';
 import type { PushSender } from '../push/push_sender.ts';
@@ -17,6 +19,10 @@ export interface RouteDeps {
   stores: Stores;
   clock: Clock;
   passwords: PasswordHasher;
+  /** Every password hash a request computes runs in one of these. */
+  hashSlots: HashSlots;
+  /** Where phone numbers written without a country code are from. */
+  phoneRegion: CountryCode;
   pushSender: PushSender;
   guestLinks: GuestLinks;
   /** Where placed and changed orders are announced to the owners' live streams. */

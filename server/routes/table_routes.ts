@@ -11,6 +11,7 @@ import {
   restaurantOf,
   type RouteDeps,
 } from './route_deps.ts';
+import { requireRoomFor } from './menu_limits.ts';
 
 const nameSchema = objectBody({ displayName: requiredText(limits.tableName) }, ['displayName']);
 
@@ -31,6 +32,7 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
     { schema: { body: nameSchema } },
     async (request, reply) => {
       const restaurant = await requireRestaurant(deps, request);
+      await requireRoomFor(deps.stores, 'dining_tables', restaurant.id);
       const table = await tables.create(restaurant.id, request.body.displayName.trim());
       return reply.status(201).send(ok({ table: tableJson(table) }));
     },

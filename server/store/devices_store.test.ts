@@ -19,6 +19,7 @@ afterEach(() => database.close());
 /** An owner with one signed-in session; returns its id and the session's hash. */
 async function signedInOwner(name: string): Promise<{ ownerId: number; session: string }> {
   const ownerId = await stores.owners.create({
+    phoneKey: null,
     name,
     email: `${name}@example.test`,
     phone: null,

@@ -2,7 +2,6 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { OwnersTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
-import { phoneKey } from '../auth/phone_key.ts';
 
 export type OwnerRow = Pick<Selectable<OwnersTable>, (typeof ownerColumns)[number]>;
 
@@ -10,8 +9,13 @@ export interface NewOwner {
   name: string;
   email: string | null;
   phone: string | null;
+  /** The phone in E.164; two accounts never share one. */
+  phoneKey: string | null;
   passwordHash: string;
 }
+
+/** The phone as the lookup of accounts from before E.164 keys compares it. */
+const legacyPhoneKey = (phone: string): string => phone.replace(/[ -]/g, '');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const IDLE_LIFETIME_MS = 30 * DAY_MS;
@@ -47,6 +51,7 @@ export function createOwnersStore(
           name: owner.name,
           email: owner.email,
           phone: owner.phone,
+          phone_key: owner.phoneKey,
           password_hash: owner.passwordHash,
           created_at: isoNow(clock),
         })
@@ -58,16 +63,24 @@ export function createOwnersStore(
 
     findByEmail: (email: string): Promise<OwnerRow | undefined> =>
       owners().where('email', '=', email).executeTakeFirst(),
-    /** Spaces and hyphens do not count: "98450 11111" is "98450-11111". */
-    findByPhone: (phone: string): Promise<OwnerRow | undefined> =>
-      // The expression is the one of the owners_phone_lookup index. Rows from before phones were
-      // compared this way may clash; the one written exactly as typed wins, then the oldest.
-      owners()
-        .where(sql<string>`replace(replace(phone, ' ', ''), '-', '')`, '=', phoneKey(phone))
-        .orderBy(sql`phone = ${phone}`, 'desc')
+    /**
+     * The account of a phone number, by its E.164 key; `typed` as the owner wrote it finds an
+     * account from before the keys whose phone clashed with another's or was no valid number.
+     */
+    async findByPhone(key: string | undefined, typed: string): Promise<OwnerRow | undefined> {
+      if (key !== undefined) {
+        const owner = await owners().where('phone_key', '=', key).executeTakeFirst();
+        if (owner !== undefined) return owner;
+      }
+      // The expression is the one of the owners_phone_lookup index.
+      return owners()
+        .where('phone_key', 'is', null)
+        .where(sql<string>`replace(replace(phone, ' ', ''), '-', '')`, '=', legacyPhoneKey(typed))
+        .orderBy(sql`phone = ${typed}`, 'desc')
         .orderBy('id')
         .limit(1)
-        .executeTakeFirst(),
+        .executeTakeFirst();
+    },
     findById: (id: number): Promise<OwnerRow | undefined> =>
       owners().where('id', '=', id).executeTakeFirst(),
 

@@ -25,6 +25,7 @@ const restaurantColumns = [
   'restaurant_token',
   'status',
   'qr_mode',
+  'menu_version',
 ] as const;
 
 export function createRestaurantsStore(db: Db, clock: Clock) {

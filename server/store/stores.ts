@@ -4,6 +4,8 @@ import { createCategoriesStore } from './categories_store.ts';
 import { createDevicesStore } from './devices_store.ts';
 import { createEarningsStore } from './earnings_store.ts';
 import { createItemsStore } from './items_store.ts';
+import { createKnownDevicesStore } from './known_devices_store.ts';
+import { createMenuStore } from './menu_store.ts';
 import { createLoginFailuresStore, type LoginFailureLimit } from './login_failures_store.ts';
 import { createOrdersStore } from './orders_store.ts';
 import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
@@ -20,6 +22,8 @@ export interface Stores {
   orders: ReturnType<typeof createOrdersStore>;
   earnings: ReturnType<typeof createEarningsStore>;
   devices: ReturnType<typeof createDevicesStore>;
+  menu: ReturnType<typeof createMenuStore>;
+  knownDevices: ReturnType<typeof createKnownDevicesStore>;
   /**
    * Runs `work` as one transaction with stores bound to it. Inside, use only those: on SQLite
    * the outer stores would wait for the one connection the transaction holds.
@@ -53,6 +57,8 @@ export function createStores(
     orders: createOrdersStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
+    menu: createMenuStore(db),
+    knownDevices: createKnownDevicesStore(db, clock),
     inTransaction: (work) => atomically(db, (trx) => work(createStores(trx, clock, accounts))),
   };
 }

@@ -13,7 +13,8 @@ export interface ReceivedRequest {
 }
 
 /** What the fake answers: a status with an optional JSON body, or no answer at all. */
-export type LocalAnswer = { status: number; json?: unknown } | 'hang';
+export type LocalAnswer =
+  { status: number; json?: unknown; headers?: Record<string, string> } | 'hang';
 
 export interface LocalPushService {
   /** Origin, e.g. http://127.0.0.1:1234 */
@@ -52,7 +53,10 @@ export async function startLocalPushService(): Promise<LocalPushService> {
       });
       const answer = fake.answer(received);
       if (answer === 'hang') return;
-      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.writeHead(answer.status, {
+        'Content-Type': 'application/json',
+        ...answer.headers,
+      });
       response.end(answer.json === undefined ? '' : JSON.stringify(answer.json));
     });
   });

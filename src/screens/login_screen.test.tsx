@@ -52,6 +52,17 @@ describe('LoginScreen', () => {
     },
     { identifier: '   ', password: 'secret', messages: ['Please enter your email or phone'] },
     { identifier: 'asha@example.com', password: '', messages: ['Please enter your password'] },
+    // What the server says of a text that is neither an e-mail address nor a phone number.
+    {
+      identifier: 'owner one',
+      password: 'secret',
+      messages: ['Enter a valid email or phone number.'],
+    },
+    {
+      identifier: 'asha.example.com',
+      password: 'secret',
+      messages: ['Enter a valid email or phone number.'],
+    },
   ])(
     'refuses identifier "$identifier" with password "$password"',
     async ({ identifier, password, messages }) => {
@@ -73,7 +84,7 @@ describe('LoginScreen', () => {
   it.each([
     { identifier: 'asha@example.com', body: { password: 'pw', email: 'asha@example.com' } },
     { identifier: '  9876543210  ', body: { password: 'pw', phone: '9876543210' } },
-    { identifier: 'owner one', body: { password: 'pw', phone: 'owner one' } },
+    { identifier: '+91 (98765) 432-10', body: { password: 'pw', phone: '+91 (98765) 432-10' } },
     { identifier: ' a @b ', body: { password: 'pw', email: 'a @b' } },
   ])('sends "$identifier" as $body', async ({ identifier, body }) => {
     const sent = recordRequests('post', LOGIN_PATH, refused);

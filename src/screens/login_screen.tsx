@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { LoginRequest } from '../models/auth_models';
+import { isPhoneText, LOGIN_INVALID } from '../models/phone_text';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
@@ -20,9 +21,15 @@ interface LoginErrors {
 
 const NO_ERRORS: LoginErrors = { identifier: null, password: null };
 
+function identifierError(identifier: string): string | null {
+  const trimmed = identifier.trim();
+  if (trimmed === '') return 'Please enter your email or phone';
+  return trimmed.includes('@') || isPhoneText(trimmed) ? null : LOGIN_INVALID;
+}
+
 function validateLogin(identifier: string, password: string): LoginErrors {
   return {
-    identifier: identifier.trim() === '' ? 'Please enter your email or phone' : null,
+    identifier: identifierError(identifier),
     // Spaces are a password too.
     password: password === '' ? 'Please enter your password' : null,
   };

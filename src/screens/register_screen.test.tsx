@@ -81,6 +81,8 @@ describe('RegisterScreen', () => {
       { typed: { ...valid, name: '' }, message: 'Name is required' },
       { typed: { ...valid, name: '   ' }, message: 'Name is required' },
       { typed: { ...valid, phone: '1'.repeat(21) }, message: 'Phone number is too long' },
+      { typed: { ...valid, phone: 'ninety-eight' }, message: 'Enter a valid phone number.' },
+      { typed: { ...valid, phone: '98450\u200b12345' }, message: 'Enter a valid phone number.' },
       { typed: { ...valid, password: '' }, message: 'Password is required' },
       {
         typed: { ...valid, password: 'short12' },

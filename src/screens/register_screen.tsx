@@ -7,6 +7,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { RegisterRequest } from '../models/auth_models';
 import { isValidEmailAddress } from '../models/email_address';
+import { isPhoneText, PHONE_INVALID } from '../models/phone_text';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
@@ -38,12 +39,17 @@ function passwordError(password: string): string | null {
   return null;
 }
 
+function phoneError(phone: string): string | null {
+  if (phone.length > PHONE_MAX_LENGTH) return 'Phone number is too long';
+  return phone === '' || isPhoneText(phone) ? null : PHONE_INVALID;
+}
+
 function validateRegistration(fields: RegisterFields): RegisterErrors {
   const email = fields.email.trim();
   return {
     name: fields.name.trim() === '' ? 'Name is required' : null,
     email: email !== '' && !isValidEmailAddress(email) ? 'Enter a valid email' : null,
-    phone: fields.phone.trim().length > PHONE_MAX_LENGTH ? 'Phone number is too long' : null,
+    phone: phoneError(fields.phone.trim()),
     password: passwordError(fields.password),
   };
 }

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../common/api_error.ts';
+
+const NUL_IN_URL = /%00/i;
+const NUL_MESSAGE = 'The request must not contain a NUL character.';
+
+/** Whether a parsed JSON value holds a NUL character in any text, keys included. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, member]) => key.includes('\0') || holdsNul(member));
+  }
+  return false;
+}
+
+/**
+ * PostgreSQL cannot store or even compare a text with a NUL in it, and no field of this API
+ * has one: it is refused (400) in the path, the query and the body on every engine alike.
+ */
+export function refuseNul(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (NUL_IN_URL.test(request.url)) throw badRequest(NUL_MESSAGE);
+  });
+  // After the schema, whose text rules name the field where they cover it.
+  app.addHook('preHandler', async (request) => {
+    if (holdsNul(request.body)) throw badRequest(NUL_MESSAGE);
+  });
+}
