@@ -6,7 +6,7 @@ import type { OrdersBoardDeps } from '../src/screens/orders_screen';
 /** A board's surroundings with nothing behind them but its orders service. */
 export function boardDeps(ownerApiService: OwnerApiService): OrdersBoardDeps {
   return {
-    ownerApiService,
+    orders: ownerApiService.orders,
     lifecycle: new ManualAppLifecycle(),
     ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(false) },
     link: {

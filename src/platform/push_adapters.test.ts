@@ -152,7 +152,7 @@ function firebaseAdapter({ launchSearch = '' }: AdapterOptions = {}): Adapter {
 
 function handlerWith(adapter: Adapter) {
   const api = new ApiService({ storage: new MemorySecureStorage({ [TOKEN_KEY]: 'owner-token' }) });
-  const handler = new NotificationHandler(new OwnerApiService(api), {
+  const handler = new NotificationHandler(new OwnerApiService(api).devices, {
     initializeApp: async () => undefined,
     messaging: () => adapter.client,
   });

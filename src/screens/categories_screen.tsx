@@ -8,12 +8,12 @@ import Typography from '@mui/material/Typography';
 import CategoryIcon from '@mui/icons-material/Category';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { readCategoriesAnswer } from '../models/restaurant_models';
 import type { CategoryData } from '../models/restaurant_models';
 import { isHttpClientError, pathSegment } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import type { MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
 import type { Dialogs } from '../widgets/dialogs';
@@ -26,7 +26,6 @@ import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { SortableList } from '../widgets/sortable_list';
 import { useShownStore, ViewStore } from '../widgets/view_store';
 
-const CATEGORIES_PATH = '/owner/categories';
 const CATEGORY_NAME_MAX_LENGTH = 50;
 const LOAD_REFUSED_TEXT = 'Failed to load categories';
 /** Room under the last card, so the floating button never covers its controls. */
@@ -80,7 +79,7 @@ export class CategoriesList extends ViewStore<CategoriesView> {
   private running = 0;
 
   constructor(
-    private readonly apiService: ApiService,
+    private readonly menu: MenuApi,
     private readonly ui: CategoriesUi,
   ) {
     super();
@@ -95,9 +94,8 @@ export class CategoriesList extends ViewStore<CategoriesView> {
     this._error = null;
     this.beginWork();
     try {
-      const response = await this.apiService.get(CATEGORIES_PATH);
+      const categories = await this.menu.getCategories();
       if (!this.isLatestLoad(load)) return;
-      const categories = readCategoriesAnswer(response.data);
       // A refusal without an error status must not leave a spinner with no way out.
       if (categories === undefined) this._error = LOAD_REFUSED_TEXT;
       else this._categories = categories;
@@ -124,16 +122,14 @@ export class CategoriesList extends ViewStore<CategoriesView> {
   readonly _addCategory = async (): Promise<void> => {
     const name = (await this._showNameDialog('Add Category'))?.trim() ?? '';
     if (name === '' || !this.isShown) return;
-    await this.change(() => this.apiService.post(CATEGORIES_PATH, { name }));
+    await this.change(() => this.menu.createCategory(name));
   };
 
   readonly _editCategory = async (category: CategoryData): Promise<void> => {
     const typed = await this._showNameDialog('Edit Category', { initialValue: category.name });
     const name = typed?.trim() ?? '';
     if (name === '' || name === category.name || !this.isShown) return;
-    await this.change(() =>
-      this.apiService.put(`${CATEGORIES_PATH}/${pathSegment(category.id)}`, { name }),
-    );
+    await this.change(() => this.menu.updateCategory(category.id, name));
   };
 
   readonly _deleteCategory = async (category: CategoryData): Promise<void> => {
@@ -145,9 +141,7 @@ export class CategoriesList extends ViewStore<CategoriesView> {
       confirmStyle: 'danger',
     });
     if (!confirmed || !this.isShown) return;
-    await this.change(() =>
-      this.apiService.delete(`${CATEGORIES_PATH}/${pathSegment(category.id)}`),
-    );
+    await this.change(() => this.menu.deleteCategory(category.id));
   };
 
   /** Shows the new order at once and sends it; a refusal brings back the backend's order. */
@@ -157,9 +151,7 @@ export class CategoriesList extends ViewStore<CategoriesView> {
     this._categories = reordered;
     this.redraw();
     try {
-      await this.apiService.put(`${CATEGORIES_PATH}/reorder`, {
-        categoryIds: reordered.map((category) => category.id),
-      });
+      await this.menu.reorderCategories(reordered.map((category) => category.id));
     } catch (error) {
       if (!this.isShown) return;
       this.reportFailure(error);
@@ -207,13 +199,13 @@ export class CategoriesList extends ViewStore<CategoriesView> {
 
 /** The route "/categories": the menu's categories, reordered by dragging. */
 export function CategoriesScreen() {
-  const apiService = useApiService();
+  const { menu } = useOwnerApi();
   const { showMessage } = useMessageBar();
   const { showNameDialog, showConfirmDialog } = useDialogs();
   const navigation = useAppNavigation();
   const [list] = useState(
     () =>
-      new CategoriesList(apiService, {
+      new CategoriesList(menu, {
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         showNameDialog,
         showConfirmDialog,

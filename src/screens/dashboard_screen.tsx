@@ -22,14 +22,12 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { FormatError } from '../models/format_error';
-import { isJsonObject } from '../models/json';
-import type { JsonValue } from '../models/json';
-import { QR_MODE_MULTI, RestaurantData, findRestaurantObject } from '../models/restaurant_models';
+import { QR_MODE_MULTI, RestaurantData } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
 import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
 import { useServiceContainer } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { CentredBox } from '../widgets/centred_box';
 import { ErrorView } from '../widgets/error_view';
@@ -106,20 +104,10 @@ const ACTION_TILES: readonly ActionTile[] = [
   },
 ];
 
-/**
- * The restaurant in the answer, or null when the answer carries none. A found
- * value that is no object reads as a restaurant with every field defaulted.
- */
-function readRestaurantAnswer(body: JsonValue): RestaurantData | null {
-  if (!isJsonObject(body)) throw new FormatError('The restaurant answer is not an object');
-  const found = findRestaurantObject(body);
-  if (found === undefined) return null;
-  return RestaurantData.fromJson(isJsonObject(found) ? found : {});
-}
-
 /** The signed-in owner's home: the restaurant card and the way to every feature. */
 export function DashboardScreen() {
   const services = useServiceContainer();
+  const ownerApi = useOwnerApi();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [_restaurant, setRestaurant] = useState<RestaurantData | null>(null);
@@ -131,9 +119,15 @@ export function DashboardScreen() {
     setIsLoading(true);
     setError(null);
     try {
-      const response = await services.apiService.get('/owner/restaurant');
+      const answer = await ownerApi.restaurant.getRestaurant();
       if (!isMounted()) return;
-      const restaurant = readRestaurantAnswer(response.data);
+      // A found value that is no object reads as a restaurant with every field defaulted.
+      const restaurant =
+        answer.kind === 'none'
+          ? null
+          : answer.kind === 'restaurant'
+            ? answer.restaurant.read()
+            : RestaurantData.fromJson({});
       if (restaurant === null) {
         setNoProfile(true);
       } else {
@@ -147,7 +141,7 @@ export function DashboardScreen() {
       else setError(_extractError(error));
     }
     setIsLoading(false);
-  }, [isMounted, services]);
+  }, [isMounted, ownerApi]);
 
   useEffect(() => {
     void _loadRestaurant();

@@ -12,8 +12,8 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import type { EarningsBreakdown, EarningsSummary } from '../models/earnings_model';
 import { isHttpClientError, type HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import type { OwnerApiService } from '../services/owner_api_service';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
 import { csvFileName, type CsvRow } from '../widgets/csv_export';
@@ -128,7 +128,7 @@ export class Earnings extends ViewStore<EarningsView> {
     this._error = null;
     this.redraw();
     try {
-      const summary = await this._ownerApiService.getSummary(month);
+      const summary = await this._ownerApiService.earnings.getSummary(month);
       if (!this.isLatest(load, this.summaryLoads)) return;
       this._summary = summary;
       this.summaryMonth = month;
@@ -147,7 +147,7 @@ export class Earnings extends ViewStore<EarningsView> {
     this._isBreakdownLoading = true;
     this.redraw();
     try {
-      const breakdown = await this._ownerApiService.getBreakdown(month, period);
+      const breakdown = await this._ownerApiService.earnings.getBreakdown(month, period);
       if (!this.isLatest(load, this.breakdownLoads)) return;
       this._breakdown = breakdown;
       this.breakdownFor = { month, period };
@@ -225,13 +225,11 @@ export class Earnings extends ViewStore<EarningsView> {
 
 /** The month's totals and its breakdown by day, week or month. */
 export function EarningsScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const { go, pop } = useAppNavigation();
   const { pickMonth, monthPickerDialog } = useMonthPicker();
   const downloadCsv = useCsvDownload();
-  const [earnings] = useState(
-    () => new Earnings(new OwnerApiService(apiService), { pickMonth, downloadCsv }),
-  );
+  const [earnings] = useState(() => new Earnings(ownerApi, { pickMonth, downloadCsv }));
   const view = useSyncExternalStore(earnings.subscribe, earnings.getView);
 
   useShownStore(earnings);

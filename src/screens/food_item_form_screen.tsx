@@ -12,12 +12,12 @@ import Typography from '@mui/material/Typography';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import type { JsonObject } from '../models/json';
 import type { FoodItemData } from '../models/restaurant_models';
-import { isHttpClientError, pathSegment } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import { isHttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import type { FoodItemFields, MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { categoryItemsPath, readCategoryName, readEditedItem } from '../widgets/food_item_routes';
 import { FoodTypeMark, NON_VEG_RED, VEG_GREEN } from '../widgets/food_type_mark';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
@@ -88,7 +88,7 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   private _isSubmitting = false;
 
   constructor(
-    private readonly apiService: ApiService,
+    private readonly menu: MenuApi,
     private readonly categoryId: string,
     private readonly item: FoodItemData | null,
     private readonly ui: FoodItemFormUi,
@@ -138,7 +138,7 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
 
   /** Sends the form; false when a failure was shown (or the form was closed meanwhile). */
   private async save(): Promise<boolean> {
-    const fields: JsonObject = {
+    const fields: FoodItemFields = {
       name: this.name.trim(),
       description: this.description.trim() === '' ? null : this.description.trim(),
       price: Number(this.price.trim()),
@@ -146,9 +146,9 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     };
     try {
       if (this.item === null) {
-        await this.apiService.post('/owner/items', { categoryId: this.categoryId, ...fields });
+        await this.menu.createItem(this.categoryId, fields);
       } else {
-        await this.apiService.put(`/owner/items/${pathSegment(this.item.id)}`, fields);
+        await this.menu.updateItem(this.item.id, fields);
       }
     } catch (error) {
       this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
@@ -161,9 +161,7 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   private async saveAvailability(): Promise<boolean> {
     if (this.item === null || this._isAvailable === this.item.isAvailable) return true;
     try {
-      await this.apiService.patch(`/owner/items/${pathSegment(this.item.id)}/availability`, {
-        isAvailable: this._isAvailable,
-      });
+      await this.menu.setItemAvailability(this.item.id, this._isAvailable);
       return true;
     } catch (error) {
       const reason = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
@@ -217,13 +215,13 @@ export function FoodItemFormScreen({
   categoryId: string;
   item: FoodItemData | null;
 }) {
-  const apiService = useApiService();
+  const { menu } = useOwnerApi();
   const { showMessage } = useMessageBar();
   const navigation = useAppNavigation();
   const close = () => navigation.pop(() => navigation.go(categoryItemsPath(categoryId)));
   const [form] = useState(
     () =>
-      new FoodItemForm(apiService, categoryId, item, {
+      new FoodItemForm(menu, categoryId, item, {
         showSuccess: (text) => showMessage(text, { color: MESSAGE_COLORS.success }),
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         close,

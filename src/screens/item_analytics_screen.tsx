@@ -9,8 +9,8 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import type { ItemAnalytics } from '../models/earnings_model';
 import { isHttpClientError, type HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import type { OwnerApiService } from '../services/owner_api_service';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
 import { csvFileName, type CsvRow } from '../widgets/csv_export';
@@ -125,7 +125,10 @@ export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
     this._error = null;
     this.redraw();
     try {
-      const items = await this._ownerApiService.getItemAnalytics(chosen.month, chosen.period);
+      const items = await this._ownerApiService.earnings.getItemAnalytics(
+        chosen.month,
+        chosen.period,
+      );
       if (!this.isLatestLoad(load)) return;
       this._items = items;
       this.rowsFor = chosen;
@@ -187,13 +190,11 @@ export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
 
 /** The month's menu items ranked by their sales, as the backend orders them. */
 export function ItemAnalyticsScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const downloadCsv = useCsvDownload();
   const { go, pop } = useAppNavigation();
   const { pickMonth, monthPickerDialog } = useMonthPicker();
-  const [analytics] = useState(
-    () => new ItemAnalyticsState(new OwnerApiService(apiService), { pickMonth, downloadCsv }),
-  );
+  const [analytics] = useState(() => new ItemAnalyticsState(ownerApi, { pickMonth, downloadCsv }));
   const view = useSyncExternalStore(analytics.subscribe, analytics.getView);
 
   useShownStore(analytics);

@@ -19,9 +19,11 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { DateTime } from '../models/date_time';
 import type { OrderData, OrderListResponse } from '../models/order_model';
 import type { OrderItemData } from '../models/order_item_model';
+import { isOrderStatus, ORDER_STATUS_LABELS, ORDER_STATUSES } from '../models/order_status';
+import type { OrderStatus } from '../models/order_status';
 import { historyErrorTextFor } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import type { OwnerApiService } from '../services/owner_api_service';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
@@ -50,30 +52,20 @@ function _extractErrorMessage(error: unknown): string {
   });
 }
 
-export const STATUS_FILTERS: readonly { readonly label: string; readonly value: string | null }[] =
-  [
-    { label: 'All Statuses', value: null },
-    { label: 'Pending', value: 'pending' },
-    { label: 'Accepted', value: 'accepted' },
-    { label: 'Completed', value: 'completed' },
-    { label: 'Paid', value: 'payment_received' },
-    { label: 'Cancelled', value: 'cancelled' },
-  ];
-
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'Pending',
-  accepted: 'Accepted',
-  completed: 'Completed',
-  payment_received: 'Paid',
-  cancelled: 'Cancelled',
-};
+export const STATUS_FILTERS: readonly {
+  readonly label: string;
+  readonly value: OrderStatus | null;
+}[] = [
+  { label: 'All Statuses', value: null },
+  ...ORDER_STATUSES.map((status) => ({ label: ORDER_STATUS_LABELS[status], value: status })),
+];
 
 export interface ChipColors {
   readonly background: string;
   readonly text: string;
 }
 
-const STATUS_CHIP_COLORS: Readonly<Record<string, ChipColors>> = {
+const STATUS_CHIP_COLORS: Readonly<Record<OrderStatus, ChipColors>> = {
   // Orange 800 (#EF6C00) reads at 2.8:1 on its light shade; the text orange reads at 5.9:1.
   pending: { background: '#FFF3E0', text: BRAND_ORANGE_TEXT },
   accepted: { background: '#E3F2FD', text: '#1565C0' },
@@ -84,16 +76,13 @@ const STATUS_CHIP_COLORS: Readonly<Record<string, ChipColors>> = {
 
 const OTHER_STATUS_CHIP_COLORS: ChipColors = { background: '#F5F5F5', text: '#424242' };
 
-function known<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
+/** A known state's name; any other status text is shown as it came. */
 export function _formatStatus(status: string): string {
-  return known(STATUS_LABELS, status) ?? status;
+  return isOrderStatus(status) ? ORDER_STATUS_LABELS[status] : status;
 }
 
 export function statusChipColors(status: string): ChipColors {
-  return known(STATUS_CHIP_COLORS, status) ?? OTHER_STATUS_CHIP_COLORS;
+  return isOrderStatus(status) ? STATUS_CHIP_COLORS[status] : OTHER_STATUS_CHIP_COLORS;
 }
 
 // The owner reads times on the device's clock, and the date range is days of that
@@ -146,7 +135,7 @@ export interface OrderHistoryView {
   readonly isLoading: boolean;
   readonly isLoadingMore: boolean;
   readonly error: string | null;
-  readonly selectedStatus: string | null;
+  readonly selectedStatus: OrderStatus | null;
   readonly dateRange: DateRange | null;
 }
 
@@ -163,7 +152,7 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
   private _error: string | null = null;
   private _currentPage = 1;
   private _totalCount = 0n;
-  private _selectedStatus: string | null = null;
+  private _selectedStatus: OrderStatus | null = null;
   private _dateRange: DateRange | null = null;
   // The oldest creation time of every order read since page 1, kept or not.
   private oldestRead: bigint | null = null;
@@ -194,7 +183,7 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     this.redraw();
     let page: OrderListResponse;
     try {
-      page = await this._ownerApiService.getHistory(1, this._selectedStatus);
+      page = await this._ownerApiService.orders.getHistory(1, this._selectedStatus);
     } catch (error) {
       if (!this.isCurrent(generation)) return;
       this._error = _extractErrorMessage(error);
@@ -217,7 +206,7 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     this.redraw();
     let page: OrderListResponse;
     try {
-      page = await this._ownerApiService.getHistory(nextPage, this._selectedStatus);
+      page = await this._ownerApiService.orders.getHistory(nextPage, this._selectedStatus);
     } catch (error) {
       if (!this.isCurrent(generation)) return;
       // With orders shown the failure stays silent and the next scroll near the end asks
@@ -249,7 +238,7 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     if (this._dateRange !== null) this._onScroll(position);
   };
 
-  readonly _onStatusFilterChanged = (status: string | null): void => {
+  readonly _onStatusFilterChanged = (status: OrderStatus | null): void => {
     this._selectedStatus = status;
     this.redraw();
     void this._loadOrders();
@@ -327,12 +316,10 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
 
 /** Every order of the restaurant, page by page, narrowed by status and dates. */
 export function OrderHistoryScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const { go, pop } = useAppNavigation();
   const { pickDateRange, dateRangeDialog } = useDateRangePicker();
-  const [history] = useState(
-    () => new OrderHistory(new OwnerApiService(apiService), { pickDateRange }),
-  );
+  const [history] = useState(() => new OrderHistory(ownerApi, { pickDateRange }));
   const view = useSyncExternalStore(history.subscribe, history.getView);
 
   // Before the first paint, so the empty view never flashes up ahead of the first load.

@@ -1026,7 +1026,7 @@ describe('OrdersBoard and the order watcher', () => {
     const wakeLock = new FakeWakeLock();
     const keepScreenOn = createDevicePreference('test_keep_screen_on', true, null);
     const board = new OrdersBoard({
-      ownerApiService: new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })),
+      orders: new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })).orders,
       lifecycle,
       link,
       wakeLock,

@@ -17,6 +17,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import type { DateTime } from '../models/date_time';
 import type { OrderData } from '../models/order_model';
+import { nextOrderStatus } from '../models/order_status';
+import type { OrderStatus } from '../models/order_status';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import { useAppLifecycle } from '../platform/app_lifecycle';
 import { createDevicePreference } from '../platform/device_preference';
@@ -27,9 +29,10 @@ import type { HeldWakeLock, ScreenWakeLock } from '../platform/wake_lock';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError, HttpErrorKind } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
+import type { OrdersApi } from '../services/api/orders_api';
+import { useOwnerApi } from '../services/use_owner_api';
 import type { OrderWatchLink } from '../services/order_watch_link';
-import { useApiService, useOrderWatchLink } from '../services/service_container';
+import { useOrderWatchLink } from '../services/service_container';
 import { BoardSettings } from '../widgets/board_settings';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
@@ -222,7 +225,7 @@ export interface OrdersBoardUi {
 }
 
 export interface OrdersBoardDeps {
-  readonly ownerApiService: OwnerApiService;
+  readonly orders: OrdersApi;
   readonly lifecycle: AppLifecycle;
   readonly ui: OrdersBoardUi;
   readonly link: OrderWatchLink;
@@ -289,7 +292,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
 
   readonly _loadOrders = async (): Promise<void> => {
     const load = this.startLoad();
-    const api = this.deps.ownerApiService;
+    const api = this.deps.orders;
     const options = { timeoutMs: BOARD_READ_TIMEOUT_MS };
     const pending = api.getAllOrders('pending', options);
     const accepted = api.getAllOrders('accepted', options);
@@ -339,10 +342,10 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     this.showContent();
   };
 
-  readonly _updateStatus = async (order: OrderData, status: string): Promise<void> => {
+  readonly _updateStatus = async (order: OrderData, status: OrderStatus): Promise<void> => {
     if (!this.beginAction(order)) return;
     try {
-      await this.deps.ownerApiService.updateOrderStatus(order.id, status);
+      await this.deps.orders.updateOrderStatus(order.id, status);
     } catch (error) {
       this.endAction(order, false);
       this.reportFailure(error, 'Failed to update order status');
@@ -360,7 +363,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       return;
     }
     try {
-      await this.deps.ownerApiService.cancelOrder(order.id);
+      await this.deps.orders.cancelOrder(order.id);
     } catch (error) {
       this.endAction(order, false);
       this.reportFailure(error, 'Failed to cancel order');
@@ -573,7 +576,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
 
 /** The live board of current orders in four tabs by state, refreshed every 10 seconds. */
 export function OrdersScreen() {
-  const apiService = useApiService();
+  const { orders } = useOwnerApi();
   const lifecycle = useAppLifecycle();
   const link = useOrderWatchLink();
   const wakeLock = useScreenWakeLock();
@@ -584,7 +587,7 @@ export function OrdersScreen() {
   const [board] = useState(
     () =>
       new OrdersBoard({
-        ownerApiService: new OwnerApiService(apiService),
+        orders,
         lifecycle,
         link,
         wakeLock,
@@ -891,22 +894,17 @@ function CustomerLine({ order }: { order: OrderData }) {
   );
 }
 
-interface NextStep {
+interface StepButton {
   readonly label: string;
-  readonly status: string;
   readonly color: string;
   readonly icon: ReactNode;
 }
 
-const NEXT_STEPS: Readonly<Record<string, NextStep>> = {
-  pending: { label: 'Accept', status: 'accepted', color: '#2E7D32', icon: <CheckIcon /> },
-  accepted: { label: 'Complete', status: 'completed', color: '#1565C0', icon: <DoneAllIcon /> },
-  completed: {
-    label: 'Mark Paid',
-    status: 'payment_received',
-    color: BRAND_ORANGE,
-    icon: <PaymentsIcon />,
-  },
+/** How the button that moves an order on to each state looks. */
+const STEP_BUTTONS: Readonly<Partial<Record<OrderStatus, StepButton>>> = {
+  accepted: { label: 'Accept', color: '#2E7D32', icon: <CheckIcon /> },
+  completed: { label: 'Complete', color: '#1565C0', icon: <DoneAllIcon /> },
+  payment_received: { label: 'Mark Paid', color: BRAND_ORANGE, icon: <PaymentsIcon /> },
 };
 
 const actionButton = { flex: 1, minHeight: 48, textTransform: 'none' } as const;
@@ -929,15 +927,16 @@ function ActionRow({
       </Box>
     );
   }
-  const next = Object.hasOwn(NEXT_STEPS, order.status) ? NEXT_STEPS[order.status] : undefined;
-  if (next === undefined) return null;
+  const nextStatus = nextOrderStatus(order.status);
+  const next = nextStatus === null ? undefined : STEP_BUTTONS[nextStatus];
+  if (nextStatus === null || next === undefined) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
       <Button
         variant="contained"
         startIcon={next.icon}
         disabled={busy}
-        onClick={() => void board._updateStatus(order, next.status)}
+        onClick={() => void board._updateStatus(order, nextStatus)}
         sx={{ ...actionButton, bgcolor: next.color, color: '#FFFFFF' }}
       >
         {next.label}

@@ -10,13 +10,11 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { isJsonObject } from '../models/json';
-import type { JsonObject } from '../models/json';
-import { RestaurantData, findRestaurantObject } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
 import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import type { RestaurantProfile } from '../services/api/restaurant_api';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../widgets/navigation';
@@ -70,13 +68,13 @@ function validateProfileField(field: FieldName, text: string): string | null {
   return null;
 }
 
-function trimmedBody(fields: FieldTexts): JsonObject {
+function trimmedBody(fields: FieldTexts): RestaurantProfile {
   return { name: fields.name.trim(), address: fields.address.trim(), phone: fields.phone.trim() };
 }
 
 /** Creates the restaurant profile, or updates it when the backend already has one. */
 export function ProfileSetupScreen() {
-  const apiService = useApiService();
+  const { restaurant } = useOwnerApi();
   const navigation = useAppNavigation();
   const { showMessage } = useMessageBar();
   const isMounted = useIsMounted();
@@ -94,10 +92,9 @@ export function ProfileSetupScreen() {
   const _loadExistingProfile = useCallback(async () => {
     setIsLoading(true);
     try {
-      const response = await apiService.get('/owner/restaurant');
-      const found = findRestaurantObject(response.data);
-      if (isMounted() && found !== undefined && isJsonObject(found)) {
-        const { name, address, phone } = RestaurantData.fromJson(found);
+      const answer = await restaurant.getRestaurant();
+      if (isMounted() && answer.kind === 'restaurant') {
+        const { name, address, phone } = answer.restaurant.read();
         setFields({ name, address, phone });
         setHasExistingProfile(true);
       }
@@ -108,7 +105,7 @@ export function ProfileSetupScreen() {
       }
     }
     if (isMounted()) setIsLoading(false);
-  }, [apiService, isMounted, showFailure]);
+  }, [restaurant, isMounted, showFailure]);
 
   useEffect(() => {
     void _loadExistingProfile();
@@ -126,8 +123,8 @@ export function ProfileSetupScreen() {
     setIsLoading(true);
     const body = trimmedBody(fields);
     try {
-      if (_hasExistingProfile) await apiService.put('/owner/restaurant', body);
-      else await apiService.post('/owner/restaurant', body);
+      if (_hasExistingProfile) await restaurant.updateRestaurant(body);
+      else await restaurant.createRestaurant(body);
       if (isMounted()) {
         showMessage(
           _hasExistingProfile ? 'Profile updated successfully' : 'Profile created successfully',

@@ -12,17 +12,16 @@ import PrintIcon from '@mui/icons-material/Print';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { FormatError } from '../models/format_error';
-import { isJsonObject } from '../models/json';
-import { findRestaurantObject, RestaurantData } from '../models/restaurant_models';
 import type { TableData } from '../models/table_model';
 import type { DocumentFile, DocumentsDirectory } from '../platform/documents_directory';
 import { errorText } from '../platform/logs';
 import { printPage } from '../platform/print_page';
 import { isHttpClientError } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService, useDocumentsDirectory } from '../services/service_container';
+import type { OwnerApiService } from '../services/owner_api_service';
+import { useDocumentsDirectory } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
@@ -120,7 +119,7 @@ export class TablesList extends ViewStore<TablesView> {
     this._error = null;
     this.beginWork();
     try {
-      const tables = await this._ownerApiService.listTables();
+      const tables = await this._ownerApiService.tables.listTables();
       if (this.isLatestLoad(load)) this._tables = tables;
     } catch (error) {
       if (this.isLatestLoad(load)) {
@@ -147,7 +146,7 @@ export class TablesList extends ViewStore<TablesView> {
   readonly _addTable = async (): Promise<void> => {
     const name = (await this._showNameDialog('Add Table'))?.trim() ?? '';
     if (name === '' || !this.isShown) return;
-    await this.change(() => this._ownerApiService.createTable(name));
+    await this.change(() => this._ownerApiService.tables.createTable(name));
   };
 
   readonly _editTable = async (table: TableData): Promise<void> => {
@@ -156,7 +155,7 @@ export class TablesList extends ViewStore<TablesView> {
     });
     const name = typed?.trim() ?? '';
     if (name === '' || name === table.displayName || !this.isShown) return;
-    await this.change(() => this._ownerApiService.updateTable(name, table.id));
+    await this.change(() => this._ownerApiService.tables.updateTable(name, table.id));
   };
 
   readonly _deleteTable = async (table: TableData): Promise<void> => {
@@ -168,13 +167,13 @@ export class TablesList extends ViewStore<TablesView> {
       confirmStyle: 'danger',
     });
     if (!confirmed || !this.isShown) return;
-    await this.change(() => this._ownerApiService.deleteTable(table.id));
+    await this.change(() => this._ownerApiService.tables.deleteTable(table.id));
   };
 
   /** Saves the table's QR image in the documents directory; the list stays as it is. */
   readonly _downloadQr = async (table: TableData): Promise<void> => {
     try {
-      const bytes = requirePng(await this._ownerApiService.downloadQr(table.id));
+      const bytes = requirePng(await this._ownerApiService.tables.downloadQr(table.id));
       const file: DocumentFile = { name: _qrFileName(table.displayName), bytes, type: PNG_TYPE };
       await this.documents.saveFile(file);
       if (!this.isShown) return;
@@ -239,14 +238,14 @@ export class TablesList extends ViewStore<TablesView> {
 
 /** The route "/tables": the restaurant's tables and their QR codes. */
 export function TablesScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const documents = useDocumentsDirectory();
   const { showMessage } = useMessageBar();
   const { showNameDialog, showConfirmDialog } = useDialogs();
   const navigation = useAppNavigation();
   const [list] = useState(
     () =>
-      new TablesList(new OwnerApiService(apiService), documents, {
+      new TablesList(ownerApi, documents, {
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         // The light green, which takes dark text that reads at more than 4.5:1.
         showSaved: (text, share) =>
@@ -388,10 +387,7 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
   private restaurantName = '';
   private cards: readonly TableQrCard[] = [];
 
-  constructor(
-    private readonly apiService: ApiService,
-    private readonly _ownerApiService: OwnerApiService,
-  ) {
+  constructor(private readonly _ownerApiService: OwnerApiService) {
     super();
   }
 
@@ -405,7 +401,7 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
     this._error = null;
     this.redraw();
     try {
-      const tables = await this._ownerApiService.listTables();
+      const tables = await this._ownerApiService.tables.listTables();
       const [restaurantName, cards] = await Promise.all([
         tables.length === 0 ? '' : this.loadRestaurantName(),
         Promise.all(tables.map((table) => this.loadCard(table))),
@@ -422,13 +418,12 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
   };
 
   private async loadRestaurantName(): Promise<string> {
-    const response = await this.apiService.get('/owner/restaurant');
-    const found = findRestaurantObject(response.data);
-    return isJsonObject(found) ? RestaurantData.fromJson(found).name : '';
+    const answer = await this._ownerApiService.restaurant.getRestaurant();
+    return answer.kind === 'restaurant' ? answer.restaurant.read().name : '';
   }
 
   private async loadCard(table: TableData): Promise<TableQrCard> {
-    const bytes = await this._ownerApiService.downloadQr(table.id);
+    const bytes = await this._ownerApiService.tables.downloadQr(table.id);
     try {
       return { id: table.id, tableName: table.displayName, bytes: requirePng(bytes) };
     } catch {
@@ -448,9 +443,9 @@ export class TableQrSheet extends ViewStore<TableQrSheetView> {
 
 /** The route "/tables/print": one card per table, laid out for A4 paper. */
 export function TableQrPrintScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const navigation = useAppNavigation();
-  const [sheet] = useState(() => new TableQrSheet(apiService, new OwnerApiService(apiService)));
+  const [sheet] = useState(() => new TableQrSheet(ownerApi));
   const view = useSyncExternalStore(sheet.subscribe, sheet.getView);
 
   useEffect(() => sheet.show(), [sheet]);

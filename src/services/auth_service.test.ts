@@ -214,7 +214,7 @@ describe('logout', () => {
     const made = makeAuth(storage);
     const api = new ApiService({ storage });
     made.auth.notificationHandler = new NotificationHandler(
-      new OwnerApiService(api),
+      new OwnerApiService(api).devices,
       new FakePushService(),
     );
     return made;

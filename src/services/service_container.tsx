@@ -34,6 +34,27 @@ export interface AppServices {
   readonly pushService: PushService;
   /** The app-wide new-order alarm; the board feeds it while it is shown. */
   readonly orderWatcher: OrderWatcher;
+  /** The typed endpoints, one instance for the app (`useOwnerApi`). */
+  readonly ownerApi: OwnerApiHolder;
+}
+
+/**
+ * Holds the app's one `OwnerApiService`. Its code comes with whoever needs it first (a
+ * screen, or the first owner call), so the login page carries none of the records' code.
+ */
+export interface OwnerApiHolder {
+  /** The instance, made now with the caller's class if there is none yet. */
+  get(Service: new (api: ApiService) => OwnerApiService): OwnerApiService;
+  /** The instance, fetching its code first. */
+  load(): Promise<OwnerApiService>;
+}
+
+function createOwnerApiHolder(apiService: ApiService): OwnerApiHolder {
+  const ownerApiModule = lazyModule(() => import('./owner_api_service'));
+  let ownerApi: OwnerApiService | undefined;
+  const get = (Service: new (api: ApiService) => OwnerApiService): OwnerApiService =>
+    (ownerApi ??= new Service(apiService));
+  return { get, load: async () => get((await ownerApiModule()).OwnerApiService) };
 }
 
 export interface AppServicesOptions {
@@ -58,19 +79,16 @@ export function createAppServices({
 }: AppServicesOptions): AppServices {
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
-  // Fetched with the first owner call: the login page needs none of the owner records' code.
-  const ownerApiModule = lazyModule(() => import('./owner_api_service'));
-  let ownerApi: OwnerApiService | undefined;
-  const owner = async (): Promise<OwnerApiService> =>
-    (ownerApi ??= new (await ownerApiModule()).OwnerApiService(apiService));
+  const ownerApi = createOwnerApiHolder(apiService);
+  const devices = async () => (await ownerApi.load()).devices;
   const push =
     typeof pushService === 'function'
-      ? pushService(async () => (await owner()).getWebPushKey())
+      ? pushService(async () => (await devices()).getWebPushKey())
       : pushService;
   const notificationHandler = new NotificationHandler(
     {
-      registerFcmToken: async (token) => (await owner()).registerFcmToken(token),
-      unregisterFcmToken: async () => (await owner()).unregisterFcmToken(),
+      registerFcmToken: async (token) => (await devices()).registerFcmToken(token),
+      unregisterFcmToken: async () => (await devices()).unregisterFcmToken(),
     },
     push,
   );
@@ -78,7 +96,7 @@ export function createAppServices({
   apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
   const orderWatcher = new OrderWatcher({
     loadPending: async (timeoutMs) =>
-      (await (await owner()).getAllOrders('pending', { timeoutMs })).orders,
+      (await (await ownerApi.load()).orders.getAllOrders('pending', { timeoutMs })).orders,
     auth: authService,
     lifecycle,
     onOnline: (listener) => listenForOnline(listener),
@@ -96,6 +114,7 @@ export function createAppServices({
     documentsDirectory,
     pushService: push,
     orderWatcher,
+    ownerApi,
   };
 }
 
