@@ -193,18 +193,18 @@ function shownPath(state: RouterState): string | null {
   return (state.navigation.location ?? state.location).pathname;
 }
 
-/** Tells the order watcher which screen is shown, so that it leaves polling to the board there. */
+/** Tells the orders feed which screen is shown, so that it leaves the reading pace to the board there. */
 function ShownScreenReport({ router }: { router: AppRouter }) {
-  const { orderWatcher } = useServiceContainer();
+  const { ordersFeed } = useServiceContainer();
   useEffect(() => {
-    const report = (state: RouterState): void => orderWatcher.screenShown(shownPath(state));
+    const report = (state: RouterState): void => ordersFeed.screenShown(shownPath(state));
     report(router.dataRouter.state);
     const stop = router.dataRouter.subscribe(report);
     return () => {
       stop();
-      orderWatcher.screenShown(null);
+      ordersFeed.screenShown(null);
     };
-  }, [router, orderWatcher]);
+  }, [router, ordersFeed]);
   return null;
 }
 

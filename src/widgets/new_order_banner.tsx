@@ -8,7 +8,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { OrderData } from '../models/order_model';
-import { BOARD_PATH } from '../services/order_watcher';
+import { BOARD_PATH } from '../services/orders_feed';
 import { useOrderWatcher } from '../services/service_container';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { formatMoney } from './money';
