@@ -28,12 +28,14 @@ import {
   prefetchMessageBarView,
   useMessageBar,
 } from './widgets/message_bar';
-import { AppRouter, AppRouterProvider } from './widgets/navigation';
+import { AppRouter, AppRouterProvider } from './routing/navigation';
 import { useLazyModule } from './widgets/use_lazy_module';
-import type { NavigationGuard } from './widgets/navigation';
+import type { NavigationGuard } from './routing/navigation';
+import { ENTRY_PATHS, ROUTES } from './routing/routes';
+import type { RoutePath } from './routing/routes';
 
 const loadDashboard = () => import('./screens/dashboard_screen');
-const loadNewOrderBanner = lazyModule(() => import('./widgets/new_order_banner'));
+const loadNewOrderBanner = lazyModule(() => import('./features/new_order_banner'));
 
 /**
  * A screen that, once shown and idle, fetches the code most likely needed next:
@@ -62,7 +64,7 @@ function prefetchingWhenShown(
  * for it (and for the guard) before it shows anything.
  */
 function lazyScreen(
-  path: string,
+  path: RoutePath,
   load: () => Promise<ComponentType>,
   next: readonly (() => Promise<unknown>)[] = [],
 ): RouteObject {
@@ -126,8 +128,6 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
   ),
 ];
 
-const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
-
 /**
  * Signed-out owners may only see the entry screens; signed-in owners are sent
  * past them to the dashboard, which is when push notifications are set up.
@@ -151,9 +151,9 @@ export function accessGuard(
     const onEntryRoute = ENTRY_PATHS.has(pathname);
     const justSignedIn = signedIn && signedOutBefore;
     signedOutBefore = !signedIn;
-    if (!signedIn && !onEntryRoute) return '/login';
+    if (!signedIn && !onEntryRoute) return ROUTES.login;
     if (signedIn && (onEntryRoute || justSignedIn)) void notificationHandler.initialize();
-    return signedIn && onEntryRoute ? '/dashboard' : null;
+    return signedIn && onEntryRoute ? ROUTES.dashboard : null;
   };
 }
 
@@ -164,9 +164,9 @@ export function _createRouter(
   const router = new AppRouter({
     routes: SCREEN_ROUTES,
     guard: accessGuard(authService, notificationHandler),
-    initialLocation: '/login',
+    initialLocation: ROUTES.login,
   });
-  notificationHandler.onNotificationTap = () => router.go('/orders');
+  notificationHandler.onNotificationTap = () => router.go(ROUTES.orders);
   return router;
 }
 
@@ -179,7 +179,7 @@ function SessionExpiryNotice({ router }: { router: AppRouter }) {
   useEffect(
     () =>
       authService.onSessionExpired(() => {
-        router.go('/login');
+        router.go(ROUTES.login);
         showMessage(SESSION_EXPIRED_TEXT, { color: MESSAGE_COLORS.failure });
       }),
     [authService, router, showMessage],

@@ -9,7 +9,7 @@ import CategoryIcon from '@mui/icons-material/Category';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import type { CategoryData } from '../models/restaurant_models';
-import { isHttpClientError, pathSegment } from '../services/api_service';
+import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
 import type { MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
@@ -20,11 +20,12 @@ import type { Dialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { SortableList } from '../widgets/sortable_list';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { categoryItemsPath, ROUTES } from '../routing/routes';
 
 const CATEGORY_NAME_MAX_LENGTH = 50;
 const LOAD_REFUSED_TEXT = 'Failed to load categories';
@@ -36,11 +37,6 @@ const REORDER_INSTRUCTIONS =
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
-}
-
-/** The path of a category's item list, pushed with the category's name. */
-function categoryItemsPath(category: CategoryData): string {
-  return `/categories/${pathSegment(category.id)}/items`;
 }
 
 /**
@@ -213,7 +209,7 @@ export function CategoriesScreen() {
   );
   const view = useSyncExternalStore(list.subscribe, list.getView);
   const openItems = useCallback(
-    (category: CategoryData) => void navigation.push(categoryItemsPath(category), category.name),
+    (category: CategoryData) => void navigation.push(categoryItemsPath(category.id), category.name),
     [navigation],
   );
 
@@ -222,7 +218,7 @@ export function CategoriesScreen() {
   return (
     <ScreenLayout
       title="Categories"
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
     >
       <BodyWithAddButton label="Add Category" onAdd={() => void list._addCategory()}>
         <CategoriesBody view={view} list={list} onOpen={openItems} />

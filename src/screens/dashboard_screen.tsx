@@ -31,10 +31,12 @@ import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { CentredBox } from '../widgets/centred_box';
 import { ErrorView } from '../widgets/error_view';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useIsMounted } from '../state/use_is_mounted';
+import { ROUTES } from '../routing/routes';
+import type { RoutePath } from '../routing/routes';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -44,7 +46,7 @@ interface ActionTile {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  path: string;
+  path: RoutePath;
   /** Shown only to restaurants in multi-table QR mode. */
   multiModeOnly?: boolean;
   /** The dashboard reloads when the owner comes back from this screen. */
@@ -56,50 +58,50 @@ const ACTION_TILES: readonly ActionTile[] = [
     title: 'Orders',
     subtitle: 'View and manage incoming orders',
     icon: <ReceiptLongIcon />,
-    path: '/orders',
+    path: ROUTES.orders,
   },
   {
     title: 'Tables',
     subtitle: 'Manage tables and download QR codes',
     icon: <TableRestaurantIcon />,
-    path: '/tables',
+    path: ROUTES.tables,
     multiModeOnly: true,
   },
   {
     title: 'Earnings',
     subtitle: 'View monthly revenue and breakdowns',
     icon: <MonetizationOnIcon />,
-    path: '/earnings',
+    path: ROUTES.earnings,
   },
   {
     title: 'Analytics',
     subtitle: 'Per-item sales and revenue analytics',
     icon: <BarChartIcon />,
-    path: '/analytics',
+    path: ROUTES.analytics,
   },
   {
     title: 'Manage Categories',
     subtitle: 'Add, edit, and reorder menu categories',
     icon: <CategoryIcon />,
-    path: '/categories',
+    path: ROUTES.categories,
   },
   {
     title: 'Edit Profile',
     subtitle: 'Update restaurant details',
     icon: <EditIcon />,
-    path: '/profile-setup',
+    path: ROUTES.profileSetup,
   },
   {
     title: 'QR Code',
     subtitle: 'View and download your restaurant QR code',
     icon: <QrCodeIcon />,
-    path: '/qr-code',
+    path: ROUTES.qrCode,
   },
   {
     title: 'QR Mode Settings',
     subtitle: 'Switch between single and multi-table QR modes',
     icon: <SettingsIcon />,
-    path: '/settings/qr-mode',
+    path: ROUTES.qrModeSettings,
     reloadOnReturn: true,
   },
 ];
@@ -153,7 +155,7 @@ export function DashboardScreen() {
     } catch {
       return; // the owner stays on the dashboard
     }
-    if (isMounted()) navigation.go('/login');
+    if (isMounted()) navigation.go(ROUTES.login);
   };
 
   const openTile = async (tile: ActionTile) => {
@@ -166,7 +168,7 @@ export function DashboardScreen() {
   else if (_error !== null)
     body = <ErrorView message={_error} onRetry={() => void _loadRestaurant()} />;
   else if (_noProfile || _restaurant === null)
-    body = <WelcomeView onSetup={() => navigation.go('/profile-setup')} />;
+    body = <WelcomeView onSetup={() => navigation.go(ROUTES.profileSetup)} />;
   else
     body = (
       <PullToRefresh onRefresh={_loadRestaurant}>

@@ -18,14 +18,15 @@ import type { HttpClientError } from '../services/api_service';
 import type { FoodItemFields, MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
 import { useOwnerApi } from '../services/use_owner_api';
-import { categoryItemsPath, readCategoryName, readEditedItem } from '../widgets/food_item_routes';
+import { readCategoryName, readEditedItem } from '../routing/food_item_extras';
+import { categoryItemsPath } from '../routing/routes';
 import { FoodTypeMark, NON_VEG_RED, VEG_GREEN } from '../widgets/food_type_mark';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { formatMoney } from '../widgets/money';
-import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
+import { useAppNavigation, useRouteExtra } from '../routing/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
 
 const NAME_MAX_LENGTH = 100;
 const DESCRIPTION_MAX_LENGTH = 500;

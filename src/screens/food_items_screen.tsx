@@ -21,18 +21,19 @@ import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
-import { addItemPath, editItemPath, readCategoryName } from '../widgets/food_item_routes';
-import type { EditItemExtra } from '../widgets/food_item_routes';
+import { readCategoryName } from '../routing/food_item_extras';
+import type { EditItemExtra } from '../routing/food_item_extras';
 import { FoodTypeMark, foodTypeColor, NON_VEG_RED } from '../widgets/food_type_mark';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { formatMoney } from '../widgets/money';
-import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
+import { useAppNavigation, useRouteExtra } from '../routing/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { addItemPath, editItemPath, ROUTES } from '../routing/routes';
 
 const DEFAULT_TITLE = 'Food Items';
 const LOAD_REFUSED_TEXT = 'Failed to load food items';
@@ -193,7 +194,7 @@ function FoodItemsPage({
   return (
     <ScreenLayout
       title={categoryName ?? DEFAULT_TITLE}
-      onBack={() => navigation.pop(() => navigation.go('/categories'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.categories))}
     >
       <BodyWithAddButton label="Add Item" onAdd={() => void list._openAddForm()}>
         <FoodItemsBody view={view} list={list} listPlace={listPlace} />

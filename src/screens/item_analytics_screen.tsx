@@ -12,17 +12,18 @@ import { errorTextFor, FALLBACK_B } from '../services/error_text';
 import type { OwnerApiService } from '../services/owner_api_service';
 import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
-import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
+import { useCsvDownload, type CsvDownload } from '../features/csv_download';
 import { csvFileName, type CsvRow } from '../widgets/csv_export';
 import { ErrorView } from '../widgets/error_view';
 import { ItemShareChart } from '../widgets/item_share_chart';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
 import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
 const LOAD_FAILED_TEXT = 'Failed to load item analytics.';
 const REVENUE_GREEN = '#2E7D32';
@@ -202,7 +203,7 @@ export function ItemAnalyticsScreen() {
   return (
     <ScreenLayout
       title="Item Analytics"
-      onBack={() => pop(() => go('/dashboard'))}
+      onBack={() => pop(() => go(ROUTES.dashboard))}
       actions={
         <TitleBarAction
           label="Download CSV"

@@ -28,13 +28,14 @@ import { BusyView } from '../widgets/busy_view';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { formatMoney } from '../widgets/money';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { OrderTotalRow } from '../widgets/order_total_row';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
 import { DateRangeDialog, type DateRange } from '../widgets/order_date_range_dialog';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
 import { BRAND_ORANGE_TEXT } from '../theme';
+import { ROUTES } from '../routing/routes';
 
 const PAGE_SIZE = 20;
 /** A further page is asked for once the list is scrolled this close to its end. */
@@ -326,7 +327,7 @@ export function OrderHistoryScreen() {
   useShownStore(history);
 
   return (
-    <ScreenLayout title="Order History" onBack={() => pop(() => go('/dashboard'))}>
+    <ScreenLayout title="Order History" onBack={() => pop(() => go(ROUTES.dashboard))}>
       <FilterPanel view={view} history={history} />
       <HistoryBody view={view} history={history} />
       {dateRangeDialog}

@@ -12,7 +12,7 @@ import { isOfflineFailure } from '../services/http_client_error';
 import { sortNewestFirst } from '../services/order_lists';
 import type { BoardLists } from '../services/order_lists';
 import type { OrdersFeed } from '../services/orders_feed';
-import { ViewStore } from '../widgets/view_store';
+import { ViewStore } from '../state/view_store';
 
 /** How long after the owner's last touch or scroll the cards keep still. */
 export const TOUCH_HOLD_MS = 1_000;

@@ -8,11 +8,12 @@ import { useOwnerApi } from '../services/use_owner_api';
 import { BoardSettings } from '../widgets/board_settings';
 import { useDialogs } from '../widgets/dialogs';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { ScreenLayout, TitleBarAction, TitleBarTabs } from '../widgets/screen_layout';
-import { useShownStore } from '../widgets/view_store';
+import { useShownStore } from '../state/view_store';
 import { OrdersBoard } from './orders_board_state';
 import { OrdersBoardBody } from './orders_board_views';
+import { ROUTES } from '../routing/routes';
 
 export const KEEP_SCREEN_ON_KEY = 'orders_board_keep_screen_on';
 
@@ -55,7 +56,7 @@ export function OrdersScreen() {
   return (
     <ScreenLayout
       title="Orders"
-      onBack={() => pop(() => go('/dashboard'))}
+      onBack={() => pop(() => go(ROUTES.dashboard))}
       actions={
         <>
           <BoardSettings
@@ -63,7 +64,7 @@ export function OrdersScreen() {
             keepScreenOn={wakeLock.isSupported ? keepScreenOn : null}
           />
           {/* Pushed, so that back comes to this board as it was left. */}
-          <TitleBarAction label="Order History" onClick={() => void push('/order-history')}>
+          <TitleBarAction label="Order History" onClick={() => void push(ROUTES.orderHistory)}>
             <HistoryIcon />
           </TitleBarAction>
         </>

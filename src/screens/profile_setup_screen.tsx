@@ -17,9 +17,10 @@ import type { RestaurantProfile } from '../services/api/restaurant_api';
 import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useIsMounted } from '../state/use_is_mounted';
+import { ROUTES } from '../routing/routes';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -130,7 +131,7 @@ export function ProfileSetupScreen() {
           _hasExistingProfile ? 'Profile updated successfully' : 'Profile created successfully',
           { color: MESSAGE_COLORS.success },
         );
-        navigation.go('/dashboard');
+        navigation.go(ROUTES.dashboard);
       }
     } catch (error) {
       if (isMounted()) {
@@ -162,7 +163,7 @@ export function ProfileSetupScreen() {
   return (
     <ScreenLayout
       title={_hasExistingProfile ? 'Edit Profile' : 'Setup Profile'}
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
     >
       {_isLoading && fields.name === '' ? (
         <BusyView />

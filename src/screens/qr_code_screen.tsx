@@ -14,9 +14,10 @@ import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { BytesImage } from '../widgets/bytes_image';
 import { ErrorView } from '../widgets/error_view';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
 const QR_IMAGE_SIZE = 280;
 export const QR_LOAD_FAILED_TEXT = 'Failed to load QR code';
@@ -83,7 +84,10 @@ export function QrCodeScreen() {
   useShownStore(qrCode);
 
   return (
-    <ScreenLayout title="QR Code" onBack={() => navigation.pop(() => navigation.go('/dashboard'))}>
+    <ScreenLayout
+      title="QR Code"
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
+    >
       <QrCodeBody view={view} onReload={() => void qrCode._loadQrCode()} />
     </ScreenLayout>
   );

@@ -20,10 +20,11 @@ import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
 const LOAD_REFUSED_TEXT = 'Failed to load restaurant settings';
 const CHANGE_FAILED_TEXT = 'Network error. Please try again.';
@@ -172,7 +173,7 @@ export function QrModeSettingsScreen() {
   return (
     <ScreenLayout
       title="QR Mode Settings"
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
     >
       <QrModeBody view={view} settings={settings} />
     </ScreenLayout>

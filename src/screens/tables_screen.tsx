@@ -29,13 +29,14 @@ import type { Dialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { TableQrPrintView } from '../widgets/table_qr_print_view';
 import type { TableQrCard } from '../widgets/table_qr_print_view';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
 const TABLE_NAME_MAX_LENGTH = 50;
 const QR_SAVED_DURATION_MS = 3000;
@@ -266,12 +267,12 @@ export function TablesScreen() {
   return (
     <ScreenLayout
       title="Tables"
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
       actions={
         <TitleBarAction
           label="Print QR codes"
           disabled={!hasList}
-          onClick={() => void navigation.push('/tables/print')}
+          onClick={() => void navigation.push(ROUTES.tablesPrint)}
         >
           <PrintIcon />
         </TitleBarAction>
@@ -475,7 +476,7 @@ export function TableQrPrintScreen() {
   return (
     <ScreenLayout
       title="Print QR codes"
-      onBack={() => navigation.pop(() => navigation.go('/tables'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.tables))}
     >
       {body}
     </ScreenLayout>

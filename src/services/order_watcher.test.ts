@@ -12,9 +12,10 @@ import {
   CONNECTION_LOST_MS,
   OrderWatcher,
 } from './order_watcher';
-import { BOARD_PATH, FEED_POLL_MS, FEED_READ_TIMEOUT_MS, OrdersFeed } from './orders_feed';
+import { FEED_POLL_MS, FEED_READ_TIMEOUT_MS, OrdersFeed } from './orders_feed';
 import type { OrdersReader } from './orders_feed';
 import { followPendingCount } from './pending_count';
+import { ROUTES } from '../routing/routes';
 
 const WATCH_POLL_MS = FEED_POLL_MS;
 
@@ -169,7 +170,7 @@ describe('OrdersFeed reading away from the board', () => {
 
   it.each([
     ['before the app shows its first screen', null],
-    ['on the board’s own route', BOARD_PATH],
+    ['on the board’s own route', ROUTES.orders],
   ])('sends nothing %s', async (_case, path) => {
     const { loads } = watch({ path });
     await pass(3 * WATCH_POLL_MS);

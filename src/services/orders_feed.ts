@@ -6,6 +6,7 @@ import type { ReadOptions } from './api_service';
 import { isOfflineFailure } from './http_client_error';
 import type { BoardLists } from './order_lists';
 import { keepUnchanged, whenAllEnded, withChangedOrder } from './order_lists';
+import { ROUTES } from '../routing/routes';
 
 /** How often the orders are read while the app is visible. */
 export const FEED_POLL_MS = 10_000;
@@ -13,8 +14,6 @@ export const FEED_POLL_MS = 10_000;
 export const OFFLINE_POLL_MS = 5_000;
 /** Reads repeat every 10 s: a stalled one ends well before it could pile up with others. */
 export const FEED_READ_TIMEOUT_MS = 15_000;
-/** The board's route: while it opens, the board is about to ask for every list itself. */
-export const BOARD_PATH = '/orders';
 
 /** The reads the feed makes (`OrdersApi` in the app). */
 export interface OrdersReader {
@@ -77,7 +76,10 @@ export class OrdersFeed {
 
   #signedIn: boolean;
   #visible: boolean;
-  /** The screen shown or being opened; null until the app has its first screen. */
+  /**
+   * The screen shown or being opened; null until the app has its first screen. On the board's
+   * route the board is about to ask for every list itself.
+   */
   #shownPath: string | null = null;
   #boardWatchers = 0;
 
@@ -235,7 +237,7 @@ export class OrdersFeed {
       this.#active &&
       this.#boardWatchers === 0 &&
       this.#shownPath !== null &&
-      this.#shownPath !== BOARD_PATH
+      this.#shownPath !== ROUTES.orders
     );
   }
 
@@ -406,13 +408,13 @@ export class OrdersFeed {
     const state: OrdersFeedState = this.#signedIn
       ? {
           signedIn: true,
-          boardShown: this.#shownPath === BOARD_PATH,
+          boardShown: this.#shownPath === ROUTES.orders,
           pending: this.#pending,
           pendingReads: this.#pendingReads,
           board: this.#board,
           boardFailure: this.#boardFailure,
         }
-      : { ...SIGNED_OUT, boardShown: this.#shownPath === BOARD_PATH };
+      : { ...SIGNED_OUT, boardShown: this.#shownPath === ROUTES.orders };
     const last = this.#state;
     if (
       state.signedIn === last.signedIn &&
