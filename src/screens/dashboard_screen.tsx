@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,7 +27,9 @@ import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
 import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
 import { useServiceContainer } from '../services/service_container';
+import type { RestaurantApi } from '../services/api/restaurant_api';
 import { useOwnerApi } from '../services/use_owner_api';
+import { useShownStore, ViewStore } from '../state/view_store';
 import { BusyView } from '../widgets/busy_view';
 import { CentredBox } from '../widgets/centred_box';
 import { ErrorView } from '../widgets/error_view';
@@ -106,23 +108,36 @@ const ACTION_TILES: readonly ActionTile[] = [
   },
 ];
 
-/** The signed-in owner's home: the restaurant card and the way to every feature. */
-export function DashboardScreen() {
-  const services = useServiceContainer();
-  const ownerApi = useOwnerApi();
-  const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
-  const [_restaurant, setRestaurant] = useState<RestaurantData | null>(null);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  const [_noProfile, setNoProfile] = useState(false);
+export interface DashboardView {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** Null when the owner has no restaurant profile yet. */
+  readonly restaurant: RestaurantData | null;
+}
 
-  const _loadRestaurant = useCallback(async () => {
-    setIsLoading(true);
-    setError(null);
+/** The dashboard's state: the owner's restaurant, loaded when shown and on request. */
+export class DashboardState extends ViewStore<DashboardView> {
+  private _restaurant: RestaurantData | null = null;
+  private _isLoading = true;
+  private _error: string | null = null;
+  private _noProfile = false;
+
+  constructor(private readonly restaurantApi: RestaurantApi) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadRestaurant();
+  }
+
+  readonly _loadRestaurant = async (): Promise<void> => {
+    const load = this.startLoad();
+    this._isLoading = true;
+    this._error = null;
+    this.redraw();
     try {
-      const answer = await ownerApi.restaurant.getRestaurant();
-      if (!isMounted()) return;
+      const answer = await this.restaurantApi.getRestaurant();
+      if (!this.isLatestLoad(load)) return;
       // A found value that is no object reads as a restaurant with every field defaulted.
       const restaurant =
         answer.kind === 'none'
@@ -130,24 +145,42 @@ export function DashboardScreen() {
           : answer.kind === 'restaurant'
             ? answer.restaurant.read()
             : RestaurantData.fromJson({});
-      if (restaurant === null) {
-        setNoProfile(true);
-      } else {
-        setRestaurant(restaurant);
-        setNoProfile(false);
-      }
+      if (restaurant !== null) this._restaurant = restaurant;
+      this._noProfile = restaurant === null;
     } catch (error) {
-      if (!isMounted()) return;
-      if (!isHttpClientError(error)) setError(NETWORK_ERROR_TEXT);
-      else if (error.response?.statusCode === 404) setNoProfile(true);
-      else setError(_extractError(error));
+      if (!this.isLatestLoad(load)) return;
+      if (!isHttpClientError(error)) this._error = NETWORK_ERROR_TEXT;
+      else if (error.response?.statusCode === 404) this._noProfile = true;
+      else this._error = _extractError(error);
     }
-    setIsLoading(false);
-  }, [isMounted, ownerApi]);
+    this._isLoading = false;
+    this.redraw();
+  };
 
-  useEffect(() => {
-    void _loadRestaurant();
-  }, [_loadRestaurant]);
+  protected buildView(): DashboardView {
+    return {
+      isLoading: this._isLoading,
+      error: this._error,
+      restaurant: this._noProfile ? null : this._restaurant,
+    };
+  }
+}
+
+/** The signed-in owner's home: the restaurant card and the way to every feature. */
+export function DashboardScreen() {
+  const services = useServiceContainer();
+  const { restaurant } = useOwnerApi();
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [dashboard] = useState(() => new DashboardState(restaurant));
+  const {
+    isLoading: _isLoading,
+    error: _error,
+    restaurant: _restaurant,
+  } = useSyncExternalStore(dashboard.subscribe, dashboard.getView);
+  const { _loadRestaurant } = dashboard;
+
+  useShownStore(dashboard);
 
   const signOut = async () => {
     try {
@@ -167,7 +200,7 @@ export function DashboardScreen() {
   if (_isLoading) body = <BusyView />;
   else if (_error !== null)
     body = <ErrorView message={_error} onRetry={() => void _loadRestaurant()} />;
-  else if (_noProfile || _restaurant === null)
+  else if (_restaurant === null)
     body = <WelcomeView onSetup={() => navigation.go(ROUTES.profileSetup)} />;
   else
     body = (

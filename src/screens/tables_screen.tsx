@@ -25,7 +25,6 @@ import { useOwnerApi } from '../services/use_owner_api';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
-import type { Dialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
@@ -36,6 +35,8 @@ import { BRAND_ORANGE_TEXT } from '../theme';
 import { TableQrPrintView } from '../widgets/table_qr_print_view';
 import type { TableQrCard } from '../widgets/table_qr_print_view';
 import { useShownStore, ViewStore } from '../state/view_store';
+import { CrudListStore } from './crud_list_store';
+import type { CrudListUi } from './crud_list_store';
 import { ROUTES } from '../routing/routes';
 
 const TABLE_NAME_MAX_LENGTH = 50;
@@ -89,87 +90,58 @@ export interface TablesView {
   readonly tables: readonly TableData[];
 }
 
-export interface TablesUi extends Pick<Dialogs, 'showNameDialog' | 'showConfirmDialog'> {
-  showFailure(text: string): void;
+export interface TablesUi extends CrudListUi {
   /** A green bar; `share` offers the saved file to other apps where the device can. */
   showSaved(text: string, share: (() => void) | undefined): void;
 }
 
 /** The restaurant's tables, with add, rename, delete and each table's QR image. */
-export class TablesList extends ViewStore<TablesView> {
-  private _tables: readonly TableData[] = [];
-  private _isLoading = true;
-  private _error: string | null = null;
-  // Loads and changes under way: the spinner stays until the last of them ends.
-  private running = 0;
-
+export class TablesList extends CrudListStore<TableData, TablesView> {
   constructor(
     private readonly _ownerApiService: OwnerApiService,
     private readonly documents: DocumentsDirectory,
-    private readonly ui: TablesUi,
+    protected override readonly ui: TablesUi,
   ) {
-    super();
+    super(
+      ui,
+      { label: 'Display Name', hint: 'e.g., Table 5, Patio 2', maxLength: TABLE_NAME_MAX_LENGTH },
+      '',
+    );
   }
 
-  protected override firstShown(): void {
-    void this._loadTables();
+  readonly _loadTables = (): Promise<void> => this.loadList();
+
+  protected readList(): Promise<readonly TableData[]> {
+    return this._ownerApiService.tables.listTables();
   }
 
-  readonly _loadTables = async (): Promise<void> => {
-    const load = this.startLoad();
-    this._error = null;
-    this.beginWork();
-    try {
-      const tables = await this._ownerApiService.tables.listTables();
-      if (this.isLatestLoad(load)) this._tables = tables;
-    } catch (error) {
-      if (this.isLatestLoad(load)) {
-        this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
-      }
-    } finally {
-      this.endWork();
-    }
-  };
+  protected loadFailureText(error: unknown): string {
+    return isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
+  }
 
-  readonly _showNameDialog = (
-    title: string,
-    { initialValue }: { initialValue?: string } = {},
-  ): Promise<string | null> =>
-    this.ui.showNameDialog({
-      title,
-      label: 'Display Name',
-      hint: 'e.g., Table 5, Patio 2',
-      initialValue,
-      confirmLabel: 'Save',
-      maxLength: TABLE_NAME_MAX_LENGTH,
-    });
+  protected changeFailureText(error: unknown): string {
+    return this.loadFailureText(error);
+  }
 
-  readonly _addTable = async (): Promise<void> => {
-    const name = (await this._showNameDialog('Add Table'))?.trim() ?? '';
-    if (name === '' || !this.isShown) return;
-    await this.change(() => this._ownerApiService.tables.createTable(name));
-  };
+  readonly _addTable = (): Promise<void> =>
+    this.addNamed('Add Table', (name) => this._ownerApiService.tables.createTable(name));
 
-  readonly _editTable = async (table: TableData): Promise<void> => {
-    const typed = await this._showNameDialog('Edit Table Name', {
-      initialValue: table.displayName,
-    });
-    const name = typed?.trim() ?? '';
-    if (name === '' || name === table.displayName || !this.isShown) return;
-    await this.change(() => this._ownerApiService.tables.updateTable(name, table.id));
-  };
+  readonly _editTable = (table: TableData): Promise<void> =>
+    this.renameNamed('Edit Table Name', table.displayName, (name) =>
+      this._ownerApiService.tables.updateTable(name, table.id),
+    );
 
-  readonly _deleteTable = async (table: TableData): Promise<void> => {
-    const confirmed = await this.ui.showConfirmDialog({
-      title: 'Delete Table',
-      message: `Are you sure you want to delete "${table.displayName}"? The associated QR code will be invalidated.`,
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Delete',
-      confirmStyle: 'danger',
-    });
-    if (!confirmed || !this.isShown) return;
-    await this.change(() => this._ownerApiService.tables.deleteTable(table.id));
-  };
+  readonly _deleteTable = (table: TableData): Promise<void> =>
+    this.deleteConfirmed(
+      {
+        title: 'Delete Table',
+        message: `Are you sure you want to delete "${table.displayName}"? The associated QR code will be invalidated.`,
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Delete',
+        confirmStyle: 'danger',
+      },
+      () => this._ownerApiService.tables.deleteTable(table.id),
+    );
 
   /** Saves the table's QR image in the documents directory; the list stays as it is. */
   readonly _downloadQr = async (table: TableData): Promise<void> => {
@@ -200,40 +172,8 @@ export class TablesList extends ViewStore<TablesView> {
     }
   };
 
-  /** Sends one change with the spinner up; on success the list is loaded again. */
-  private async change(send: () => Promise<unknown>): Promise<void> {
-    this.beginWork();
-    try {
-      await send();
-      if (this.isShown) await this._loadTables();
-    } catch (error) {
-      if (this.isShown) {
-        this.ui.showFailure(
-          isHttpClientError(error) ? _extractError(error) : otherFailureText(error),
-        );
-      }
-    } finally {
-      this.endWork();
-    }
-  }
-
-  private beginWork(): void {
-    this.running += 1;
-    this.setBusy();
-  }
-
-  private endWork(): void {
-    this.running -= 1;
-    this.setBusy();
-  }
-
-  private setBusy(): void {
-    this._isLoading = this.running > 0;
-    if (this.isShown) this.redraw();
-  }
-
   protected buildView(): TablesView {
-    return { isLoading: this._isLoading, error: this._error, tables: this._tables };
+    return { isLoading: this._isLoading, error: this._error, tables: this._items };
   }
 }
 
