@@ -8,8 +8,9 @@ import { OwnerApiService } from '../src/services/owner_api_service';
 import { OrdersBoard } from '../src/screens/orders_board_state';
 import { OrdersBoardBody } from '../src/screens/orders_board_views';
 import type { OrdersBoardView } from '../src/screens/orders_board_state';
-import { HistoryList, OrderHistory } from '../src/screens/order_history_screen';
-import type { OrderHistoryView } from '../src/screens/order_history_screen';
+import { OrderHistory } from '../src/screens/order_history_state';
+import type { OrderHistoryView } from '../src/screens/order_history_state';
+import { HistoryList } from '../src/screens/order_history_views';
 import { order, orderItem } from '../test/fixtures/orders';
 import { boardDeps } from './board_deps';
 
