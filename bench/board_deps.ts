@@ -1,23 +1,24 @@
 import { ManualAppLifecycle } from '../src/platform/app_lifecycle';
 import { createDevicePreference } from '../src/platform/device_preference';
+import { OrdersFeed } from '../src/services/orders_feed';
 import type { OwnerApiService } from '../src/services/owner_api_service';
-import type { OrdersBoardDeps } from '../src/screens/orders_screen';
+import type { OrdersBoardDeps } from '../src/screens/orders_board_state';
 
-/** A board's surroundings with nothing behind them but its orders service. */
+/** A board's surroundings with nothing behind them but its orders service, read by a feed of its own. */
 export function boardDeps(ownerApiService: OwnerApiService): OrdersBoardDeps {
+  const lifecycle = new ManualAppLifecycle();
   return {
-    ownerApiService,
-    lifecycle: new ManualAppLifecycle(),
+    feed: new OrdersFeed({
+      reader: ownerApiService.orders,
+      auth: { isAuthenticated: true, subscribe: () => () => undefined },
+      lifecycle,
+      onOnline: () => () => undefined,
+    }),
+    orders: ownerApiService.orders,
+    alarm: { acknowledge: () => undefined },
+    lifecycle,
     ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(false) },
-    link: {
-      attachBoard: () => () => undefined,
-      reportPendingOrders: () => undefined,
-      reportLoadFailure: () => undefined,
-      acknowledge: () => undefined,
-      soundMuted: createDevicePreference('bench_sound_muted', false, null),
-    },
     wakeLock: { isSupported: false, request: () => Promise.resolve(null) },
     keepScreenOn: createDevicePreference('bench_keep_screen_on', true, null),
-    listenForOnline: () => () => undefined,
   };
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { RenderResult } from '@testing-library/react';
 import { CategoryData } from '../src/models/restaurant_models';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
+import { OwnerApiService } from '../src/services/owner_api_service';
 import { ApiService } from '../src/services/api_service';
 import { CategoriesBody, CategoriesList } from '../src/screens/categories_screen';
 import type { CategoriesView } from '../src/screens/categories_screen';
@@ -34,11 +35,14 @@ function loaded(): CategoriesView {
   };
 }
 
-const list = new CategoriesList(new ApiService({ storage: new MemorySecureStorage() }), {
-  showFailure: () => undefined,
-  showNameDialog: () => Promise.resolve(null),
-  showConfirmDialog: () => Promise.resolve(false),
-});
+const list = new CategoriesList(
+  new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })).menu,
+  {
+    showFailure: () => undefined,
+    showNameDialog: () => Promise.resolve(null),
+    showConfirmDialog: () => Promise.resolve(false),
+  },
+);
 const onOpen = () => undefined;
 const draw = (view: CategoriesView) => <CategoriesBody view={view} list={list} onOpen={onOpen} />;
 

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
 import { FoodItemData } from '../src/models/restaurant_models';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
+import { OwnerApiService } from '../src/services/owner_api_service';
 import { ApiService } from '../src/services/api_service';
 import { FoodItemsBody, FoodItemsList } from '../src/screens/food_items_screen';
 import type { FoodItemsListView } from '../src/screens/food_items_screen';
@@ -33,11 +34,16 @@ function loadedItems(): FoodItemData[] {
   );
 }
 
-const list = new FoodItemsList(new ApiService({ storage: new MemorySecureStorage() }), 'c1', null, {
-  showFailure: () => undefined,
-  confirmDelete: () => Promise.resolve(false),
-  openForm: () => Promise.resolve(),
-});
+const list = new FoodItemsList(
+  new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })).menu,
+  'c1',
+  null,
+  {
+    showFailure: () => undefined,
+    confirmDelete: () => Promise.resolve(false),
+    openForm: () => Promise.resolve(),
+  },
+);
 
 const shown = (): FoodItemsListView => ({ isLoading: false, error: null, items: loadedItems() });
 const atTop = { current: { offset: 0, measurements: [] } };

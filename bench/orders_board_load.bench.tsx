@@ -6,7 +6,8 @@ import type { JsonObject } from '../src/models/json';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { ApiService } from '../src/services/api_service';
 import { OwnerApiService } from '../src/services/owner_api_service';
-import { OrdersBoard, OrdersBoardBody } from '../src/screens/orders_screen';
+import { OrdersBoard } from '../src/screens/orders_board_state';
+import { OrdersBoardBody } from '../src/screens/orders_board_views';
 import { order, orderItem, orderListBody } from '../test/fixtures/orders';
 import { boardDeps } from './board_deps';
 

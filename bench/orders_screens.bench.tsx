@@ -5,10 +5,12 @@ import { OrderData } from '../src/models/order_model';
 import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { ApiService } from '../src/services/api_service';
 import { OwnerApiService } from '../src/services/owner_api_service';
-import { OrdersBoard, OrdersBoardBody } from '../src/screens/orders_screen';
-import type { OrdersBoardView } from '../src/screens/orders_screen';
-import { HistoryList, OrderHistory } from '../src/screens/order_history_screen';
-import type { OrderHistoryView } from '../src/screens/order_history_screen';
+import { OrdersBoard } from '../src/screens/orders_board_state';
+import { OrdersBoardBody } from '../src/screens/orders_board_views';
+import type { OrdersBoardView } from '../src/screens/orders_board_state';
+import { OrderHistory } from '../src/screens/order_history_state';
+import type { OrderHistoryView } from '../src/screens/order_history_state';
+import { HistoryList } from '../src/screens/order_history_views';
 import { order, orderItem } from '../test/fixtures/orders';
 import { boardDeps } from './board_deps';
 

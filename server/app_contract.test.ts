@@ -70,7 +70,7 @@ describe('the app against the server', () => {
     const found = findRestaurantObject((await api.get('/owner/restaurant')).data);
     if (!isJsonObject(found)) throw new Error('no restaurant object');
     expect(RestaurantData.fromJson(found)).toMatchObject({ name: 'App Cafe', qrMode: 'single' });
-    await owner.updateQrMode('multi');
+    await owner.restaurant.updateQrMode('multi');
   });
 
   it('keeps the menu the way the menu screens do', async () => {
@@ -97,16 +97,16 @@ describe('the app against the server', () => {
   });
 
   it('runs the tables screen and its QR download', async () => {
-    const table = await owner.createTable('Table 1');
-    const renamed = await owner.updateTable('Window', table.id);
-    expect((await owner.listTables()).map((t) => t.displayName)).toEqual(['Window']);
-    const png = await owner.downloadQr(renamed.id);
+    const table = await owner.tables.createTable('Table 1');
+    const renamed = await owner.tables.updateTable('Window', table.id);
+    expect((await owner.tables.listTables()).map((t) => t.displayName)).toEqual(['Window']);
+    const png = await owner.tables.downloadQr(renamed.id);
     expect([...png.slice(1, 4)].map((byte) => String.fromCharCode(byte)).join('')).toBe('PNG');
     expect((await api.getBytes('/owner/qr')).data.length).toBeGreaterThan(100);
   });
 
   it('runs the board, the history and the earnings screens', async () => {
-    const [table] = await owner.listTables();
+    const [table] = await owner.tables.listTables();
     const categories = readCategoriesAnswer((await api.get('/owner/categories')).data) ?? [];
     const mains = categories.find((category) => category.name === 'Mains');
     const [dal] =
@@ -121,30 +121,33 @@ describe('the app against the server', () => {
     });
     expect(guest.status).toBe(201);
 
-    const [pending] = (await owner.getOrders('pending')).orders;
+    const [pending] = (await owner.orders.getOrders('pending')).orders;
     if (pending === undefined) throw new Error('the new order is not on the board');
     expect(pending).toMatchObject({ tableDisplayName: 'Window', total: 240 });
-    await owner.updateOrderStatus(pending.id, 'accepted');
-    await owner.updateOrderStatus(pending.id, 'completed');
-    const paid = await owner.updateOrderStatus(pending.id, 'payment_received');
+    await owner.orders.updateOrderStatus(pending.id, 'accepted');
+    await owner.orders.updateOrderStatus(pending.id, 'completed');
+    const paid = await owner.orders.updateOrderStatus(pending.id, 'payment_received');
     expect(paid.status).toBe('payment_received');
-    expect(await statusOfFailure(owner.cancelOrder(pending.id))).toBe(409);
+    expect(await statusOfFailure(owner.orders.cancelOrder(pending.id))).toBe(409);
 
-    const history = await owner.getHistory(1, 'payment_received');
+    const history = await owner.orders.getHistory(1, 'payment_received');
     expect(history.totalCount).toBe(1n);
-    expect(await owner.getSummary(month())).toMatchObject({ totalOrders: 1n, totalRevenue: 240 });
-    expect((await owner.getBreakdown(month(), 'monthly')).map((row) => row.totalRevenue)).toEqual([
-      240,
-    ]);
-    expect((await owner.getItemAnalytics(month(), 'monthly')).map((row) => row.itemName)).toEqual([
-      'Dal',
-    ]);
+    expect(await owner.earnings.getSummary(month())).toMatchObject({
+      totalOrders: 1n,
+      totalRevenue: 240,
+    });
+    expect(
+      (await owner.earnings.getBreakdown(month(), 'monthly')).map((row) => row.totalRevenue),
+    ).toEqual([240]);
+    expect(
+      (await owner.earnings.getItemAnalytics(month(), 'monthly')).map((row) => row.itemName),
+    ).toEqual(['Dal']);
   });
 
   it('registers and unregisters the device, then signs out for good', async () => {
-    await owner.registerFcmToken('device-token');
-    await owner.unregisterFcmToken();
+    await owner.devices.registerFcmToken('device-token');
+    await owner.devices.unregisterFcmToken();
     await auth.logout();
-    expect(await statusOfFailure(owner.listTables())).toBe(401);
+    expect(await statusOfFailure(owner.tables.listTables())).toBe(401);
   });
 });

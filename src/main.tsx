@@ -21,14 +21,15 @@ import type { AppServices } from './services/service_container';
 import { appTheme } from './theme';
 import { DialogProvider } from './widgets/dialogs';
 import { MESSAGE_COLORS, MessageBarProvider, useMessageBar } from './widgets/message_bar';
-import { lazyScreen } from './widgets/lazy_screen';
-import { AppRouter, AppRouterProvider } from './widgets/navigation';
+import { lazyScreen } from './routing/lazy_screen';
+import { AppRouter, AppRouterProvider } from './routing/navigation';
 import { RouteErrorView } from './widgets/route_error_view';
 import { useLazyModule } from './widgets/use_lazy_module';
-import type { NavigationGuard } from './widgets/navigation';
+import type { NavigationGuard } from './routing/navigation';
+import { ENTRY_PATHS, ROUTES } from './routing/routes';
 
 const loadDashboard = lazyModule(() => import('./screens/dashboard_screen'));
-const loadNewOrderBanner = lazyModule(() => import('./widgets/new_order_banner'));
+const loadNewOrderBanner = lazyModule(() => import('./features/new_order_banner'));
 
 /**
  * The app's screens by path. A sign-in leads to the dashboard and its banner, so the
@@ -87,8 +88,6 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
   ),
 ];
 
-const ENTRY_PATHS: ReadonlySet<string> = new Set(['/login', '/register']);
-
 /**
  * Signed-out owners may only see the entry screens; signed-in owners are sent
  * past them to the dashboard, which is when push notifications are set up.
@@ -112,9 +111,9 @@ export function accessGuard(
     const onEntryRoute = ENTRY_PATHS.has(pathname);
     const justSignedIn = signedIn && signedOutBefore;
     signedOutBefore = !signedIn;
-    if (!signedIn && !onEntryRoute) return '/login';
+    if (!signedIn && !onEntryRoute) return ROUTES.login;
     if (signedIn && (onEntryRoute || justSignedIn)) void notificationHandler.initialize();
-    return signedIn && onEntryRoute ? '/dashboard' : null;
+    return signedIn && onEntryRoute ? ROUTES.dashboard : null;
   };
 }
 
@@ -125,10 +124,10 @@ export function _createRouter(
   const router = new AppRouter({
     routes: SCREEN_ROUTES,
     guard: accessGuard(authService, notificationHandler),
-    initialLocation: '/login',
+    initialLocation: ROUTES.login,
     errorElement: <RouteErrorView />,
   });
-  notificationHandler.onNotificationTap = () => router.go('/orders');
+  notificationHandler.onNotificationTap = () => router.go(ROUTES.orders);
   return router;
 }
 
@@ -141,7 +140,7 @@ function SessionExpiryNotice({ router }: { router: AppRouter }) {
   useEffect(
     () =>
       authService.onSessionExpired(() => {
-        router.go('/login');
+        router.go(ROUTES.login);
         showMessage(SESSION_EXPIRED_TEXT, { color: MESSAGE_COLORS.failure });
       }),
     [authService, router, showMessage],
@@ -155,18 +154,18 @@ function shownPath(state: RouterState): string | null {
   return (state.navigation.location ?? state.location).pathname;
 }
 
-/** Tells the order watcher which screen is shown, so that it leaves polling to the board there. */
+/** Tells the orders feed which screen is shown, so that it leaves the reading pace to the board there. */
 function ShownScreenReport({ router }: { router: AppRouter }) {
-  const { orderWatcher } = useServiceContainer();
+  const { ordersFeed } = useServiceContainer();
   useEffect(() => {
-    const report = (state: RouterState): void => orderWatcher.screenShown(shownPath(state));
+    const report = (state: RouterState): void => ordersFeed.screenShown(shownPath(state));
     report(router.dataRouter.state);
     const stop = router.dataRouter.subscribe(report);
     return () => {
       stop();
-      orderWatcher.screenShown(null);
+      ordersFeed.screenShown(null);
     };
-  }, [router, orderWatcher]);
+  }, [router, ordersFeed]);
   return null;
 }
 

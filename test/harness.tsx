@@ -7,7 +7,7 @@ import { MemorySecureStorage } from '../src/platform/secure_storage';
 import { TOKEN_KEY } from '../src/services/api_service';
 import { createAppServices, ServiceProvider } from '../src/services/service_container';
 import type { AppServices } from '../src/services/service_container';
-import type { AppRouter } from '../src/widgets/navigation';
+import type { AppRouter } from '../src/routing/navigation';
 import { FakePushService } from './fake_push_service';
 
 export interface RenderAppOptions {

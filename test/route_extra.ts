@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import type { AppRouter } from '../src/widgets/navigation';
+import type { AppRouter } from '../src/routing/navigation';
 
 /**
  * Pushes `path` with `extra` on top of the app's first screen, the way a

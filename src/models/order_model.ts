@@ -14,15 +14,10 @@ import {
   readString,
 } from './json_fields';
 import { OrderItemData } from './order_item_model';
+import type { OrderStatus } from './order_status';
 
-/** The states the screens know; any other status text is kept as it came. */
-export const ORDER_STATUSES = {
-  pending: 'pending',
-  accepted: 'accepted',
-  completed: 'completed',
-  paymentReceived: 'payment_received',
-  cancelled: 'cancelled',
-} as const;
+/** An order that arrives without a status is one a guest has just placed. */
+const DEFAULT_STATUS: OrderStatus = 'pending';
 
 function isoOrNull(value: DateTime | null): string | null {
   return value === null ? null : value.toIsoString();
@@ -32,6 +27,7 @@ function isoOrNull(value: DateTime | null): string | null {
 export class OrderData {
   declare readonly id: string;
   declare readonly orderRef: string;
+  /** One of the known `OrderStatus` values, or any other text kept as the backend sent it. */
   declare readonly status: string;
   declare readonly total: number;
   declare readonly tableDisplayName: string;
@@ -52,7 +48,7 @@ export class OrderData {
     return new OrderData({
       id: readString(json, ['id']),
       orderRef: readString(json, ['orderRef', 'order_ref']),
-      status: readString(json, ['status'], ORDER_STATUSES.pending),
+      status: readString(json, ['status'], DEFAULT_STATUS),
       total: readAmount(json, ['total']),
       tableDisplayName: readString(json, ['tableDisplayName', 'table_display_name']),
       items: readRecordList(json, ['items'], OrderItemData.fromJson),

@@ -9,6 +9,7 @@ import {
   readCategoriesAnswer,
   readFoodItemsAnswer,
   readQrMode,
+  readRestaurantAnswer,
   RestaurantData,
 } from './restaurant_models';
 
@@ -174,6 +175,37 @@ describe('findRestaurantObject', () => {
     ['restaurant a number', { restaurant: 5n }, 5n],
   ])('hands on a value that is no object when %s', (_case, data, found) => {
     expect(findRestaurantObject({ success: true, data })).toEqual(found);
+  });
+});
+
+describe('readRestaurantAnswer', () => {
+  it.each<[string, JsonValue, string]>([
+    ['a refusal', jsonObject('{"success": false, "data": {"id": "r1"}}'), 'none'],
+    ['no data', jsonObject('{"success": true}'), 'none'],
+    ['a list as data', jsonObject('{"success": true, "data": []}'), 'notAnObject'],
+    ['the restaurant', jsonObject('{"success": true, "data": {"id": "r1"}}'), 'restaurant'],
+  ])('tells %s apart', (_case, body, kind) => {
+    expect(readRestaurantAnswer(body).kind).toBe(kind);
+  });
+
+  it('refuses a body that is no object', () => {
+    expect(() => readRestaurantAnswer('Not found')).toThrow(FormatError);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['"multi"', '"qrMode": "multi"', true],
+    ['"multi" under qr_mode', '"qr_mode": "multi"', true],
+    ['"Multi"', '"qrMode": "Multi"', false],
+    ['a number', '"qrMode": 1', false],
+    ['none', '"phone": "98"', false],
+  ])('reads the QR mode %s on its own, however the rest reads', (_case, member, multi) => {
+    const answer = readRestaurantAnswer(
+      jsonObject(`{"success": true, "data": {"name": 5, ${member}}}`),
+    );
+    if (answer.kind !== 'restaurant') throw new Error('no restaurant');
+    expect(answer.restaurant.isMultiMode).toBe(multi);
+    // The whole record is stricter: a name that is no text does not read.
+    expect(() => answer.restaurant.read()).toThrow(FormatError);
   });
 });
 

@@ -1,3 +1,4 @@
+import { FormatError } from './format_error';
 import { initRecord, type RecordFields } from './immutable_record';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
 import {
@@ -114,6 +115,40 @@ export function findRestaurantObject(body: JsonValue): JsonValue | undefined {
   if (data === undefined || data === null) return undefined;
   if (!isJsonObject(data)) return data;
   return readField(data, ['restaurant'], (restaurant) => restaurant) ?? data;
+}
+
+/**
+ * What GET "/owner/restaurant" answered: no restaurant (a refusal, or no "data"), the
+ * restaurant, or a found value that is no object (a list, a text).
+ */
+export type RestaurantAnswer =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'restaurant'; readonly restaurant: FoundRestaurant }
+  | { readonly kind: 'notAnObject' };
+
+/** The restaurant object of an answer, read whole or for its QR mode alone. */
+export class FoundRestaurant {
+  constructor(private readonly json: JsonObject) {}
+
+  /** The whole record; a field of the wrong kind throws. */
+  read(): RestaurantData {
+    return RestaurantData.fromJson(this.json);
+  }
+
+  /** Only the exact text "multi" is multi-table mode; a mode of another kind is not. */
+  get isMultiMode(): boolean {
+    const mode = jsonMember(this.json, 'qrMode') ?? jsonMember(this.json, 'qr_mode');
+    return mode === QR_MODE_MULTI;
+  }
+}
+
+/** Reads the restaurant answer; a body that is no object throws. */
+export function readRestaurantAnswer(body: JsonValue): RestaurantAnswer {
+  if (!isJsonObject(body)) throw new FormatError('The restaurant answer is not an object');
+  const found = findRestaurantObject(body);
+  if (found === undefined) return { kind: 'none' };
+  if (!isJsonObject(found)) return { kind: 'notAnObject' };
+  return { kind: 'restaurant', restaurant: new FoundRestaurant(found) };
 }
 
 /**

@@ -152,7 +152,7 @@ function firebaseAdapter({ launchSearch = '' }: AdapterOptions = {}): Adapter {
 
 function handlerWith(adapter: Adapter) {
   const api = new ApiService({ storage: new MemorySecureStorage({ [TOKEN_KEY]: 'owner-token' }) });
-  const handler = new NotificationHandler(new OwnerApiService(api), adapter.client);
+  const handler = new NotificationHandler(new OwnerApiService(api).devices, adapter.client);
   const onTap = vi.fn();
   handler.onNotificationTap = onTap;
   return { handler, onTap };

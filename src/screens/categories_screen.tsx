@@ -8,26 +8,27 @@ import Typography from '@mui/material/Typography';
 import CategoryIcon from '@mui/icons-material/Category';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { readCategoriesAnswer } from '../models/restaurant_models';
 import type { CategoryData } from '../models/restaurant_models';
-import { isHttpClientError, pathSegment } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import { isHttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import type { MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
-import type { Dialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { SortableList } from '../widgets/sortable_list';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore } from '../state/view_store';
+import { CrudListStore } from './crud_list_store';
+import type { CrudListUi } from './crud_list_store';
+import { categoryItemsPath, ROUTES } from '../routing/routes';
 
-const CATEGORIES_PATH = '/owner/categories';
 const CATEGORY_NAME_MAX_LENGTH = 50;
 const LOAD_REFUSED_TEXT = 'Failed to load categories';
 /** Room under the last card, so the floating button never covers its controls. */
@@ -38,11 +39,6 @@ const REORDER_INSTRUCTIONS =
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
-}
-
-/** The path of a category's item list, pushed with the category's name. */
-function categoryItemsPath(category: CategoryData): string {
-  return `/categories/${pathSegment(category.id)}/items`;
 }
 
 /**
@@ -68,99 +64,59 @@ export interface CategoriesView {
   readonly categories: readonly CategoryData[];
 }
 
-export interface CategoriesUi extends Pick<Dialogs, 'showNameDialog' | 'showConfirmDialog'> {
-  showFailure(text: string): void;
-}
+export type CategoriesUi = CrudListUi;
 
 /** The menu's categories in the backend's order, with add, rename, delete and reorder. */
-export class CategoriesList extends ViewStore<CategoriesView> {
-  private _categories: readonly CategoryData[] = [];
-  private _isLoading = true;
-  private _error: string | null = null;
-  // Loads and changes under way: the spinner stays until the last of them ends.
-  private running = 0;
-
+export class CategoriesList extends CrudListStore<CategoryData, CategoriesView> {
   constructor(
-    private readonly apiService: ApiService,
-    private readonly ui: CategoriesUi,
+    private readonly menu: MenuApi,
+    ui: CategoriesUi,
   ) {
-    super();
+    super(ui, { label: 'Category Name', maxLength: CATEGORY_NAME_MAX_LENGTH }, LOAD_REFUSED_TEXT);
   }
 
-  protected override firstShown(): void {
-    void this._loadCategories();
+  readonly _loadCategories = (): Promise<void> => this.loadList();
+
+  protected readList(): Promise<readonly CategoryData[] | undefined> {
+    return this.menu.getCategories();
   }
 
-  readonly _loadCategories = async (): Promise<void> => {
-    const load = this.startLoad();
-    this._error = null;
-    this.beginWork();
-    try {
-      const response = await this.apiService.get(CATEGORIES_PATH);
-      if (!this.isLatestLoad(load)) return;
-      const categories = readCategoriesAnswer(response.data);
-      // A refusal without an error status must not leave a spinner with no way out.
-      if (categories === undefined) this._error = LOAD_REFUSED_TEXT;
-      else this._categories = categories;
-    } catch (error) {
-      if (!this.isLatestLoad(load)) return;
-      this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
-    } finally {
-      this.endWork();
-    }
-  };
+  protected loadFailureText(error: unknown): string {
+    return isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
+  }
 
-  readonly _showNameDialog = (
-    title: string,
-    { initialValue }: { initialValue?: string } = {},
-  ): Promise<string | null> =>
-    this.ui.showNameDialog({
-      title,
-      label: 'Category Name',
-      initialValue,
-      confirmLabel: 'Save',
-      maxLength: CATEGORY_NAME_MAX_LENGTH,
-    });
+  protected changeFailureText(error: unknown): string {
+    return isHttpClientError(error) ? _extractError(error) : FALLBACK_A;
+  }
 
-  readonly _addCategory = async (): Promise<void> => {
-    const name = (await this._showNameDialog('Add Category'))?.trim() ?? '';
-    if (name === '' || !this.isShown) return;
-    await this.change(() => this.apiService.post(CATEGORIES_PATH, { name }));
-  };
+  readonly _addCategory = (): Promise<void> =>
+    this.addNamed('Add Category', (name) => this.menu.createCategory(name));
 
-  readonly _editCategory = async (category: CategoryData): Promise<void> => {
-    const typed = await this._showNameDialog('Edit Category', { initialValue: category.name });
-    const name = typed?.trim() ?? '';
-    if (name === '' || name === category.name || !this.isShown) return;
-    await this.change(() =>
-      this.apiService.put(`${CATEGORIES_PATH}/${pathSegment(category.id)}`, { name }),
+  readonly _editCategory = (category: CategoryData): Promise<void> =>
+    this.renameNamed('Edit Category', category.name, (name) =>
+      this.menu.updateCategory(category.id, name),
     );
-  };
 
-  readonly _deleteCategory = async (category: CategoryData): Promise<void> => {
-    const confirmed = await this.ui.showConfirmDialog({
-      title: 'Delete Category',
-      message: `Are you sure you want to delete "${category.name}"? All food items in this category will also be deleted.`,
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Delete',
-      confirmStyle: 'danger',
-    });
-    if (!confirmed || !this.isShown) return;
-    await this.change(() =>
-      this.apiService.delete(`${CATEGORIES_PATH}/${pathSegment(category.id)}`),
+  readonly _deleteCategory = (category: CategoryData): Promise<void> =>
+    this.deleteConfirmed(
+      {
+        title: 'Delete Category',
+        message: `Are you sure you want to delete "${category.name}"? All food items in this category will also be deleted.`,
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Delete',
+        confirmStyle: 'danger',
+      },
+      () => this.menu.deleteCategory(category.id),
     );
-  };
 
   /** Shows the new order at once and sends it; a refusal brings back the backend's order. */
   readonly _reorderCategories = async (oldIndex: number, dropIndex: number): Promise<void> => {
-    const reordered = _movedCategory(this._categories, oldIndex, dropIndex);
+    const reordered = _movedCategory(this._items, oldIndex, dropIndex);
     if (reordered === null) return;
-    this._categories = reordered;
+    this._items = reordered;
     this.redraw();
     try {
-      await this.apiService.put(`${CATEGORIES_PATH}/reorder`, {
-        categoryIds: reordered.map((category) => category.id),
-      });
+      await this.menu.reorderCategories(reordered.map((category) => category.id));
     } catch (error) {
       if (!this.isShown) return;
       this.reportFailure(error);
@@ -168,53 +124,20 @@ export class CategoriesList extends ViewStore<CategoriesView> {
     }
   };
 
-  /** Sends one change with the spinner up; on success the list is loaded again. */
-  private async change(send: () => Promise<unknown>): Promise<void> {
-    this.beginWork();
-    try {
-      await send();
-      if (this.isShown) await this._loadCategories();
-    } catch (error) {
-      this.reportFailure(error);
-    } finally {
-      this.endWork();
-    }
-  }
-
-  private beginWork(): void {
-    this.running += 1;
-    this.setBusy();
-  }
-
-  private endWork(): void {
-    this.running -= 1;
-    this.setBusy();
-  }
-
-  private setBusy(): void {
-    this._isLoading = this.running > 0;
-    if (this.isShown) this.redraw();
-  }
-
-  private reportFailure(error: unknown): void {
-    if (!this.isShown) return;
-    this.ui.showFailure(isHttpClientError(error) ? _extractError(error) : FALLBACK_A);
-  }
-
   protected buildView(): CategoriesView {
-    return { isLoading: this._isLoading, error: this._error, categories: this._categories };
+    return { isLoading: this._isLoading, error: this._error, categories: this._items };
   }
 }
 
 /** The route "/categories": the menu's categories, reordered by dragging. */
 export function CategoriesScreen() {
-  const apiService = useApiService();
+  const { menu } = useOwnerApi();
   const { showMessage } = useMessageBar();
   const { showNameDialog, showConfirmDialog } = useDialogs();
   const navigation = useAppNavigation();
   const [list] = useState(
     () =>
-      new CategoriesList(apiService, {
+      new CategoriesList(menu, {
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         showNameDialog,
         showConfirmDialog,
@@ -222,7 +145,7 @@ export function CategoriesScreen() {
   );
   const view = useSyncExternalStore(list.subscribe, list.getView);
   const openItems = useCallback(
-    (category: CategoryData) => void navigation.push(categoryItemsPath(category), category.name),
+    (category: CategoryData) => void navigation.push(categoryItemsPath(category.id), category.name),
     [navigation],
   );
 
@@ -231,7 +154,7 @@ export function CategoriesScreen() {
   return (
     <ScreenLayout
       title="Categories"
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
     >
       <BodyWithAddButton label="Add Category" onAdd={() => void list._addCategory()}>
         <CategoriesBody view={view} list={list} onOpen={openItems} />

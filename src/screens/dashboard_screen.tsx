@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,21 +23,23 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { FormatError } from '../models/format_error';
-import { isJsonObject } from '../models/json';
-import type { JsonValue } from '../models/json';
-import { QR_MODE_MULTI, RestaurantData, findRestaurantObject } from '../models/restaurant_models';
+import { QR_MODE_MULTI, RestaurantData } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
 import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
 import { useServiceContainer } from '../services/service_container';
+import type { RestaurantApi } from '../services/api/restaurant_api';
+import { useOwnerApi } from '../services/use_owner_api';
+import { useShownStore, ViewStore } from '../state/view_store';
 import { BusyView } from '../widgets/busy_view';
 import { CentredBox } from '../widgets/centred_box';
 import { ErrorView } from '../widgets/error_view';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useIsMounted } from '../state/use_is_mounted';
+import { ROUTES } from '../routing/routes';
+import type { RoutePath } from '../routing/routes';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -47,7 +49,7 @@ interface ActionTile {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  path: string;
+  path: RoutePath;
   /** Shown only to restaurants in multi-table QR mode. */
   multiModeOnly?: boolean;
   /** The dashboard reloads when the owner comes back from this screen. */
@@ -59,100 +61,127 @@ const ACTION_TILES: readonly ActionTile[] = [
     title: 'Orders',
     subtitle: 'View and manage incoming orders',
     icon: <ReceiptLongIcon />,
-    path: '/orders',
+    path: ROUTES.orders,
   },
   {
     title: 'Tables',
     subtitle: 'Manage tables and download QR codes',
     icon: <TableRestaurantIcon />,
-    path: '/tables',
+    path: ROUTES.tables,
     multiModeOnly: true,
   },
   {
     title: 'Earnings',
     subtitle: 'View monthly revenue and breakdowns',
     icon: <MonetizationOnIcon />,
-    path: '/earnings',
+    path: ROUTES.earnings,
   },
   {
     title: 'Analytics',
     subtitle: 'Per-item sales and revenue analytics',
     icon: <BarChartIcon />,
-    path: '/analytics',
+    path: ROUTES.analytics,
   },
   {
     title: 'Manage Categories',
     subtitle: 'Add, edit, and reorder menu categories',
     icon: <CategoryIcon />,
-    path: '/categories',
+    path: ROUTES.categories,
   },
   {
     title: 'Edit Profile',
     subtitle: 'Update restaurant details',
     icon: <EditIcon />,
-    path: '/profile-setup',
+    path: ROUTES.profileSetup,
   },
   {
     title: 'QR Code',
     subtitle: 'View and download your restaurant QR code',
     icon: <QrCodeIcon />,
-    path: '/qr-code',
+    path: ROUTES.qrCode,
   },
   {
     title: 'QR Mode Settings',
     subtitle: 'Switch between single and multi-table QR modes',
     icon: <SettingsIcon />,
-    path: '/settings/qr-mode',
+    path: ROUTES.qrModeSettings,
     reloadOnReturn: true,
   },
 ];
 
-/**
- * The restaurant in the answer, or null when the answer carries none. A found
- * value that is no object reads as a restaurant with every field defaulted.
- */
-function readRestaurantAnswer(body: JsonValue): RestaurantData | null {
-  if (!isJsonObject(body)) throw new FormatError('The restaurant answer is not an object');
-  const found = findRestaurantObject(body);
-  if (found === undefined) return null;
-  return RestaurantData.fromJson(isJsonObject(found) ? found : {});
+export interface DashboardView {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** Null when the owner has no restaurant profile yet. */
+  readonly restaurant: RestaurantData | null;
+}
+
+/** The dashboard's state: the owner's restaurant, loaded when shown and on request. */
+export class DashboardState extends ViewStore<DashboardView> {
+  private _restaurant: RestaurantData | null = null;
+  private _isLoading = true;
+  private _error: string | null = null;
+  private _noProfile = false;
+
+  constructor(private readonly restaurantApi: RestaurantApi) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadRestaurant();
+  }
+
+  readonly _loadRestaurant = async (): Promise<void> => {
+    const load = this.startLoad();
+    this._isLoading = true;
+    this._error = null;
+    this.redraw();
+    try {
+      const answer = await this.restaurantApi.getRestaurant();
+      if (!this.isLatestLoad(load)) return;
+      // A found value that is no object reads as a restaurant with every field defaulted.
+      const restaurant =
+        answer.kind === 'none'
+          ? null
+          : answer.kind === 'restaurant'
+            ? answer.restaurant.read()
+            : RestaurantData.fromJson({});
+      if (restaurant !== null) this._restaurant = restaurant;
+      this._noProfile = restaurant === null;
+    } catch (error) {
+      if (!this.isLatestLoad(load)) return;
+      if (!isHttpClientError(error)) this._error = NETWORK_ERROR_TEXT;
+      else if (error.response?.statusCode === 404) this._noProfile = true;
+      else this._error = _extractError(error);
+    }
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  protected buildView(): DashboardView {
+    return {
+      isLoading: this._isLoading,
+      error: this._error,
+      restaurant: this._noProfile ? null : this._restaurant,
+    };
+  }
 }
 
 /** The signed-in owner's home: the restaurant card and the way to every feature. */
 export function DashboardScreen() {
   const services = useServiceContainer();
+  const { restaurant } = useOwnerApi();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
-  const [_restaurant, setRestaurant] = useState<RestaurantData | null>(null);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
-  const [_noProfile, setNoProfile] = useState(false);
+  const [dashboard] = useState(() => new DashboardState(restaurant));
+  const {
+    isLoading: _isLoading,
+    error: _error,
+    restaurant: _restaurant,
+  } = useSyncExternalStore(dashboard.subscribe, dashboard.getView);
+  const { _loadRestaurant } = dashboard;
 
-  const _loadRestaurant = useCallback(async () => {
-    setIsLoading(true);
-    setError(null);
-    try {
-      const response = await services.apiService.get('/owner/restaurant');
-      if (!isMounted()) return;
-      const restaurant = readRestaurantAnswer(response.data);
-      if (restaurant === null) {
-        setNoProfile(true);
-      } else {
-        setRestaurant(restaurant);
-        setNoProfile(false);
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      if (!isHttpClientError(error)) setError(NETWORK_ERROR_TEXT);
-      else if (error.response?.statusCode === 404) setNoProfile(true);
-      else setError(_extractError(error));
-    }
-    setIsLoading(false);
-  }, [isMounted, services]);
-
-  useEffect(() => {
-    void _loadRestaurant();
-  }, [_loadRestaurant]);
+  useShownStore(dashboard);
 
   // The sign-out can wait seconds for a slow network: the button shows it and takes one tap.
   const [_isSigningOut, setIsSigningOut] = useState(false);
@@ -165,7 +194,7 @@ export function DashboardScreen() {
       if (isMounted()) setIsSigningOut(false);
       return; // the owner stays on the dashboard
     }
-    if (isMounted()) navigation.go('/login');
+    if (isMounted()) navigation.go(ROUTES.login);
   };
 
   const openTile = async (tile: ActionTile) => {
@@ -177,8 +206,8 @@ export function DashboardScreen() {
   if (_isLoading) body = <BusyView />;
   else if (_error !== null)
     body = <ErrorView message={_error} onRetry={() => void _loadRestaurant()} />;
-  else if (_noProfile || _restaurant === null)
-    body = <WelcomeView onSetup={() => navigation.go('/profile-setup')} />;
+  else if (_restaurant === null)
+    body = <WelcomeView onSetup={() => navigation.go(ROUTES.profileSetup)} />;
   else
     body = (
       <PullToRefresh onRefresh={_loadRestaurant}>

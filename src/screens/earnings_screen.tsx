@@ -14,20 +14,23 @@ import type { EarningsBreakdown, EarningsSummary } from '../models/earnings_mode
 import { lazyModule } from '../platform/lazy_module';
 import { isHttpClientError, type HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import type { OwnerApiService } from '../services/owner_api_service';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE_TEXT } from '../theme';
-import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
-import { csvFileName, type CsvRow } from '../widgets/csv_export';
+import { useCsvDownload } from '../features/csv_download';
+import type { CsvRow } from '../widgets/csv_export';
 import { ErrorView } from '../widgets/error_view';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
-import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
-import { useAppNavigation } from '../widgets/navigation';
+import { formatMonth, MonthSelector, useMonthPicker } from '../widgets/month_selector';
+import { useAppNavigation } from '../routing/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
+import { useShownStore } from '../state/view_store';
 import { useLazyModuleState } from '../widgets/use_lazy_module';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { MonthReportStore } from './month_report_store';
+import type { MonthReportUi } from './month_report_store';
+import { ROUTES } from '../routing/routes';
 
 // The chart library is most of this screen's code: the figures show at once, the chart follows.
 const loadEarningsChart = lazyModule(() => import('../widgets/earnings_chart'));
@@ -73,11 +76,7 @@ export interface EarningsView {
   readonly canExport: boolean;
 }
 
-export interface EarningsUi {
-  /** The month of the day picked, or null when the picker was cancelled. */
-  pickMonth(month: string): Promise<string | null>;
-  downloadCsv: CsvDownload;
-}
+export type EarningsUi = MonthReportUi;
 
 /** The breakdown rows as a spreadsheet reads them, each with its month and period. */
 export function earningsCsv(
@@ -93,36 +92,38 @@ export function earningsCsv(
 }
 
 /** The earnings screen's state and operations; the screen component draws its view. */
-export class Earnings extends ViewStore<EarningsView> {
-  private _selectedMonth = monthOf(new Date());
-  private _selectedPeriod: Period = 'daily';
+export class Earnings extends MonthReportStore<EarningsBreakdown, EarningsView> {
   private _summary: EarningsSummary | null = null;
-  private _breakdown: readonly EarningsBreakdown[] = [];
   private _isSummaryLoading = true;
-  private _isBreakdownLoading = true;
-  private _error: string | null = null;
-  // The month and period the figures held were loaded for.
+  // The month the summary held was loaded for.
   private summaryMonth: string | null = null;
-  private breakdownFor: { readonly month: string; readonly period: Period } | null = null;
-  // Only the latest load of each kind may fill the screen: a slow answer for an earlier
-  // month or period is dropped rather than shown under the one chosen since.
+  // Only the latest summary load may fill the screen, as with the breakdown rows.
   private summaryLoads = 0;
-  private breakdownLoads = 0;
 
   constructor(
     private readonly _ownerApiService: OwnerApiService,
-    private readonly ui: EarningsUi,
+    ui: EarningsUi,
   ) {
-    super();
-  }
-
-  protected override firstShown(): void {
-    void this._loadData();
+    super(
+      ui,
+      {
+        read: (month, period) => _ownerApiService.earnings.getBreakdown(month, period),
+        fileKind: 'earnings',
+        toCsv: earningsCsv,
+        failedText: BREAKDOWN_FAILED_TEXT,
+        extractError: _extractError,
+      },
+      'daily',
+    );
   }
 
   readonly _loadData = async (): Promise<void> => {
     await Promise.all([this._loadSummary(), this._loadBreakdown()]);
   };
+
+  protected reloadForPeriod(): Promise<void> {
+    return this._loadBreakdown();
+  }
 
   private async _loadSummary(): Promise<void> {
     const load = ++this.summaryLoads;
@@ -131,80 +132,35 @@ export class Earnings extends ViewStore<EarningsView> {
     this._error = null;
     this.redraw();
     try {
-      const summary = await this._ownerApiService.getSummary(month);
-      if (!this.isLatest(load, this.summaryLoads)) return;
+      const summary = await this._ownerApiService.earnings.getSummary(month);
+      if (!this.isLatestSummary(load)) return;
       this._summary = summary;
       this.summaryMonth = month;
     } catch (error) {
-      if (!this.isLatest(load, this.summaryLoads)) return;
+      if (!this.isLatestSummary(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : SUMMARY_FAILED_TEXT;
     }
     this._isSummaryLoading = false;
     this.redraw();
   }
 
-  private async _loadBreakdown(): Promise<void> {
-    const load = ++this.breakdownLoads;
-    const month = this._selectedMonth;
-    const period = this._selectedPeriod;
-    this._isBreakdownLoading = true;
-    this.redraw();
-    try {
-      const breakdown = await this._ownerApiService.getBreakdown(month, period);
-      if (!this.isLatest(load, this.breakdownLoads)) return;
-      this._breakdown = breakdown;
-      this.breakdownFor = { month, period };
-    } catch (error) {
-      if (!this.isLatest(load, this.breakdownLoads)) return;
-      this._error = isHttpClientError(error) ? _extractError(error) : BREAKDOWN_FAILED_TEXT;
-    }
-    this._isBreakdownLoading = false;
-    this.redraw();
+  private readonly _loadBreakdown = (): Promise<void> => this.loadRows();
+
+  private isLatestSummary(load: number): boolean {
+    return this.isShown && load === this.summaryLoads;
   }
-
-  private isLatest(load: number, latest: number): boolean {
-    return this.isShown && load === latest;
-  }
-
-  readonly _onPeriodChanged = (period: Period): void => {
-    if (period === this._selectedPeriod) return;
-    this._selectedPeriod = period;
-    this.redraw();
-    void this._loadBreakdown();
-  };
-
-  readonly _selectMonth = async (): Promise<void> => {
-    const picked = await this.ui.pickMonth(this._selectedMonth);
-    if (picked === null || picked === this._selectedMonth || !this.isShown) return;
-    this._selectedMonth = picked;
-    this.redraw();
-    await this._loadData();
-  };
-
-  /** Writes the breakdown rows on screen, named after the month and period they were loaded for. */
-  readonly _downloadCsv = async (): Promise<void> => {
-    const shown = this.breakdownFor;
-    if (shown === null || this._isBreakdownLoading || this._breakdown.length === 0) return;
-    await this.ui.downloadCsv(
-      csvFileName('earnings', shown.month, shown.period),
-      earningsCsv(this._breakdown, shown),
-      () => this.isShown,
-    );
-  };
 
   /** Figures of another month or period than chosen, which only a failed load leaves. */
   private shownInstead(): ShownInstead | null {
-    if (this._error === null || this._isSummaryLoading || this._isBreakdownLoading) return null;
+    if (this._error === null || this._isSummaryLoading || this.rowsLoading) return null;
     const month = this._selectedMonth;
-    const period = this._selectedPeriod;
     const oldSummary = this.summaryMonth !== null && this.summaryMonth !== month;
-    const rows = this.breakdownFor;
-    const oldRows = rows !== null && (rows.month !== month || rows.period !== period);
-    if (oldRows) {
+    const rows = this.rowsFor;
+    if (rows !== null && this.rowsOfOtherChoice) {
       return {
         part: oldSummary ? 'all' : 'breakdown',
         month: rows.month,
-        period: rows.period === period ? null : rows.period,
+        period: rows.period === this._selectedPeriod ? null : rows.period,
       };
     }
     if (oldSummary) return { part: 'summary', month: this.summaryMonth ?? month, period: null };
@@ -216,25 +172,23 @@ export class Earnings extends ViewStore<EarningsView> {
       selectedMonth: this._selectedMonth,
       selectedPeriod: this._selectedPeriod,
       summary: this._summary,
-      breakdown: this._breakdown,
+      breakdown: this.rows,
       isSummaryLoading: this._isSummaryLoading,
-      isBreakdownLoading: this._isBreakdownLoading,
+      isBreakdownLoading: this.rowsLoading,
       error: this._error,
       shownInstead: this.shownInstead(),
-      canExport: !this._isBreakdownLoading && this._breakdown.length > 0,
+      canExport: this.canExport,
     };
   }
 }
 
 /** The month's totals and its breakdown by day, week or month. */
 export function EarningsScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const { go, pop } = useAppNavigation();
   const { pickMonth, monthPickerDialog } = useMonthPicker();
   const downloadCsv = useCsvDownload();
-  const [earnings] = useState(
-    () => new Earnings(new OwnerApiService(apiService), { pickMonth, downloadCsv }),
-  );
+  const [earnings] = useState(() => new Earnings(ownerApi, { pickMonth, downloadCsv }));
   const view = useSyncExternalStore(earnings.subscribe, earnings.getView);
 
   useShownStore(earnings);
@@ -242,7 +196,7 @@ export function EarningsScreen() {
   return (
     <ScreenLayout
       title="Earnings"
-      onBack={() => pop(() => go('/dashboard'))}
+      onBack={() => pop(() => go(ROUTES.dashboard))}
       actions={
         <TitleBarAction
           label="Download CSV"
@@ -377,7 +331,6 @@ function SummaryTile({ colour, icon, value, label }: SummaryTileProps) {
   );
 }
 
-/** Holds the chart's place while its code arrives, so the rows below do not jump. */
 /** The chart once its code is here; a failed fetch leaves the rows below and a way to try again. */
 function BreakdownChart({ rows }: { rows: readonly EarningsBreakdown[] }) {
   const [attempt, setAttempt] = useState(0);

@@ -10,28 +10,30 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import { BADGE_VEG, readFoodItemsAnswer } from '../models/restaurant_models';
+import { BADGE_VEG } from '../models/restaurant_models';
 import type { FoodItemData } from '../models/restaurant_models';
-import { isHttpClientError, pathSegment } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import { isHttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import type { MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
-import { addItemPath, editItemPath, readCategoryName } from '../widgets/food_item_routes';
-import type { EditItemExtra } from '../widgets/food_item_routes';
+import { readCategoryName } from '../routing/food_item_extras';
+import type { EditItemExtra } from '../routing/food_item_extras';
 import { FoodTypeMark, foodTypeColor, NON_VEG_RED } from '../widgets/food_type_mark';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { formatMoney } from '../widgets/money';
-import { useAppNavigation, useRouteExtra } from '../widgets/navigation';
+import { useAppNavigation, useRouteExtra } from '../routing/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { addItemPath, editItemPath, ROUTES } from '../routing/routes';
 
 const DEFAULT_TITLE = 'Food Items';
 const LOAD_REFUSED_TEXT = 'Failed to load food items';
@@ -65,7 +67,7 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   private _error: string | null = null;
 
   constructor(
-    private readonly apiService: ApiService,
+    private readonly menu: MenuApi,
     private readonly categoryId: string,
     private readonly categoryName: string | null,
     private readonly ui: FoodItemsUi,
@@ -83,11 +85,8 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
     this._error = null;
     this.redraw();
     try {
-      const response = await this.apiService.get(
-        `/owner/categories/${pathSegment(this.categoryId)}/items`,
-      );
+      const items = await this.menu.getCategoryItems(this.categoryId);
       if (!this.isLatestLoad(load)) return;
-      const items = readFoodItemsAnswer(response.data);
       // A refusal without an error status still must not look like an empty category.
       if (items === undefined) this._error = LOAD_REFUSED_TEXT;
       else this._items = items;
@@ -102,9 +101,7 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   /** Always asks for the opposite of the state last loaded, whatever the switch shows. */
   readonly _toggleAvailability = async (item: FoodItemData): Promise<void> => {
     try {
-      await this.apiService.patch(`/owner/items/${pathSegment(item.id)}/availability`, {
-        isAvailable: !item.isAvailable,
-      });
+      await this.menu.setItemAvailability(item.id, !item.isAvailable);
     } catch (error) {
       this.reportFailure(error);
       return;
@@ -120,7 +117,7 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
     this._isLoading = true;
     this.redraw();
     try {
-      await this.apiService.delete(`/owner/items/${pathSegment(item.id)}`);
+      await this.menu.deleteItem(item.id);
     } catch (error) {
       if (!this.isShown) return;
       this.reportFailure(error);
@@ -169,13 +166,13 @@ function FoodItemsPage({
   categoryId: string;
   categoryName: string | null;
 }) {
-  const apiService = useApiService();
+  const { menu } = useOwnerApi();
   const { showMessage } = useMessageBar();
   const { showConfirmDialog } = useDialogs();
   const navigation = useAppNavigation();
   const [list] = useState(
     () =>
-      new FoodItemsList(apiService, categoryId, categoryName, {
+      new FoodItemsList(menu, categoryId, categoryName, {
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         confirmDelete: (item) =>
           showConfirmDialog({
@@ -197,7 +194,7 @@ function FoodItemsPage({
   return (
     <ScreenLayout
       title={categoryName ?? DEFAULT_TITLE}
-      onBack={() => navigation.pop(() => navigation.go('/categories'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.categories))}
     >
       <BodyWithAddButton label="Add Item" onAdd={() => void list._openAddForm()}>
         <FoodItemsBody view={view} list={list} listPlace={listPlace} />

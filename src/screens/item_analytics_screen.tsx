@@ -7,22 +7,25 @@ import Typography from '@mui/material/Typography';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import type { ItemAnalytics } from '../models/earnings_model';
-import { isHttpClientError, type HttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
 import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import type { OwnerApiService } from '../services/owner_api_service';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
-import { useCsvDownload, type CsvDownload } from '../widgets/csv_download';
-import { csvFileName, type CsvRow } from '../widgets/csv_export';
+import { useCsvDownload } from '../features/csv_download';
+import type { CsvRow } from '../widgets/csv_export';
 import { ErrorView } from '../widgets/error_view';
 import { ItemShareChart } from '../widgets/item_share_chart';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
-import { formatMonth, MonthSelector, monthOf, useMonthPicker } from '../widgets/month_selector';
-import { useAppNavigation } from '../widgets/navigation';
+import { formatMonth, MonthSelector, useMonthPicker } from '../widgets/month_selector';
+import { useAppNavigation } from '../routing/navigation';
 import { PeriodSelector, periodLabel, type Period } from '../widgets/period_selector';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore } from '../state/view_store';
+import { MonthReportStore } from './month_report_store';
+import type { MonthReportUi, RowsFor } from './month_report_store';
+import { ROUTES } from '../routing/routes';
 
 const LOAD_FAILED_TEXT = 'Failed to load item analytics.';
 const REVENUE_GREEN = '#2E7D32';
@@ -55,12 +58,6 @@ export function _getRankColor(rank: number): RankColours {
   return RANK_COLOURS[rank - 1] ?? OTHER_RANK_COLOURS;
 }
 
-/** The month and period a list of rows was loaded for. */
-export interface RowsFor {
-  readonly month: string;
-  readonly period: Period;
-}
-
 export interface ItemAnalyticsView {
   readonly selectedMonth: string;
   readonly selectedPeriod: Period;
@@ -73,11 +70,7 @@ export interface ItemAnalyticsView {
   readonly canExport: boolean;
 }
 
-export interface ItemAnalyticsUi {
-  /** The month of the day picked, or null when the picker was cancelled. */
-  pickMonth(month: string): Promise<string | null>;
-  downloadCsv: CsvDownload;
-}
+export type ItemAnalyticsUi = MonthReportUi;
 
 /** The rows as a spreadsheet reads them: one line per item with its month and period. */
 export function itemAnalyticsCsv(items: readonly ItemAnalytics[], shown: RowsFor): CsvRow[] {
@@ -97,103 +90,55 @@ export function itemAnalyticsCsv(items: readonly ItemAnalytics[], shown: RowsFor
 }
 
 /** The item analytics screen's state and operations; the screen component draws its view. */
-export class ItemAnalyticsState extends ViewStore<ItemAnalyticsView> {
-  private _selectedMonth = monthOf(new Date());
-  private _selectedPeriod: Period = 'monthly';
-  private _items: readonly ItemAnalytics[] = [];
-  private _isLoading = true;
-  private _error: string | null = null;
-  private rowsFor: RowsFor | null = null;
-
-  constructor(
-    private readonly _ownerApiService: OwnerApiService,
-    private readonly ui: ItemAnalyticsUi,
-  ) {
-    super();
-  }
-
-  protected override firstShown(): void {
-    void this._loadData();
+export class ItemAnalyticsState extends MonthReportStore<ItemAnalytics, ItemAnalyticsView> {
+  constructor(_ownerApiService: OwnerApiService, ui: ItemAnalyticsUi) {
+    super(
+      ui,
+      {
+        read: (month, period) => _ownerApiService.earnings.getItemAnalytics(month, period),
+        fileKind: 'items',
+        toCsv: itemAnalyticsCsv,
+        failedText: LOAD_FAILED_TEXT,
+        extractError: _extractError,
+      },
+      'monthly',
+    );
   }
 
   readonly _loadData = async (): Promise<void> => {
-    // Only the latest load may fill the screen: a slow answer for an earlier month or
-    // period is dropped rather than shown under the one chosen since.
-    const load = this.startLoad();
-    const chosen: RowsFor = { month: this._selectedMonth, period: this._selectedPeriod };
-    this._isLoading = true;
     this._error = null;
-    this.redraw();
-    try {
-      const items = await this._ownerApiService.getItemAnalytics(chosen.month, chosen.period);
-      if (!this.isLatestLoad(load)) return;
-      this._items = items;
-      this.rowsFor = chosen;
-    } catch (error) {
-      if (!this.isLatestLoad(load)) return;
-      this._error = isHttpClientError(error) ? _extractError(error) : LOAD_FAILED_TEXT;
-    }
-    this._isLoading = false;
-    this.redraw();
+    await this.loadRows();
   };
 
-  readonly _onPeriodChanged = (period: Period): void => {
-    if (period === this._selectedPeriod) return;
-    this._selectedPeriod = period;
-    this.redraw();
-    void this._loadData();
-  };
-
-  readonly _selectMonth = async (): Promise<void> => {
-    const picked = await this.ui.pickMonth(this._selectedMonth);
-    if (picked === null || picked === this._selectedMonth || !this.isShown) return;
-    this._selectedMonth = picked;
-    this.redraw();
-    await this._loadData();
-  };
-
-  /** Writes the rows on screen, named after the month and period they were loaded for. */
-  readonly _downloadCsv = async (): Promise<void> => {
-    const shown = this.rowsFor;
-    if (shown === null || this._isLoading || this._items.length === 0) return;
-    await this.ui.downloadCsv(
-      csvFileName('items', shown.month, shown.period),
-      itemAnalyticsCsv(this._items, shown),
-      () => this.isShown,
-    );
-  };
+  protected reloadForPeriod(): Promise<void> {
+    return this._loadData();
+  }
 
   private shownInstead(): RowsFor | null {
-    const rows = this.rowsFor;
-    if (this._error === null || this._isLoading || rows === null || this._items.length === 0) {
-      return null;
-    }
-    const chosen = rows.month === this._selectedMonth && rows.period === this._selectedPeriod;
-    return chosen ? null : rows;
+    if (this._error === null || this.rowsLoading || this.rows.length === 0) return null;
+    return this.rowsOfOtherChoice ? this.rowsFor : null;
   }
 
   protected buildView(): ItemAnalyticsView {
     return {
       selectedMonth: this._selectedMonth,
       selectedPeriod: this._selectedPeriod,
-      items: this._items,
-      isLoading: this._isLoading,
+      items: this.rows,
+      isLoading: this.rowsLoading,
       error: this._error,
       shownInstead: this.shownInstead(),
-      canExport: !this._isLoading && this._items.length > 0,
+      canExport: this.canExport,
     };
   }
 }
 
 /** The month's menu items ranked by their sales, as the backend orders them. */
 export function ItemAnalyticsScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const downloadCsv = useCsvDownload();
   const { go, pop } = useAppNavigation();
   const { pickMonth, monthPickerDialog } = useMonthPicker();
-  const [analytics] = useState(
-    () => new ItemAnalyticsState(new OwnerApiService(apiService), { pickMonth, downloadCsv }),
-  );
+  const [analytics] = useState(() => new ItemAnalyticsState(ownerApi, { pickMonth, downloadCsv }));
   const view = useSyncExternalStore(analytics.subscribe, analytics.getView);
 
   useShownStore(analytics);
@@ -201,7 +146,7 @@ export function ItemAnalyticsScreen() {
   return (
     <ScreenLayout
       title="Item Analytics"
-      onBack={() => pop(() => go('/dashboard'))}
+      onBack={() => pop(() => go(ROUTES.dashboard))}
       actions={
         <TitleBarAction
           label="Download CSV"

@@ -9,10 +9,11 @@ import { isPhoneText, LOGIN_INVALID } from '../models/phone_text';
 import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { PhoneColumn } from '../widgets/phone_column';
 import { SignInFormActions, submitUnlessBusy } from '../widgets/sign_in_form_actions';
-import { useFinishSignIn } from '../widgets/use_finish_sign_in';
+import { useFinishSignIn } from '../features/use_finish_sign_in';
+import { ROUTES } from '../routing/routes';
 
 interface LoginErrors {
   identifier: string | null;
@@ -105,7 +106,7 @@ export function LoginScreen() {
             submitLabel="Login"
             busy={authService.isLoading}
             switchLabel="Don't have an account? Register"
-            onSwitch={() => go('/register')}
+            onSwitch={() => go(ROUTES.register)}
           />
         </Stack>
       </Box>

@@ -8,7 +8,7 @@ import {
   _formatDateTime,
   _formatStatus,
   statusChipColors,
-} from './order_history_screen';
+} from './order_history_state';
 
 const savedTimeZone = process.env.TZ;
 

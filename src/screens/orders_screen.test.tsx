@@ -22,10 +22,11 @@ import { createDevicePreference } from '../platform/device_preference';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import type { ScreenWakeLock } from '../platform/wake_lock';
 import { ApiService } from '../services/api_service';
-import type { OrderWatchLink } from '../services/order_watch_link';
+import { OrdersFeed } from '../services/orders_feed';
 import { OwnerApiService } from '../services/owner_api_service';
-import { _sortNewestFirst, KEEP_SCREEN_ON_KEY, OrdersBoard } from './orders_screen';
-import type { OrdersBoardUi } from './orders_screen';
+import { _sortNewestFirst, OrdersBoard } from './orders_board_state';
+import type { OrdersBoardUi } from './orders_board_state';
+import { KEEP_SCREEN_ON_KEY } from './orders_screen';
 
 /** What the fake backend lists per state; a test may change it between loads. */
 type Board = Partial<Record<string, JsonObject[]>>;
@@ -248,7 +249,7 @@ describe('OrdersScreen board', () => {
       ['Complete', 'accepted', 'completed', 'Completed (1)'],
       ['Mark Paid', 'completed', 'payment_received', 'Paid (1)'],
     ])(
-      '"%s" asks for the next state and the card moves after the reload',
+      '"%s" asks for the next state and the card moves with the order returned',
       async (button, from, to, tab) => {
         const board: Board = { [from]: [order({ id: 'o-1', orderRef: 'R-1', status: from })] };
         const loads = serveBoard(() => board);
@@ -264,9 +265,39 @@ describe('OrdersScreen board', () => {
 
         expect(await screen.findByRole('tab', { name: tab })).toBeInTheDocument();
         expect(changes.map((request) => request.body)).toEqual([`{"status":"${to}"}`]);
-        expect(loads).toHaveLength(8);
+        // One read in the background, of the state the order entered.
+        await vi.waitFor(() => expect(loads).toHaveLength(5));
+        expect(new URLSearchParams(loads[4]?.search).get('status')).toBe(to);
       },
     );
+
+    it('"Accept" costs one request and one background read, and the card moves before that read', async () => {
+      const loads = serveBoard({ pending: [order({ id: 'o-1', orderRef: 'R-1' })] });
+      const changes = recordRequests('patch', '/api/owner/orders/o-1/status', () =>
+        jsonAnswer(success({ order: order({ id: 'o-1', orderRef: 'R-1', status: 'accepted' }) })),
+      );
+      const { user } = await openLoadedBoard();
+      const held = heldReply(
+        boardReply(() => ({
+          accepted: [order({ id: 'o-1', orderRef: 'R-1', status: 'accepted' })],
+        })),
+      );
+      const reads = recordRequests('get', '/api/owner/orders', held.reply);
+
+      await user.click(within(card('R-1')).getByRole('button', { name: 'Accept' }));
+
+      expect(await screen.findByRole('tab', { name: 'Accepted (1)' })).toBeInTheDocument();
+      expect(screen.getByRole('tab', { name: 'Pending (0)' })).toBeInTheDocument();
+      expect(reads.map((request) => request.search)).toEqual([
+        '?page=1&pageSize=20&status=accepted',
+      ]);
+      held.release();
+      await user.click(screen.getByRole('tab', { name: 'Accepted (1)' }));
+      expect(within(card('R-1')).getByRole('button', { name: 'Complete' })).toBeEnabled();
+      expect(changes).toHaveLength(1);
+      expect(loads).toHaveLength(4);
+      expect(reads).toHaveLength(1);
+    });
 
     it.each([
       [
@@ -307,7 +338,7 @@ describe('OrdersScreen board', () => {
       return { loads, cancels };
     }
 
-    it('asks first, then cancels and reloads', async () => {
+    it('asks first, then cancels, and reads the list the order left again', async () => {
       const { loads, cancels } = serveCancellable();
       const { user } = await openLoadedBoard();
 
@@ -319,7 +350,8 @@ describe('OrdersScreen board', () => {
       expect(await screen.findByText('No pending orders')).toBeInTheDocument();
       expect(cancels).toHaveLength(1);
       expect(cancels[0]?.body).toBeNull();
-      expect(loads).toHaveLength(8);
+      await vi.waitFor(() => expect(loads).toHaveLength(5));
+      expect(new URLSearchParams(loads[4]?.search).get('status')).toBe('pending');
     });
 
     it.each([
@@ -974,37 +1006,7 @@ describe('OrdersScreen without a connection', () => {
   });
 });
 
-describe('OrdersBoard and the order watcher', () => {
-  /** What the board told the watcher: the order references of each report, the ids acknowledged. */
-  function fakeLink() {
-    const reported: string[][] = [];
-    const acknowledged: string[][] = [];
-    const calls = {
-      attached: 0,
-      released: 0,
-      reported,
-      failures: 0,
-      acknowledged,
-      loadNow: (): void => undefined,
-    };
-    const link: OrderWatchLink = {
-      attachBoard(loadNow) {
-        calls.attached += 1;
-        calls.loadNow = loadNow;
-        return () => {
-          calls.released += 1;
-        };
-      },
-      reportPendingOrders: (pending) => calls.reported.push(pending.map((o) => o.orderRef)),
-      reportLoadFailure: () => {
-        calls.failures += 1;
-      },
-      acknowledge: (ids) => calls.acknowledged.push([...ids]),
-      soundMuted: createDevicePreference('test_sound_muted', false, null),
-    };
-    return { link, calls };
-  }
-
+describe('OrdersBoard and the orders feed', () => {
   class FakeWakeLock implements ScreenWakeLock {
     readonly isSupported = true;
     requests = 0;
@@ -1020,50 +1022,51 @@ describe('OrdersBoard and the order watcher', () => {
     }
   }
 
+  const feeds: OrdersFeed[] = [];
+  afterEach(() => feeds.splice(0).forEach((feed) => feed.dispose()));
+
+  /** A board on a feed of its own; `calls.acknowledged` holds the ids it told the alarm of. */
   function openStore(ui: Partial<OrdersBoardUi> = {}) {
-    const { link, calls } = fakeLink();
+    const acknowledged: string[][] = [];
+    const calls = { acknowledged };
     const lifecycle = new ManualAppLifecycle();
     const wakeLock = new FakeWakeLock();
     const keepScreenOn = createDevicePreference('test_keep_screen_on', true, null);
-    const board = new OrdersBoard({
-      ownerApiService: new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })),
+    const { orders } = new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() }));
+    const feed = new OrdersFeed({
+      reader: orders,
+      auth: { isAuthenticated: true, subscribe: () => () => undefined },
       lifecycle,
-      link,
+      onOnline: () => () => undefined,
+    });
+    feeds.push(feed);
+    const board = new OrdersBoard({
+      feed,
+      orders,
+      alarm: { acknowledge: (ids) => acknowledged.push([...ids]) },
+      lifecycle,
       wakeLock,
       keepScreenOn,
-      listenForOnline: () => () => undefined,
       ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(true), ...ui },
     });
     const close = board.show();
-    return { board, calls, lifecycle, wakeLock, keepScreenOn, close };
+    return { board, feed, calls, lifecycle, wakeLock, keepScreenOn, close };
   }
 
-  it('feeds the watcher while shown and visible, and hands polling back when hidden or closed', async () => {
-    let failing = false;
-    const loads = recordRequests('get', '/api/owner/orders', (request) =>
-      failing
-        ? jsonAnswer(failure('down'), 503)
-        : boardReply(() => ({ pending: [order({ orderRef: 'P-1' })] }))(request),
-    );
-    const { calls, lifecycle, close } = openStore();
-    expect(calls.attached).toBe(1);
-    await vi.waitFor(() => expect(calls.reported).toEqual([['P-1']]));
+  it('reads every list through the feed while shown, and lets go of them when closed', async () => {
+    const loads = serveBoard({ pending: [order({ orderRef: 'P-1' })] });
+    const { board, feed, close } = openStore();
+    await vi.waitFor(() => expect(board.getView().tabs[0]?.count).toBe(1));
+    expect(loads).toHaveLength(4);
 
-    // A push message asks for fresh orders at once.
-    calls.loadNow();
-    await vi.waitFor(() => expect(calls.reported).toHaveLength(2));
-    expect(loads).toHaveLength(8);
+    // Anything that knows of a change asks the feed, and the board draws what it read.
+    feed.readNow();
+    await vi.waitFor(() => expect(loads).toHaveLength(8));
 
-    failing = true;
-    calls.loadNow();
-    await vi.waitFor(() => expect(calls.failures).toBe(1));
-
-    lifecycle.pause();
-    expect(calls.released).toBe(1);
-    lifecycle.resume();
-    expect(calls.attached).toBe(2);
     close();
-    expect(calls.released).toBe(2);
+    expect(feed.getSnapshot().board).toBeNull();
+    feed.readNow();
+    expect(loads).toHaveLength(8);
   });
 
   it('acknowledges the pending orders shown while their tab is chosen in a visible page', async () => {
@@ -1100,7 +1103,7 @@ describe('OrdersBoard and the order watcher', () => {
       jsonAnswer(success({ order: order({ id: 'o-9', status: 'cancelled' }) })),
     );
     const { board, calls } = openStore();
-    await vi.waitFor(() => expect(calls.reported).toHaveLength(1));
+    await vi.waitFor(() => expect(board.getView().isLoading).toBe(false));
 
     await act(board, OrderData.fromJson(order({ id: 'o-9' })));
     expect(calls.acknowledged).toEqual([['o-9']]);

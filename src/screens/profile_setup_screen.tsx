@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,18 +10,17 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { isJsonObject } from '../models/json';
-import type { JsonObject } from '../models/json';
-import { RestaurantData, findRestaurantObject } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
 import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import type { RestaurantApi, RestaurantProfile } from '../services/api/restaurant_api';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { BRAND_ORANGE, ScreenLayout } from '../widgets/screen_layout';
-import { useIsMounted } from '../widgets/use_is_mounted';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -55,7 +54,8 @@ const FIELD_RULES: Readonly<Record<FieldName, FieldRule>> = {
 };
 
 const EMPTY_FIELDS: FieldTexts = { name: '', address: '', phone: '' };
-const NO_MESSAGES: Readonly<Record<FieldName, string | null>> = {
+type FieldMessages = Readonly<Record<FieldName, string | null>>;
+const NO_MESSAGES: FieldMessages = {
   name: null,
   address: null,
   phone: null,
@@ -70,89 +70,146 @@ function validateProfileField(field: FieldName, text: string): string | null {
   return null;
 }
 
-function trimmedBody(fields: FieldTexts): JsonObject {
+function trimmedBody(fields: FieldTexts): RestaurantProfile {
   return { name: fields.name.trim(), address: fields.address.trim(), phone: fields.phone.trim() };
+}
+
+export interface ProfileSetupView {
+  readonly isLoading: boolean;
+  readonly hasExistingProfile: boolean;
+  readonly fields: FieldTexts;
+  readonly messages: FieldMessages;
+}
+
+export interface ProfileSetupUi {
+  showFailure(text: string): void;
+  showSuccess(text: string): void;
+  /** Leaves the form for the dashboard. */
+  finish(): void;
+}
+
+/** The profile form's state: the backend's profile if there is one, and its sending. */
+export class ProfileSetup extends ViewStore<ProfileSetupView> {
+  // Busy from the start: the load begins as soon as the screen shows.
+  private _isLoading = true;
+  private _hasExistingProfile = false;
+  private fields: FieldTexts = EMPTY_FIELDS;
+  private messages: FieldMessages = NO_MESSAGES;
+
+  constructor(
+    private readonly restaurant: RestaurantApi,
+    private readonly ui: ProfileSetupUi,
+  ) {
+    super();
+  }
+
+  protected override firstShown(): void {
+    void this._loadExistingProfile();
+  }
+
+  readonly setField = (name: FieldName, text: string): void => {
+    this.fields = { ...this.fields, [name]: text };
+    this.redraw();
+  };
+
+  readonly _loadExistingProfile = async (): Promise<void> => {
+    this._isLoading = true;
+    this.redraw();
+    try {
+      const answer = await this.restaurant.getRestaurant();
+      if (this.isShown && answer.kind === 'restaurant') {
+        const { name, address, phone } = answer.restaurant.read();
+        this.fields = { name, address, phone };
+        this._hasExistingProfile = true;
+      }
+    } catch (error) {
+      // A 404 means no profile yet; an unreadable answer also leaves a create form, silently.
+      if (this.isShown && isHttpClientError(error) && error.response?.statusCode !== 404) {
+        this.ui.showFailure(_extractError(error));
+      }
+    }
+    this.settle();
+  };
+
+  readonly _handleSubmit = async (): Promise<void> => {
+    if (this._isLoading) return;
+    const found = {
+      name: validateProfileField('name', this.fields.name),
+      address: validateProfileField('address', this.fields.address),
+      phone: validateProfileField('phone', this.fields.phone),
+    };
+    this.messages = found;
+    this.redraw();
+    if (Object.values(found).some((message) => message !== null)) return;
+
+    this._isLoading = true;
+    this.redraw();
+    const existing = this._hasExistingProfile;
+    const body = trimmedBody(this.fields);
+    try {
+      if (existing) await this.restaurant.updateRestaurant(body);
+      else await this.restaurant.createRestaurant(body);
+      if (this.isShown) {
+        this.ui.showSuccess(
+          existing ? 'Profile updated successfully' : 'Profile created successfully',
+        );
+        this.ui.finish();
+      }
+    } catch (error) {
+      if (this.isShown) {
+        this.ui.showFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
+      }
+    }
+    this.settle();
+  };
+
+  private settle(): void {
+    if (!this.isShown) return;
+    this._isLoading = false;
+    this.redraw();
+  }
+
+  protected buildView(): ProfileSetupView {
+    return {
+      isLoading: this._isLoading,
+      hasExistingProfile: this._hasExistingProfile,
+      fields: this.fields,
+      messages: this.messages,
+    };
+  }
 }
 
 /** Creates the restaurant profile, or updates it when the backend already has one. */
 export function ProfileSetupScreen() {
-  const apiService = useApiService();
+  const { restaurant } = useOwnerApi();
   const navigation = useAppNavigation();
   const { showMessage } = useMessageBar();
-  const isMounted = useIsMounted();
-  const [fields, setFields] = useState<FieldTexts>(EMPTY_FIELDS);
-  const [messages, setMessages] = useState(NO_MESSAGES);
-  // Busy from the start: the load begins as soon as the screen shows.
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_hasExistingProfile, setHasExistingProfile] = useState(false);
-
-  const showFailure = useCallback(
-    (text: string) => showMessage(text, { color: MESSAGE_COLORS.failure }),
-    [showMessage],
+  const [profile] = useState(
+    () =>
+      new ProfileSetup(restaurant, {
+        showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+        showSuccess: (text) => showMessage(text, { color: MESSAGE_COLORS.success }),
+        finish: () => navigation.go(ROUTES.dashboard),
+      }),
   );
+  const {
+    isLoading: _isLoading,
+    hasExistingProfile: _hasExistingProfile,
+    fields,
+    messages,
+  } = useSyncExternalStore(profile.subscribe, profile.getView);
 
-  const _loadExistingProfile = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const response = await apiService.get('/owner/restaurant');
-      const found = findRestaurantObject(response.data);
-      if (isMounted() && found !== undefined && isJsonObject(found)) {
-        const { name, address, phone } = RestaurantData.fromJson(found);
-        setFields({ name, address, phone });
-        setHasExistingProfile(true);
-      }
-    } catch (error) {
-      // A 404 means no profile yet; an unreadable answer also leaves a create form, silently.
-      if (isMounted() && isHttpClientError(error) && error.response?.statusCode !== 404) {
-        showFailure(_extractError(error));
-      }
-    }
-    if (isMounted()) setIsLoading(false);
-  }, [apiService, isMounted, showFailure]);
-
-  useEffect(() => {
-    void _loadExistingProfile();
-  }, [_loadExistingProfile]);
-
-  const _handleSubmit = async () => {
-    const found = {
-      name: validateProfileField('name', fields.name),
-      address: validateProfileField('address', fields.address),
-      phone: validateProfileField('phone', fields.phone),
-    };
-    setMessages(found);
-    if (Object.values(found).some((message) => message !== null)) return;
-
-    setIsLoading(true);
-    const body = trimmedBody(fields);
-    try {
-      if (_hasExistingProfile) await apiService.put('/owner/restaurant', body);
-      else await apiService.post('/owner/restaurant', body);
-      if (isMounted()) {
-        showMessage(
-          _hasExistingProfile ? 'Profile updated successfully' : 'Profile created successfully',
-          { color: MESSAGE_COLORS.success },
-        );
-        navigation.go('/dashboard');
-      }
-    } catch (error) {
-      if (isMounted()) {
-        showFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
-      }
-    }
-    if (isMounted()) setIsLoading(false);
-  };
+  useShownStore(profile);
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (!_isLoading) void _handleSubmit();
+    void profile._handleSubmit();
   };
 
   const field = (name: FieldName, label: string, icon: ReactNode) => ({
     label,
     value: fields[name],
-    onChange: (event: { target: { value: string } }) =>
-      setFields((current) => ({ ...current, [name]: event.target.value })),
+    onChange: (event: { target: { value: string } }) => profile.setField(name, event.target.value),
     error: messages[name] !== null,
     helperText: messages[name],
     fullWidth: true,
@@ -165,7 +222,7 @@ export function ProfileSetupScreen() {
   return (
     <ScreenLayout
       title={_hasExistingProfile ? 'Edit Profile' : 'Setup Profile'}
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
     >
       {_isLoading && fields.name === '' ? (
         <BusyView />

@@ -6,6 +6,7 @@ import { renderApp } from '../../test/harness';
 import { heldAnswer } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import { MemorySecureStorage } from '../platform/secure_storage';
+import { OwnerApiService } from '../services/owner_api_service';
 import { ApiService } from '../services/api_service';
 import { RestaurantQrCode } from './qr_code_screen';
 
@@ -142,7 +143,9 @@ describe('QrCodeScreen', () => {
 
   it('drops a code that arrives after the screen closed', async () => {
     const held = heldAnswer('get', QR_PATH, () => png(1));
-    const qrCode = new RestaurantQrCode(new ApiService({ storage: new MemorySecureStorage() }));
+    const qrCode = new RestaurantQrCode(
+      new OwnerApiService(new ApiService({ storage: new MemorySecureStorage() })).restaurant,
+    );
     const close = qrCode.show();
     await waitFor(() => expect(held.sent).toHaveLength(1));
     close();

@@ -7,17 +7,18 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { isDecodableImage } from '../platform/image_bytes';
 import { isHttpClientError } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import type { RestaurantApi } from '../services/api/restaurant_api';
 import { FALLBACK_A, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
-import { useApiService } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BusyView } from '../widgets/busy_view';
 import { BytesImage } from '../widgets/bytes_image';
 import { ErrorView } from '../widgets/error_view';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
-const QR_PATH = '/owner/qr';
 const QR_IMAGE_SIZE = 280;
 export const QR_LOAD_FAILED_TEXT = 'Failed to load QR code';
 
@@ -40,7 +41,7 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
   private _isLoading = true;
   private _error: string | null = null;
 
-  constructor(private readonly apiService: ApiService) {
+  constructor(private readonly restaurant: RestaurantApi) {
     super();
   }
 
@@ -54,7 +55,7 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
     this._error = null;
     this.redraw();
     try {
-      const { data } = await this.apiService.getBytes(QR_PATH);
+      const data = await this.restaurant.downloadRestaurantQr();
       // An empty body or one that is no image would show as a broken picture.
       const usable = data.length > 0 && (await isDecodableImage(data));
       if (!this.isLatestLoad(load)) return;
@@ -75,15 +76,18 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
 
 /** The route "/qr-code": the restaurant's QR code to show or print. */
 export function QrCodeScreen() {
-  const apiService = useApiService();
+  const { restaurant } = useOwnerApi();
   const navigation = useAppNavigation();
-  const [qrCode] = useState(() => new RestaurantQrCode(apiService));
+  const [qrCode] = useState(() => new RestaurantQrCode(restaurant));
   const view = useSyncExternalStore(qrCode.subscribe, qrCode.getView);
 
   useShownStore(qrCode);
 
   return (
-    <ScreenLayout title="QR Code" onBack={() => navigation.pop(() => navigation.go('/dashboard'))}>
+    <ScreenLayout
+      title="QR Code"
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
+    >
       <QrCodeBody view={view} onReload={() => void qrCode._loadQrCode()} />
     </ScreenLayout>
   );

@@ -340,7 +340,7 @@ describe('QrModeSettings after the screen closed', () => {
       showSuccess: vi.fn(),
       showFailure: vi.fn(),
     };
-    const settings = new QrModeSettings(api, new OwnerApiService(api), ui);
+    const settings = new QrModeSettings(new OwnerApiService(api).restaurant, ui);
     const close = settings.show();
     await waitFor(() => expect(settings.getView().isLoading).toBe(false));
     const change = settings._onModeToggle(true);

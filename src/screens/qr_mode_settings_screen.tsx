@@ -9,26 +9,23 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { FormatError } from '../models/format_error';
-import { isJsonObject, jsonMember } from '../models/json';
-import type { JsonValue } from '../models/json';
-import { QR_MODE_MULTI, QR_MODE_SINGLE, findRestaurantObject } from '../models/restaurant_models';
+import { QR_MODE_MULTI, QR_MODE_SINGLE } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
+import type { HttpClientError } from '../services/api_service';
+import type { RestaurantApi } from '../services/api/restaurant_api';
 import { FALLBACK_B, NETWORK_ERROR_TEXT, errorTextFor } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore, ViewStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
 
-const RESTAURANT_PATH = '/owner/restaurant';
 const LOAD_REFUSED_TEXT = 'Failed to load restaurant settings';
 const CHANGE_FAILED_TEXT = 'Network error. Please try again.';
 const CHANGE_FAILED_MS = 4000;
@@ -50,21 +47,6 @@ function _extractError(error: HttpClientError): string {
 /** "Multi-Table" or "Single": how the dialog and the bars name a mode. */
 function modeName(mode: string): string {
   return mode === QR_MODE_MULTI ? 'Multi-Table' : 'Single';
-}
-
-/**
- * Whether the answer of GET "/owner/restaurant" puts the restaurant in
- * multi-table mode; undefined when the answer carries no restaurant. Only the
- * exact text "multi" is multi-table mode; an answer of another shape throws.
- */
-export function _readIsMultiMode(body: JsonValue): boolean | undefined {
-  if (!isJsonObject(body)) throw new FormatError('The restaurant answer is not an object');
-  const restaurant = findRestaurantObject(body);
-  if (restaurant === undefined) return undefined;
-  if (!isJsonObject(restaurant)) throw new FormatError('The restaurant is not an object');
-  const mode =
-    jsonMember(restaurant, 'qrMode') ?? jsonMember(restaurant, 'qr_mode') ?? QR_MODE_SINGLE;
-  return mode === QR_MODE_MULTI;
 }
 
 export interface QrModeView {
@@ -89,8 +71,7 @@ export class QrModeSettings extends ViewStore<QrModeView> {
   private _error: string | null = null;
 
   constructor(
-    private readonly apiService: ApiService,
-    private readonly _ownerApiService: OwnerApiService,
+    private readonly restaurant: RestaurantApi,
     private readonly ui: QrModeUi,
   ) {
     super();
@@ -106,11 +87,12 @@ export class QrModeSettings extends ViewStore<QrModeView> {
     this._error = null;
     this.redraw();
     try {
-      const response = await this.apiService.get(RESTAURANT_PATH);
+      const answer = await this.restaurant.getRestaurant();
       if (!this.isLatestLoad(load)) return;
-      const isMultiMode = _readIsMultiMode(response.data);
-      if (isMultiMode === undefined) this._error = LOAD_REFUSED_TEXT;
-      else this._isMultiMode = isMultiMode;
+      // A found value that is no object is a fault of the answer.
+      if (answer.kind === 'none') this._error = LOAD_REFUSED_TEXT;
+      else if (answer.kind === 'notAnObject') this._error = NETWORK_ERROR_TEXT;
+      else this._isMultiMode = answer.restaurant.isMultiMode;
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
@@ -128,7 +110,7 @@ export class QrModeSettings extends ViewStore<QrModeView> {
     this._isSaving = true;
     this.redraw();
     try {
-      await this._ownerApiService.updateQrMode(mode);
+      await this.restaurant.updateQrMode(mode);
     } catch (error) {
       this._isSaving = false;
       this.redraw();
@@ -165,13 +147,13 @@ const CONFIRM_MESSAGES: Readonly<Record<string, string>> = {
 
 /** The route "/settings/qr-mode": one QR code for the restaurant, or one per table. */
 export function QrModeSettingsScreen() {
-  const apiService = useApiService();
+  const { restaurant } = useOwnerApi();
   const navigation = useAppNavigation();
   const { showMessage } = useMessageBar();
   const { showConfirmDialog } = useDialogs();
   const [settings] = useState(
     () =>
-      new QrModeSettings(apiService, new OwnerApiService(apiService), {
+      new QrModeSettings(restaurant, {
         confirmSwitch: (mode) =>
           showConfirmDialog({
             title: `Switch to ${modeName(mode)} QR Mode?`,
@@ -191,7 +173,7 @@ export function QrModeSettingsScreen() {
   return (
     <ScreenLayout
       title="QR Mode Settings"
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
     >
       <QrModeBody view={view} settings={settings} />
     </ScreenLayout>

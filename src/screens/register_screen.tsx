@@ -12,10 +12,11 @@ import { useAuthService } from '../services/service_container';
 import { BRAND_ORANGE } from '../theme';
 import { IconTextField, PasswordField } from '../widgets/form_fields';
 import { useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { SignInFormActions, submitUnlessBusy } from '../widgets/sign_in_form_actions';
-import { useFinishSignIn } from '../widgets/use_finish_sign_in';
+import { useFinishSignIn } from '../features/use_finish_sign_in';
+import { ROUTES } from '../routing/routes';
 
 const PHONE_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 8;
@@ -95,7 +96,7 @@ export function RegisterScreen() {
   const onSubmit = submitUnlessBusy(authService.isLoading, _handleRegister);
 
   return (
-    <ScreenLayout title="Create Account" onBack={() => go('/login')}>
+    <ScreenLayout title="Create Account" onBack={() => go(ROUTES.login)}>
       <Stack component="form" noValidate onSubmit={onSubmit} spacing={2} sx={{ p: 3 }}>
         <RestaurantMenuIcon
           aria-hidden
@@ -134,7 +135,7 @@ export function RegisterScreen() {
           submitLabel="Register"
           busy={authService.isLoading}
           switchLabel="Already have an account? Login"
-          onSwitch={() => go('/login')}
+          onSwitch={() => go(ROUTES.login)}
         />
       </Stack>
     </ScreenLayout>

@@ -9,7 +9,7 @@ import { renderApp } from '../../test/harness';
 import { heldAnswer, heldReply } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
-import { _qrFileName } from './tables_screen';
+import { _qrFileName } from './tables_state';
 
 const LIST_PATH = '/api/owner/tables';
 const ONE_PATH = '/api/owner/tables/:id';

@@ -11,244 +11,40 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { FormatError } from '../models/format_error';
-import { isJsonObject } from '../models/json';
-import { findRestaurantObject, RestaurantData } from '../models/restaurant_models';
 import type { TableData } from '../models/table_model';
-import type { DocumentFile, DocumentsDirectory } from '../platform/documents_directory';
-import { errorText } from '../platform/logs';
 import { printPage } from '../platform/print_page';
-import { isHttpClientError } from '../services/api_service';
-import type { ApiService, HttpClientError } from '../services/api_service';
-import { errorTextFor, FALLBACK_B } from '../services/error_text';
-import { OwnerApiService } from '../services/owner_api_service';
-import { useApiService, useDocumentsDirectory } from '../services/service_container';
+import { useDocumentsDirectory } from '../services/service_container';
+import { useOwnerApi } from '../services/use_owner_api';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { BusyView } from '../widgets/busy_view';
 import { useDialogs } from '../widgets/dialogs';
-import type { Dialogs } from '../widgets/dialogs';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
-import { useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../routing/navigation';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { TableQrPrintView } from '../widgets/table_qr_print_view';
-import type { TableQrCard } from '../widgets/table_qr_print_view';
-import { useShownStore, ViewStore } from '../widgets/view_store';
+import { useShownStore } from '../state/view_store';
+import { ROUTES } from '../routing/routes';
+import { TableQrSheet, TablesList } from './tables_state';
+import type { TablesView } from './tables_state';
 
-const TABLE_NAME_MAX_LENGTH = 50;
-const QR_SAVED_DURATION_MS = 3000;
-const PNG_TYPE = 'image/png';
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const NOT_A_PNG = 'The answer is not a PNG image';
 /** Room under the last card, so the floating button never covers its controls. */
 const LIST_FOOT_PX = 96;
-
-function _extractError(error: HttpClientError): string {
-  return errorTextFor(error, {
-    notFound:
-      'Could not reach the tables service. The server may be starting up — please try again in a moment.',
-    serverError:
-      'Server is temporarily unavailable. It may be waking up from sleep — please wait a moment and retry.',
-    fallback: FALLBACK_B,
-  });
-}
-
-/** The text for a failure that is not the HTTP client's: "Error: " and its own description. */
-function otherFailureText(error: unknown): string {
-  return `Error: ${errorText(error)}`;
-}
-
-/**
- * The QR image's file name: every character but ASCII letters, digits, "_", white
- * space and "-" dropped, so no name can reach outside the documents directory.
- */
-export function _qrFileName(displayName: string): string {
-  return `Servelo_${displayName.replace(/[^\w\s-]/g, '').trim()}.png`;
-}
-
-/** The bytes, once they are known to be a PNG image: an empty or foreign answer is no QR code. */
-function requirePng(bytes: Uint8Array): Uint8Array {
-  const isPng = PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
-  if (!isPng) throw new FormatError(NOT_A_PNG);
-  return bytes;
-}
-
-/** A DOMException need not be an Error of this realm; its name tells. */
-function isAbort(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
-  );
-}
-
-export interface TablesView {
-  readonly isLoading: boolean;
-  readonly error: string | null;
-  readonly tables: readonly TableData[];
-}
-
-export interface TablesUi extends Pick<Dialogs, 'showNameDialog' | 'showConfirmDialog'> {
-  showFailure(text: string): void;
-  /** A green bar; `share` offers the saved file to other apps where the device can. */
-  showSaved(text: string, share: (() => void) | undefined): void;
-}
-
-/** The restaurant's tables, with add, rename, delete and each table's QR image. */
-export class TablesList extends ViewStore<TablesView> {
-  private _tables: readonly TableData[] = [];
-  private _isLoading = true;
-  private _error: string | null = null;
-  // Loads and changes under way: the spinner stays until the last of them ends.
-  private running = 0;
-
-  constructor(
-    private readonly _ownerApiService: OwnerApiService,
-    private readonly documents: DocumentsDirectory,
-    private readonly ui: TablesUi,
-  ) {
-    super();
-  }
-
-  protected override firstShown(): void {
-    void this._loadTables();
-  }
-
-  readonly _loadTables = async (): Promise<void> => {
-    const load = this.startLoad();
-    this._error = null;
-    this.beginWork();
-    try {
-      const tables = await this._ownerApiService.listTables();
-      if (this.isLatestLoad(load)) this._tables = tables;
-    } catch (error) {
-      if (this.isLatestLoad(load)) {
-        this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
-      }
-    } finally {
-      this.endWork();
-    }
-  };
-
-  readonly _showNameDialog = (
-    title: string,
-    { initialValue }: { initialValue?: string } = {},
-  ): Promise<string | null> =>
-    this.ui.showNameDialog({
-      title,
-      label: 'Display Name',
-      hint: 'e.g., Table 5, Patio 2',
-      initialValue,
-      confirmLabel: 'Save',
-      maxLength: TABLE_NAME_MAX_LENGTH,
-    });
-
-  readonly _addTable = async (): Promise<void> => {
-    const name = (await this._showNameDialog('Add Table'))?.trim() ?? '';
-    if (name === '' || !this.isShown) return;
-    await this.change(() => this._ownerApiService.createTable(name));
-  };
-
-  readonly _editTable = async (table: TableData): Promise<void> => {
-    const typed = await this._showNameDialog('Edit Table Name', {
-      initialValue: table.displayName,
-    });
-    const name = typed?.trim() ?? '';
-    if (name === '' || name === table.displayName || !this.isShown) return;
-    await this.change(() => this._ownerApiService.updateTable(name, table.id));
-  };
-
-  readonly _deleteTable = async (table: TableData): Promise<void> => {
-    const confirmed = await this.ui.showConfirmDialog({
-      title: 'Delete Table',
-      message: `Are you sure you want to delete "${table.displayName}"? The associated QR code will be invalidated.`,
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Delete',
-      confirmStyle: 'danger',
-    });
-    if (!confirmed || !this.isShown) return;
-    await this.change(() => this._ownerApiService.deleteTable(table.id));
-  };
-
-  /** Saves the table's QR image in the documents directory; the list stays as it is. */
-  readonly _downloadQr = async (table: TableData): Promise<void> => {
-    try {
-      const bytes = requirePng(await this._ownerApiService.downloadQr(table.id));
-      const file: DocumentFile = { name: _qrFileName(table.displayName), bytes, type: PNG_TYPE };
-      const path = await this.documents.saveFile(file);
-      if (!this.isShown) return;
-      const share = this.documents.canShareFile(file) ? () => void this._shareQr(file) : undefined;
-      // Without a documents directory the browser's download is the only copy.
-      const saved = path === null ? 'QR code downloaded' : 'QR code saved';
-      this.ui.showSaved(`${saved}: ${file.name}`, share);
-    } catch (error) {
-      if (!this.isShown) return;
-      this.ui.showFailure(
-        isHttpClientError(error)
-          ? _extractError(error)
-          : `Failed to download QR code: ${errorText(error)}`,
-      );
-    }
-  };
-
-  private readonly _shareQr = async (file: DocumentFile): Promise<void> => {
-    try {
-      await this.documents.shareFile(file);
-    } catch (error) {
-      // Closing the share sheet is the owner's choice, not a failure.
-      if (isAbort(error) || !this.isShown) return;
-      this.ui.showFailure(`Failed to share QR code: ${errorText(error)}`);
-    }
-  };
-
-  /** Sends one change with the spinner up; on success the list is loaded again. */
-  private async change(send: () => Promise<unknown>): Promise<void> {
-    this.beginWork();
-    try {
-      await send();
-      if (this.isShown) await this._loadTables();
-    } catch (error) {
-      if (this.isShown) {
-        this.ui.showFailure(
-          isHttpClientError(error) ? _extractError(error) : otherFailureText(error),
-        );
-      }
-    } finally {
-      this.endWork();
-    }
-  }
-
-  private beginWork(): void {
-    this.running += 1;
-    this.setBusy();
-  }
-
-  private endWork(): void {
-    this.running -= 1;
-    this.setBusy();
-  }
-
-  private setBusy(): void {
-    this._isLoading = this.running > 0;
-    if (this.isShown) this.redraw();
-  }
-
-  protected buildView(): TablesView {
-    return { isLoading: this._isLoading, error: this._error, tables: this._tables };
-  }
-}
+const QR_SAVED_DURATION_MS = 3000;
 
 /** The route "/tables": the restaurant's tables and their QR codes. */
 export function TablesScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const documents = useDocumentsDirectory();
   const { showMessage } = useMessageBar();
   const { showNameDialog, showConfirmDialog } = useDialogs();
   const navigation = useAppNavigation();
   const [list] = useState(
     () =>
-      new TablesList(new OwnerApiService(apiService), documents, {
+      new TablesList(ownerApi, documents, {
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         // The light green, which takes dark text that reads at more than 4.5:1.
         showSaved: (text, share) =>
@@ -269,12 +65,12 @@ export function TablesScreen() {
   return (
     <ScreenLayout
       title="Tables"
-      onBack={() => navigation.pop(() => navigation.go('/dashboard'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.dashboard))}
       actions={
         <TitleBarAction
           label="Print QR codes"
           disabled={!hasList}
-          onClick={() => void navigation.push('/tables/print')}
+          onClick={() => void navigation.push(ROUTES.tablesPrint)}
         >
           <PrintIcon />
         </TitleBarAction>
@@ -376,83 +172,11 @@ function CardAction({
   );
 }
 
-export interface TableQrSheetView {
-  readonly isLoading: boolean;
-  readonly error: string | null;
-  readonly restaurantName: string;
-  readonly cards: readonly TableQrCard[];
-}
-
-/** Every table's QR code at once, to print them all. */
-export class TableQrSheet extends ViewStore<TableQrSheetView> {
-  private _isLoading = true;
-  private _error: string | null = null;
-  private restaurantName = '';
-  private cards: readonly TableQrCard[] = [];
-
-  constructor(
-    private readonly apiService: ApiService,
-    private readonly _ownerApiService: OwnerApiService,
-  ) {
-    super();
-  }
-
-  protected override firstShown(): void {
-    void this._loadSheet();
-  }
-
-  readonly _loadSheet = async (): Promise<void> => {
-    const load = this.startLoad();
-    this._isLoading = true;
-    this._error = null;
-    this.redraw();
-    try {
-      const tables = await this._ownerApiService.listTables();
-      const [restaurantName, cards] = await Promise.all([
-        tables.length === 0 ? '' : this.loadRestaurantName(),
-        Promise.all(tables.map((table) => this.loadCard(table))),
-      ]);
-      if (!this.isLatestLoad(load)) return;
-      this.restaurantName = restaurantName;
-      this.cards = cards;
-    } catch (error) {
-      if (!this.isLatestLoad(load)) return;
-      this._error = isHttpClientError(error) ? _extractError(error) : otherFailureText(error);
-    }
-    this._isLoading = false;
-    this.redraw();
-  };
-
-  private async loadRestaurantName(): Promise<string> {
-    const response = await this.apiService.get('/owner/restaurant');
-    const found = findRestaurantObject(response.data);
-    return isJsonObject(found) ? RestaurantData.fromJson(found).name : '';
-  }
-
-  private async loadCard(table: TableData): Promise<TableQrCard> {
-    const bytes = await this._ownerApiService.downloadQr(table.id);
-    try {
-      return { id: table.id, tableName: table.displayName, bytes: requirePng(bytes) };
-    } catch {
-      throw new FormatError(`The QR code of "${table.displayName}" is not a PNG image`);
-    }
-  }
-
-  protected buildView(): TableQrSheetView {
-    return {
-      isLoading: this._isLoading,
-      error: this._error,
-      restaurantName: this.restaurantName,
-      cards: this.cards,
-    };
-  }
-}
-
 /** The route "/tables/print": one card per table, laid out for A4 paper. */
 export function TableQrPrintScreen() {
-  const apiService = useApiService();
+  const ownerApi = useOwnerApi();
   const navigation = useAppNavigation();
-  const [sheet] = useState(() => new TableQrSheet(apiService, new OwnerApiService(apiService)));
+  const [sheet] = useState(() => new TableQrSheet(ownerApi));
   const view = useSyncExternalStore(sheet.subscribe, sheet.getView);
 
   useEffect(() => sheet.show(), [sheet]);
@@ -482,7 +206,7 @@ export function TableQrPrintScreen() {
   return (
     <ScreenLayout
       title="Print QR codes"
-      onBack={() => navigation.pop(() => navigation.go('/tables'))}
+      onBack={() => navigation.pop(() => navigation.go(ROUTES.tables))}
     >
       {body}
     </ScreenLayout>

@@ -215,7 +215,7 @@ describe('logout', () => {
     const made = makeAuth(storage);
     const api = new ApiService({ storage });
     made.auth.notificationHandler = new NotificationHandler(
-      new OwnerApiService(api),
+      new OwnerApiService(api).devices,
       new FakePushService(),
     );
     // As in the app: a 401 to a request with the stored token ends the session.

@@ -32,3 +32,15 @@ export class HttpClientError extends Error {
 export function isHttpClientError(error: unknown): error is HttpClientError {
   return error instanceof HttpClientError;
 }
+
+/** Failures that mean the server cannot be reached at all. */
+const OFFLINE_KINDS: ReadonlySet<HttpErrorKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'connectionError',
+]);
+
+export function isOfflineFailure(error: unknown): boolean {
+  return isHttpClientError(error) && OFFLINE_KINDS.has(error.kind);
+}

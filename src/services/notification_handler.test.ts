@@ -26,7 +26,7 @@ function loggedLines(): string[] {
 
 function makeHandler(push = new FakePushService()) {
   const api = new ApiService({ storage: new MemorySecureStorage({ [TOKEN_KEY]: 'owner-token' }) });
-  const handler = new NotificationHandler(new OwnerApiService(api), push);
+  const handler = new NotificationHandler(new OwnerApiService(api).devices, push);
   const onTap = vi.fn();
   handler.onNotificationTap = onTap;
   return { handler, push, onTap };

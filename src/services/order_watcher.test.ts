@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderData } from '../models/order_model';
+import { OrderData, OrderListResponse } from '../models/order_model';
+import type { OrderStatus } from '../models/order_status';
 import { ManualAppLifecycle } from '../platform/app_lifecycle';
 import type { Chime, SoundState } from '../platform/chime';
 import { createDevicePreference } from '../platform/device_preference';
@@ -7,13 +8,16 @@ import { order } from '../../test/fixtures/orders';
 import type { Overrides } from '../../test/fixtures/overrides';
 import {
   ALARM_VIBRATION,
-  BOARD_PATH,
   CHIME_REPEAT_MS,
   CONNECTION_LOST_MS,
   OrderWatcher,
-  WATCH_POLL_MS,
-  WATCH_POLL_TIMEOUT_MS,
 } from './order_watcher';
+import { FEED_POLL_MS, FEED_READ_TIMEOUT_MS, OrdersFeed } from './orders_feed';
+import type { OrdersReader } from './orders_feed';
+import { followPendingCount } from './pending_count';
+import { ROUTES } from '../routing/routes';
+
+const WATCH_POLL_MS = FEED_POLL_MS;
 
 class FakeChime implements Chime {
   plays = 0;
@@ -44,15 +48,16 @@ class FakeAuth {
 const pendingOrder = (overrides: Overrides = {}) => OrderData.fromJson(order(overrides));
 
 interface Load {
-  readonly timeoutMs: number;
+  readonly status: OrderStatus;
+  readonly timeoutMs: number | undefined;
   readonly answer: (orders: readonly OrderData[]) => void;
   readonly fail: () => void;
 }
 
 /**
- * A watcher on a signed-in, visible app showing the dashboard. Its loads answer with
- * `world.pending` (or fail while `world.failing`), or wait for the test's own answer while
- * `world.autoAnswer` is off.
+ * A feed and its watcher on a signed-in, visible app showing the dashboard. Every read answers
+ * with `world.pending` for the pending state and nothing for the others (or fails while
+ * `world.failing`), or waits for the test's own answer while `world.autoAnswer` is off.
  */
 function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
   const loads: Load[] = [];
@@ -68,36 +73,39 @@ function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
   const counts: (number | null)[] = [];
   const online = new Set<() => void>();
   const soundMuted = createDevicePreference('muted', false, null);
-  const watcher = new OrderWatcher({
-    loadPending: (timeoutMs) =>
-      new Promise<readonly OrderData[]>((resolve, reject) => {
-        const load: Load = {
-          timeoutMs,
-          answer: resolve,
-          fail: () => reject(new Error('offline')),
-        };
-        loads.push(load);
-        // Read once the test's own synchronous set-up has run.
-        queueMicrotask(() => {
-          if (!world.autoAnswer) return;
-          if (world.failing) load.fail();
-          else load.answer(world.pending);
-        });
-      }),
+  const read = (status: OrderStatus, { timeoutMs }: { timeoutMs?: number }) =>
+    new Promise<OrderListResponse>((resolve, reject) => {
+      const load: Load = {
+        status,
+        timeoutMs,
+        answer: (orders) =>
+          resolve(new OrderListResponse({ orders, totalCount: BigInt(orders.length) })),
+        fail: () => reject(new Error('offline')),
+      };
+      loads.push(load);
+      // Read once the test's own synchronous set-up has run.
+      queueMicrotask(() => {
+        if (!world.autoAnswer) return;
+        if (world.failing) load.fail();
+        else load.answer(status === 'pending' ? world.pending : []);
+      });
+    });
+  const reader: OrdersReader = { getOrders: read, getAllOrders: read };
+  const feed = new OrdersFeed({
+    reader,
     auth,
     lifecycle,
     onOnline: (listener) => {
       online.add(listener);
       return () => online.delete(listener);
     },
-    chime,
-    vibrate,
-    showCount: (count) => counts.push(count),
-    soundMuted,
   });
-  watcher.screenShown(path);
-  watchers.push(watcher);
+  followPendingCount(feed, (count) => counts.push(count));
+  const watcher = new OrderWatcher({ feed, lifecycle, chime, vibrate, soundMuted });
+  feed.screenShown(path);
+  watchers.push(watcher, feed);
   return {
+    feed,
     watcher,
     world,
     loads,
@@ -111,7 +119,11 @@ function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
   };
 }
 
-const watchers: OrderWatcher[] = [];
+/** How many times every list of the board was read. */
+const boardReads = (loads: readonly Load[]) =>
+  loads.filter((load) => load.status === 'accepted').length;
+
+const watchers: { dispose(): void }[] = [];
 
 /** Lets the timers run for `ms` and the answers they got settle. */
 async function pass(ms: number): Promise<void> {
@@ -127,7 +139,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('OrderWatcher polling away from the board', () => {
+describe('OrdersFeed reading away from the board', () => {
   it('loads the pending orders at once, then every 10 s, each with the short time-out', async () => {
     const { loads } = watch();
     await pass(0);
@@ -137,8 +149,8 @@ describe('OrderWatcher polling away from the board', () => {
     await pass(1);
     expect(loads).toHaveLength(2);
     expect(loads.map((load) => load.timeoutMs)).toEqual([
-      WATCH_POLL_TIMEOUT_MS,
-      WATCH_POLL_TIMEOUT_MS,
+      FEED_READ_TIMEOUT_MS,
+      FEED_READ_TIMEOUT_MS,
     ]);
   });
 
@@ -158,7 +170,7 @@ describe('OrderWatcher polling away from the board', () => {
 
   it.each([
     ['before the app shows its first screen', null],
-    ['on the board’s own route', BOARD_PATH],
+    ['on the board’s own route', ROUTES.orders],
   ])('sends nothing %s', async (_case, path) => {
     const { loads } = watch({ path });
     await pass(3 * WATCH_POLL_MS);
@@ -213,70 +225,100 @@ describe('OrderWatcher polling away from the board', () => {
   });
 });
 
-describe('OrderWatcher and the board', () => {
-  it('leaves polling to an attached board and resumes at its pace once released', async () => {
-    const { loads, watcher } = watch();
+describe('OrdersFeed and the board', () => {
+  it('reads every list for a watching board at its pace, and the pending ones again once released', async () => {
+    const { loads, feed } = watch();
     await pass(0);
-    const release = watcher.attachBoard(() => {});
+    const release = feed.watchBoard();
     await pass(6 * WATCH_POLL_MS);
-    expect(loads).toHaveLength(1);
+    expect(boardReads(loads)).toBe(7);
+    expect(loads).toHaveLength(1 + 7 * 4);
 
     release();
     await pass(WATCH_POLL_MS - 1);
-    expect(loads).toHaveLength(1);
+    expect(loads).toHaveLength(29);
     await pass(1);
-    expect(loads).toHaveLength(2);
+    expect(loads).toHaveLength(30);
+    expect(loads.at(-1)?.status).toBe('pending');
     // A second release of the same board changes nothing.
     release();
     await pass(WATCH_POLL_MS);
-    expect(loads).toHaveLength(3);
+    expect(loads).toHaveLength(31);
   });
 
-  it('announces from the board’s reports', async () => {
-    const { watcher, chime, world } = watch();
+  it('announces from the board’s reads', async () => {
+    const { feed, watcher, chime, world } = watch();
     await pass(0);
-    watcher.attachBoard(() => {});
+    feed.watchBoard();
     const arrived = pendingOrder({ tableDisplayName: 'Table 5' });
     world.pending = [arrived];
-    watcher.reportPendingOrders([arrived]);
+    feed.readNow();
+    await pass(0);
     expect(chime.plays).toBe(1);
     expect(watcher.getSnapshot().newOrders).toEqual([arrived]);
   });
 
-  it('drops an own load that was under way when the board took over', async () => {
-    const { watcher, loads, world, chime } = watch();
+  it('drops a pending read that was under way when the board took over', async () => {
+    const { feed, loads, world, chime } = watch();
     world.autoAnswer = false;
     await pass(0);
-    watcher.attachBoard(() => {});
-    watcher.reportPendingOrders([]);
+    feed.watchBoard();
+    loads.slice(1).forEach((load) => load.answer([]));
     loads[0]?.answer([pendingOrder()]);
     await pass(0);
-    expect(watcher.getSnapshot().pendingCount).toBe(0);
+    expect(feed.getSnapshot().pending).toEqual([]);
     expect(chime.plays).toBe(0);
   });
 
-  it('on a push message asks the attached board to load, or loads by itself', async () => {
-    const { watcher, loads } = watch();
+  it('on a push message reads every list for the board, or the pending ones without it', async () => {
+    const { feed, loads } = watch();
     await pass(0);
-    const loadNow = vi.fn();
-    const release = watcher.attachBoard(loadNow);
-    watcher.checkNow();
-    expect(loadNow).toHaveBeenCalledTimes(1);
-    expect(loads).toHaveLength(1);
+    const release = feed.watchBoard();
+    await pass(0);
+    feed.readNow();
+    await pass(0);
+    expect(boardReads(loads)).toBe(2);
+    expect(loads).toHaveLength(9);
 
     release();
-    watcher.checkNow();
+    feed.readNow();
     await pass(0);
-    expect(loads).toHaveLength(2);
-    expect(loadNow).toHaveBeenCalledTimes(1);
+    expect(loads).toHaveLength(10);
+    expect(loads.at(-1)?.status).toBe('pending');
   });
 
-  it('on a push message during a load, loads once more after it', async () => {
-    const { watcher, loads, world } = watch();
+  it('moves a changed order at once, and keeps it moved against a read that began before', async () => {
+    const { feed, loads, world } = watch();
+    const placed = pendingOrder({ id: 'o-1' });
+    world.pending = [placed];
+    feed.watchBoard();
+    await pass(0);
+    world.autoAnswer = false;
+    feed.readNow();
+    const stale = loads.slice(-4);
+
+    const accepted = pendingOrder({ id: 'o-1', status: 'accepted' });
+    feed.applyChange(accepted);
+    expect(feed.getSnapshot().board).toMatchObject({ pending: [], accepted: [accepted] });
+    // The state it entered is read again, and that read alone.
+    expect(loads.slice(-1).map((load) => load.status)).toEqual(['accepted']);
+
+    stale.forEach((load) => load.answer(load.status === 'pending' ? [placed] : []));
+    await pass(0);
+    expect(feed.getSnapshot().board).toMatchObject({ pending: [], accepted: [accepted] });
+
+    loads.at(-1)?.answer([accepted]);
+    await pass(0);
+    expect(feed.getSnapshot().board).toMatchObject({ pending: [], accepted: [accepted] });
+    expect(feed.getSnapshot().pending).toEqual([]);
+  });
+
+  it('on a push message during a read, reads once more after it', async () => {
+    const { feed, loads, world } = watch();
     world.autoAnswer = false;
     await pass(0);
-    watcher.checkNow();
-    watcher.checkNow();
+    feed.readNow();
+    feed.readNow();
     expect(loads).toHaveLength(1);
     loads[0]?.answer([]);
     await pass(0);
@@ -315,13 +357,22 @@ describe('OrderWatcher alarm', () => {
   });
 
   it.each([
-    ['opened on the board', (watcher: OrderWatcher, id: string) => watcher.acknowledge([id])],
+    [
+      'opened on the board',
+      (watcher: OrderWatcher, _feed: OrdersFeed, id: string) => {
+        watcher.acknowledge([id]);
+        return Promise.resolve();
+      },
+    ],
     [
       'gone from the pending list (accepted or cancelled)',
-      (watcher: OrderWatcher) => watcher.reportPendingOrders([]),
+      (_watcher: OrderWatcher, feed: OrdersFeed) => {
+        feed.readNow();
+        return pass(0);
+      },
     ],
   ])('repeats the chime every 15 s until the order is %s', async (_case, settle) => {
-    const { watcher, world, chime } = watch();
+    const { watcher, feed, world, chime } = watch();
     const arrived = pendingOrder();
     world.pending = [arrived];
     await pass(0);
@@ -333,7 +384,7 @@ describe('OrderWatcher alarm', () => {
     expect(chime.plays).toBe(3);
 
     world.pending = [];
-    settle(watcher, arrived.id);
+    await settle(watcher, feed, arrived.id);
     expect(watcher.getSnapshot().newOrders).toEqual([]);
     await pass(4 * CHIME_REPEAT_MS);
     expect(chime.plays).toBe(3);
@@ -367,13 +418,14 @@ describe('OrderWatcher alarm', () => {
   });
 
   it('never announces an order the board showed before the watcher heard of it', async () => {
-    const { watcher, world, chime } = watch();
+    const { watcher, feed, world, chime } = watch();
     const seen = pendingOrder();
     watcher.acknowledge([seen.id]);
     world.pending = [seen];
     await pass(0);
     expect(chime.plays).toBe(0);
-    expect(watcher.getSnapshot()).toMatchObject({ pendingCount: 1, newOrders: [] });
+    expect(feed.getSnapshot().pending).toEqual([seen]);
+    expect(watcher.getSnapshot().newOrders).toEqual([]);
   });
 
   it('muted, vibrates and shows the banner without a chime; unmuted, chimes at the next repeat', async () => {
@@ -410,13 +462,13 @@ describe('OrderWatcher alarm', () => {
   });
 
   it('forgets the session at sign-out: no banner, no count, no repeat', async () => {
-    const { watcher, world, chime, auth } = watch();
+    const { watcher, feed, world, chime, auth } = watch();
     world.pending = [pendingOrder()];
     await pass(0);
     auth.set(false);
+    expect(feed.getSnapshot().pending).toBeNull();
     expect(watcher.getSnapshot()).toMatchObject({
       signedIn: false,
-      pendingCount: null,
       newOrders: [],
       connectionLost: false,
     });
@@ -425,7 +477,7 @@ describe('OrderWatcher alarm', () => {
   });
 });
 
-describe('OrderWatcher pending count', () => {
+describe('The pending count on the title', () => {
   it('shows the number of pending orders after each load, and none when signed out', async () => {
     const { world, counts, auth } = watch();
     world.pending = [pendingOrder(), pendingOrder(), pendingOrder()];
@@ -455,13 +507,11 @@ describe('OrderWatcher connection lost', () => {
     expect(watcher.getSnapshot().connectionLost).toBe(false);
   });
 
-  it('counts from the last success, the board’s reports included', async () => {
-    const { watcher, world } = watch();
+  it('counts from the last success, the board’s reads included', async () => {
+    const { watcher, feed, world } = watch();
     await pass(0);
-    const release = watcher.attachBoard(() => {});
+    const release = feed.watchBoard();
     await pass(CONNECTION_LOST_MS - 10_000);
-    watcher.reportLoadFailure();
-    watcher.reportPendingOrders([]);
     release();
     world.failing = true;
     await pass(CONNECTION_LOST_MS - 1);

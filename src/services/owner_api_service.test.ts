@@ -37,7 +37,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getOrders',
     {
-      call: (s) => s.getOrders('pending'),
+      call: (s) => s.orders.getOrders('pending'),
       method: 'get',
       pathname: '/api/owner/orders',
       search: '?page=1&pageSize=20&status=pending',
@@ -48,7 +48,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'updateOrderStatus',
     {
-      call: (s) => s.updateOrderStatus('o-1', 'accepted'),
+      call: (s) => s.orders.updateOrderStatus('o-1', 'accepted'),
       method: 'patch',
       pathname: '/api/owner/orders/o-1/status',
       search: '',
@@ -59,7 +59,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'cancelOrder',
     {
-      call: (s) => s.cancelOrder('o-1'),
+      call: (s) => s.orders.cancelOrder('o-1'),
       method: 'post',
       pathname: '/api/owner/orders/o-1/cancel',
       search: '',
@@ -70,7 +70,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getHistory with a status',
     {
-      call: (s) => s.getHistory(3, 'cancelled'),
+      call: (s) => s.orders.getHistory(3, 'cancelled'),
       method: 'get',
       pathname: '/api/owner/earnings/history',
       search: '?page=3&pageSize=20&status=cancelled',
@@ -81,7 +81,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getHistory without a status',
     {
-      call: (s) => s.getHistory(1),
+      call: (s) => s.orders.getHistory(1),
       method: 'get',
       pathname: '/api/owner/earnings/history',
       search: '?page=1&pageSize=20',
@@ -92,7 +92,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getSummary',
     {
-      call: (s) => s.getSummary('2024-03'),
+      call: (s) => s.earnings.getSummary('2024-03'),
       method: 'get',
       pathname: '/api/owner/earnings/summary',
       search: '?month=2024-03',
@@ -103,7 +103,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getBreakdown',
     {
-      call: (s) => s.getBreakdown('2024-03', 'weekly'),
+      call: (s) => s.earnings.getBreakdown('2024-03', 'weekly'),
       method: 'get',
       pathname: '/api/owner/earnings/breakdown',
       search: '?period=weekly&month=2024-03',
@@ -114,7 +114,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getItemAnalytics',
     {
-      call: (s) => s.getItemAnalytics('2024-03', 'monthly'),
+      call: (s) => s.earnings.getItemAnalytics('2024-03', 'monthly'),
       method: 'get',
       pathname: '/api/owner/analytics/items',
       search: '?period=monthly&month=2024-03',
@@ -125,7 +125,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'updateQrMode',
     {
-      call: (s) => s.updateQrMode('multi'),
+      call: (s) => s.restaurant.updateQrMode('multi'),
       method: 'patch',
       pathname: '/api/owner/settings/qr-mode',
       search: '',
@@ -136,7 +136,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'listTables',
     {
-      call: (s) => s.listTables(),
+      call: (s) => s.tables.listTables(),
       method: 'get',
       pathname: '/api/owner/tables',
       search: '',
@@ -147,7 +147,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'createTable (the name goes out untrimmed)',
     {
-      call: (s) => s.createTable('  Patio 2 '),
+      call: (s) => s.tables.createTable('  Patio 2 '),
       method: 'post',
       pathname: '/api/owner/tables',
       search: '',
@@ -158,7 +158,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'updateTable',
     {
-      call: (s) => s.updateTable('Terrace', 't-7'),
+      call: (s) => s.tables.updateTable('Terrace', 't-7'),
       method: 'patch',
       pathname: '/api/owner/tables/t-7',
       search: '',
@@ -169,7 +169,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'deleteTable',
     {
-      call: (s) => s.deleteTable('t-7'),
+      call: (s) => s.tables.deleteTable('t-7'),
       method: 'delete',
       pathname: '/api/owner/tables/t-7',
       search: '',
@@ -180,7 +180,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'downloadQr',
     {
-      call: (s) => s.downloadQr('t-7'),
+      call: (s) => s.tables.downloadQr('t-7'),
       method: 'get',
       pathname: '/api/owner/tables/t-7/qr',
       search: '',
@@ -191,7 +191,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'registerFcmToken',
     {
-      call: (s) => s.registerFcmToken('fcm-abc'),
+      call: (s) => s.devices.registerFcmToken('fcm-abc'),
       method: 'post',
       pathname: '/api/owner/notifications/register',
       search: '',
@@ -202,7 +202,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'unregisterFcmToken',
     {
-      call: (s) => s.unregisterFcmToken(),
+      call: (s) => s.devices.unregisterFcmToken(),
       method: 'delete',
       pathname: '/api/owner/notifications/unregister',
       search: '',
@@ -213,7 +213,7 @@ const ENDPOINTS: readonly [string, Endpoint][] = [
   [
     'getWebPushKey',
     {
-      call: (s) => s.getWebPushKey(),
+      call: (s) => s.devices.getWebPushKey(),
       method: 'get',
       pathname: '/api/owner/notifications/web-push-key',
       search: '',
@@ -243,14 +243,14 @@ describe('requests', () => {
   it('puts an id into the path as one encoded segment', async () => {
     const sent = recordRequests('patch', '/api/owner/tables/*', () => jsonAnswer(success(table())));
 
-    await owner().updateTable('Terrace', 'a/b?c#d');
+    await owner().tables.updateTable('Terrace', 'a/b?c#d');
 
     expect(sent[0]?.pathname).toBe('/api/owner/tables/a%2Fb%3Fc%23d');
     expect(sent[0]?.search).toBe('');
   });
 
   it.each(['.', '..'])('sends nothing for the id %j', async (id) => {
-    await expect(owner().deleteTable(id)).rejects.toBeInstanceOf(RangeError);
+    await expect(owner().tables.deleteTable(id)).rejects.toBeInstanceOf(RangeError);
   });
 });
 
@@ -281,7 +281,7 @@ describe('failures reach the caller unchanged', () => {
   ])('%s', async (_, answer, error) => {
     recordRequests('get', '/api/owner/tables', answer);
 
-    await expect(owner().listTables()).rejects.toMatchObject(error);
+    await expect(owner().tables.listTables()).rejects.toMatchObject(error);
   });
 
   it('a time-out before any answer', async () => {
@@ -292,7 +292,7 @@ describe('failures reach the caller unchanged', () => {
       }),
     );
 
-    await expect(owner(30).listTables()).rejects.toMatchObject({
+    await expect(owner(30).tables.listTables()).rejects.toMatchObject({
       kind: 'connectionTimeout',
       response: null,
     });
@@ -309,10 +309,10 @@ describe('whole body: order lists', () => {
   const LISTS: readonly [
     string,
     Route,
-    (s: OwnerApiService) => ReturnType<OwnerApiService['getOrders']>,
+    (s: OwnerApiService) => ReturnType<OwnerApiService['orders']['getOrders']>,
   ][] = [
-    ['getOrders', ['get', '/api/owner/orders'], (s) => s.getOrders('pending')],
-    ['getHistory', ['get', '/api/owner/earnings/history'], (s) => s.getHistory(1)],
+    ['getOrders', ['get', '/api/owner/orders'], (s) => s.orders.getOrders('pending')],
+    ['getHistory', ['get', '/api/owner/earnings/history'], (s) => s.orders.getHistory(1)],
   ];
 
   describe.each(LISTS)('%s', (_, endpoint, call) => {
@@ -355,7 +355,7 @@ describe('data object', () => {
       data: earningsSummary({ totalOrders: 7n, totalRevenue: '99.50' }),
     });
 
-    await expect(owner().getSummary('2024-03')).resolves.toMatchObject({
+    await expect(owner().earnings.getSummary('2024-03')).resolves.toMatchObject({
       totalOrders: 7n,
       totalRevenue: 99.5,
     });
@@ -365,12 +365,16 @@ describe('data object', () => {
     const data: JsonObject = { qrMode: 'multi', tables: 4n, ratio: 0.5, note: null };
     answerWith(['patch', '/api/owner/settings/qr-mode'], success(data));
 
-    await expect(owner().updateQrMode('multi')).resolves.toEqual(data);
+    await expect(owner().restaurant.updateQrMode('multi')).resolves.toEqual(data);
   });
 
   describe.each<[string, Route, (s: OwnerApiService) => Promise<unknown>]>([
-    ['getSummary', ['get', '/api/owner/earnings/summary'], (s) => s.getSummary('2024-03')],
-    ['updateQrMode', ['patch', '/api/owner/settings/qr-mode'], (s) => s.updateQrMode('single')],
+    ['getSummary', ['get', '/api/owner/earnings/summary'], (s) => s.earnings.getSummary('2024-03')],
+    [
+      'updateQrMode',
+      ['patch', '/api/owner/settings/qr-mode'],
+      (s) => s.restaurant.updateQrMode('single'),
+    ],
   ])('%s', (_, endpoint, call) => {
     it.each<[string, JsonValue]>([
       ['no "data"', { success: true }],
@@ -388,7 +392,7 @@ describe('data object', () => {
   it('getSummary fails to read an unreadable summary', async () => {
     answerWith(['get', '/api/owner/earnings/summary'], success({ totalOrders: 12.0 }));
 
-    await expect(owner().getSummary('2024-03')).rejects.toBeInstanceOf(FormatError);
+    await expect(owner().earnings.getSummary('2024-03')).rejects.toBeInstanceOf(FormatError);
   });
 });
 
@@ -409,7 +413,8 @@ const LIST_OPERATIONS: readonly [string, ListOperation][] = [
       listKey: 'breakdown',
       record: (label) => breakdownRow({ date: label }),
       unreadable: breakdownRow({ totalOrders: '3' }),
-      labels: async (s) => (await s.getBreakdown('2024-03', 'daily')).map((row) => row.date),
+      labels: async (s) =>
+        (await s.earnings.getBreakdown('2024-03', 'daily')).map((row) => row.date),
     },
   ],
   [
@@ -420,7 +425,7 @@ const LIST_OPERATIONS: readonly [string, ListOperation][] = [
       record: (label) => itemAnalyticsRow({ itemName: label }),
       unreadable: itemAnalyticsRow({ totalRevenue: true }),
       labels: async (s) =>
-        (await s.getItemAnalytics('2024-03', 'daily')).map((row) => row.itemName),
+        (await s.earnings.getItemAnalytics('2024-03', 'daily')).map((row) => row.itemName),
     },
   ],
   [
@@ -430,7 +435,7 @@ const LIST_OPERATIONS: readonly [string, ListOperation][] = [
       listKey: 'tables',
       record: (label) => table({ displayName: label }),
       unreadable: table({ id: 7n }),
-      labels: async (s) => (await s.listTables()).map((row) => row.displayName),
+      labels: async (s) => (await s.tables.listTables()).map((row) => row.displayName),
     },
   ],
 ];
@@ -489,7 +494,7 @@ const RECORD_OPERATIONS: readonly [string, RecordOperation][] = [
       endpoint: ['patch', '/api/owner/orders/o-1/status'],
       recordKey: 'order',
       record: (id) => order({ id, status: 'accepted' }),
-      id: async (s) => (await s.updateOrderStatus('o-1', 'accepted')).id,
+      id: async (s) => (await s.orders.updateOrderStatus('o-1', 'accepted')).id,
     },
   ],
   [
@@ -498,7 +503,7 @@ const RECORD_OPERATIONS: readonly [string, RecordOperation][] = [
       endpoint: ['post', '/api/owner/orders/o-1/cancel'],
       recordKey: 'order',
       record: (id) => order({ id, status: 'cancelled' }),
-      id: async (s) => (await s.cancelOrder('o-1')).id,
+      id: async (s) => (await s.orders.cancelOrder('o-1')).id,
     },
   ],
   [
@@ -507,7 +512,7 @@ const RECORD_OPERATIONS: readonly [string, RecordOperation][] = [
       endpoint: ['post', '/api/owner/tables'],
       recordKey: 'table',
       record: (id) => table({ id }),
-      id: async (s) => (await s.createTable('Patio')).id,
+      id: async (s) => (await s.tables.createTable('Patio')).id,
     },
   ],
   [
@@ -516,7 +521,7 @@ const RECORD_OPERATIONS: readonly [string, RecordOperation][] = [
       endpoint: ['patch', '/api/owner/tables/t-1'],
       recordKey: 'table',
       record: (id) => table({ id }),
-      id: async (s) => (await s.updateTable('Patio', 't-1')).id,
+      id: async (s) => (await s.tables.updateTable('Patio', 't-1')).id,
     },
   ],
 ];
@@ -565,9 +570,9 @@ describe('nothing read', () => {
     recordRequests('delete', '/api/owner/notifications/unregister', answer);
     const service = owner();
 
-    await expect(service.deleteTable('t-1')).resolves.toBeUndefined();
-    await expect(service.registerFcmToken('fcm')).resolves.toBeUndefined();
-    await expect(service.unregisterFcmToken()).resolves.toBeUndefined();
+    await expect(service.tables.deleteTable('t-1')).resolves.toBeUndefined();
+    await expect(service.devices.registerFcmToken('fcm')).resolves.toBeUndefined();
+    await expect(service.devices.unregisterFcmToken()).resolves.toBeUndefined();
   });
 });
 
@@ -575,7 +580,7 @@ describe('bytes', () => {
   it('downloadQr gives the image bytes unchanged', async () => {
     recordRequests('get', '/api/owner/tables/t-1/qr', pngAnswer);
 
-    const bytes = await owner().downloadQr('t-1');
+    const bytes = await owner().tables.downloadQr('t-1');
 
     expect(Array.from(bytes)).toEqual(Array.from(PNG_BYTES));
   });
@@ -608,7 +613,7 @@ describe('every order of a state', () => {
   ])('%i orders are read with the pages %j', async (count, searches) => {
     const sent = pagedOrders(count);
 
-    const answer = await owner().getAllOrders('pending');
+    const answer = await owner().orders.getAllOrders('pending');
 
     expect(sent.map((request) => request.search).sort()).toEqual(searches);
     expect(answer.orders.map((o) => o.id)).toEqual(
@@ -626,7 +631,7 @@ describe('every order of a state', () => {
       return jsonAnswer(orderListBody(orders, { totalCount: 22n }));
     });
 
-    const answer = await owner().getAllOrders('pending');
+    const answer = await owner().orders.getAllOrders('pending');
 
     expect(answer.orders.map((o) => o.id)).toEqual(
       Array.from({ length: 21 }, (_, index) => `o-${index}`),
@@ -646,7 +651,9 @@ describe('every order of a state', () => {
           ),
     );
 
-    await expect(owner().getAllOrders('pending')).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(owner().orders.getAllOrders('pending')).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
   });
 });
 
@@ -655,7 +662,7 @@ describe('web-push key', () => {
 
   it('reads the public key from "data"', async () => {
     recordRequests('get', KEY_PATH, () => jsonAnswer(success({ publicKey: 'BPk-key_1' })));
-    await expect(owner().getWebPushKey()).resolves.toBe('BPk-key_1');
+    await expect(owner().devices.getWebPushKey()).resolves.toBe('BPk-key_1');
   });
 
   it.each<[string, JsonValue]>([
@@ -664,6 +671,6 @@ describe('web-push key', () => {
     ['no "data"', { success: true }],
   ])('refuses an answer with %s', async (_, body) => {
     recordRequests('get', KEY_PATH, () => jsonAnswer(body));
-    await expect(owner().getWebPushKey()).rejects.toBeInstanceOf(FormatError);
+    await expect(owner().devices.getWebPushKey()).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -16,10 +16,12 @@ import { createBrowserVibrate } from '../platform/vibration';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { NotificationHandler } from './notification_handler';
-import type { OrderWatchLink } from './order_watch_link';
 import { OrderWatcher } from './order_watcher';
 import type { OrderWatchState } from './order_watcher';
+import { OrdersFeed } from './orders_feed';
+import type { OrdersReader } from './orders_feed';
 import type { OwnerApiService } from './owner_api_service';
+import { followPendingCount } from './pending_count';
 
 /** Where the owner's "sound off" choice is kept on this device. */
 export const SOUND_MUTED_KEY = 'servelo.orderSoundMuted';
@@ -32,8 +34,31 @@ export interface AppServices {
   readonly documentsDirectory: DocumentsDirectory;
   /** The app's one push service, which the start-up initialises. */
   readonly pushService: PushService;
-  /** The app-wide new-order alarm; the board feeds it while it is shown. */
+  /** The app's one reader of orders, which the board, the alarm and the title follow. */
+  readonly ordersFeed: OrdersFeed;
+  /** The app-wide new-order alarm, on the feed's readings. */
   readonly orderWatcher: OrderWatcher;
+  /** The typed endpoints, one instance for the app (`useOwnerApi`). */
+  readonly ownerApi: OwnerApiHolder;
+}
+
+/**
+ * Holds the app's one `OwnerApiService`. Its code comes with whoever needs it first (a
+ * screen, or the first owner call), so the login page carries none of the records' code.
+ */
+export interface OwnerApiHolder {
+  /** The instance, made now with the caller's class if there is none yet. */
+  get(Service: new (api: ApiService) => OwnerApiService): OwnerApiService;
+  /** The instance, fetching its code first. */
+  load(): Promise<OwnerApiService>;
+}
+
+function createOwnerApiHolder(apiService: ApiService): OwnerApiHolder {
+  const ownerApiModule = lazyModule(() => import('./owner_api_service'));
+  let ownerApi: OwnerApiService | undefined;
+  const get = (Service: new (api: ApiService) => OwnerApiService): OwnerApiService =>
+    (ownerApi ??= new Service(apiService));
+  return { get, load: async () => get((await ownerApiModule()).OwnerApiService) };
 }
 
 export interface AppServicesOptions {
@@ -58,44 +83,51 @@ export function createAppServices({
 }: AppServicesOptions): AppServices {
   const apiService = new ApiService({ storage });
   const authService = new AuthService(apiService);
-  // Fetched with the first owner call: the login page needs none of the owner records' code.
-  const ownerApiModule = lazyModule(() => import('./owner_api_service'));
-  let ownerApi: OwnerApiService | undefined;
-  const owner = async (): Promise<OwnerApiService> =>
-    (ownerApi ??= new (await ownerApiModule()).OwnerApiService(apiService));
+  const ownerApi = createOwnerApiHolder(apiService);
+  const devices = async () => (await ownerApi.load()).devices;
   const push =
     typeof pushService === 'function'
-      ? pushService(async () => (await owner()).getWebPushKey())
+      ? pushService(async () => (await devices()).getWebPushKey())
       : pushService;
   const notificationHandler = new NotificationHandler(
     {
-      registerFcmToken: async (token) => (await owner()).registerFcmToken(token),
-      unregisterFcmToken: async () => (await owner()).unregisterFcmToken(),
+      registerFcmToken: async (token) => (await devices()).registerFcmToken(token),
+      unregisterFcmToken: async () => (await devices()).unregisterFcmToken(),
     },
     push,
   );
   authService.notificationHandler = notificationHandler;
   apiService.onSessionRejected = () => void authService.endExpiredSession().catch(() => undefined);
-  const orderWatcher = new OrderWatcher({
-    loadPending: async (timeoutMs) =>
-      (await (await owner()).getAllOrders('pending', { timeoutMs })).orders,
+  const reader: OrdersReader = {
+    getOrders: async (status, options) => (await ownerApi.load()).orders.getOrders(status, options),
+    getAllOrders: async (status, options) =>
+      (await ownerApi.load()).orders.getAllOrders(status, options),
+  };
+  const ordersFeed = new OrdersFeed({
+    reader,
     auth: authService,
     lifecycle,
     onOnline: (listener) => listenForOnline(listener),
+  });
+  followPendingCount(ordersFeed, createBrowserOrderCount());
+  const orderWatcher = new OrderWatcher({
+    feed: ordersFeed,
+    lifecycle,
     chime,
     vibrate: createBrowserVibrate(),
-    showCount: createBrowserOrderCount(),
     soundMuted: createDevicePreference(SOUND_MUTED_KEY, false),
   });
   // A push that arrives while the app is in front means an order: read it now, not at the next tick.
-  notificationHandler.onForegroundMessage = () => orderWatcher.checkNow();
+  notificationHandler.onForegroundMessage = () => ordersFeed.readNow();
   return {
     apiService,
     authService,
     notificationHandler,
     documentsDirectory,
     pushService: push,
+    ordersFeed,
     orderWatcher,
+    ownerApi,
   };
 }
 
@@ -131,11 +163,6 @@ export function useAuthService(): AuthService {
   const { authService } = useServiceContainer();
   useSyncExternalStore(authService.subscribe, authService.getSnapshot);
   return authService;
-}
-
-/** The watcher as the board sees it. */
-export function useOrderWatchLink(): OrderWatchLink {
-  return useServiceContainer().orderWatcher;
 }
 
 /** The watcher; the calling component redraws every time its state changes. */

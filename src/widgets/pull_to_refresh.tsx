@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode, RefObject, UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useIsMounted } from './use_is_mounted';
+import { useIsMounted } from '../state/use_is_mounted';
 
 /** How far (px, after resistance) the list must be pulled to start a refresh. */
 export const PULL_THRESHOLD_PX = 64;

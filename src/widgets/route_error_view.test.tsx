@@ -3,8 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider } from 'react-router';
-import { lazyScreen } from './lazy_screen';
-import { AppRouter, AppRouterProvider, useAppNavigation } from './navigation';
+import { lazyScreen } from '../routing/lazy_screen';
+import { AppRouter, AppRouterProvider, useAppNavigation } from '../routing/navigation';
 import {
   PAGE_NOT_FOUND_TEXT,
   RouteErrorView,
@@ -34,7 +34,7 @@ function Home() {
     <main>
       <h1>Home</h1>
       <button onClick={() => setClicks((count) => count + 1)}>clicks {clicks}</button>
-      <button onClick={() => void navigation.push('/screen')}>open</button>
+      <button onClick={() => void navigation.push('/earnings')}>open</button>
       <button onClick={() => void navigation.push('/broken')}>open broken</button>
     </main>
   );
@@ -63,7 +63,7 @@ function start(
       { path: '/home', Component: Home },
       { path: '/dashboard', element: <h1>Dashboard</h1> },
       { path: '/broken', Component: Broken },
-      lazyScreen('/screen', loadScreen),
+      lazyScreen('/earnings', loadScreen),
     ],
     guard,
     initialLocation: '/home',

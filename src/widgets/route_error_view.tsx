@@ -9,7 +9,7 @@ import { debugLog, errorText } from '../platform/logs';
 import { newBuildTookOver, reloadApp } from '../platform/new_build';
 import { CentredBox } from './centred_box';
 import { ErrorView } from './error_view';
-import { useScreenNavigation } from './navigation';
+import { useScreenNavigation } from '../routing/navigation';
 import { ScreenLayout } from './screen_layout';
 
 export const SCREEN_NOT_LOADED_TEXT = 'This screen could not be opened. Check your connection.';

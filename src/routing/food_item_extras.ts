@@ -1,22 +1,9 @@
 import { FoodItemData } from '../models/restaurant_models';
 
 /**
- * The paths of a category's item screens and the extras they are pushed
- * with. A reader throws for an extra of the wrong kind, which shows the
- * router's error page; a missing extra is no error.
+ * The extras the item screens are pushed with. A reader throws for an extra of the wrong
+ * kind, which shows the router's error page; a missing extra is no error.
  */
-
-export function categoryItemsPath(categoryId: string): string {
-  return `/categories/${encodeURIComponent(categoryId)}/items`;
-}
-
-export function addItemPath(categoryId: string): string {
-  return `${categoryItemsPath(categoryId)}/add`;
-}
-
-export function editItemPath(categoryId: string, itemId: string): string {
-  return `${categoryItemsPath(categoryId)}/edit/${encodeURIComponent(itemId)}`;
-}
 
 /** The extra of the items and add routes: the category's name, or nothing. */
 export function readCategoryName(extra: unknown): string | null {

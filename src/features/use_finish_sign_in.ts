@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { MESSAGE_COLORS, useMessageBar } from './message_bar';
-import { useAppNavigation } from './navigation';
-import { useIsMounted } from './use_is_mounted';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
+import { useAppNavigation } from '../routing/navigation';
+import { useIsMounted } from '../state/use_is_mounted';
+import { ROUTES } from '../routing/routes';
 
 /**
  * What the login and registration screens do once a sign-in attempt has ended:
@@ -17,7 +18,7 @@ export function useFinishSignIn(): (signedIn: boolean, errorMessage: string | nu
       if (signedIn) {
         // A failure bar from an earlier attempt must not follow the owner onto the dashboard.
         hideMessage();
-        go('/dashboard');
+        go(ROUTES.dashboard);
       } else if (errorMessage !== null) {
         showMessage(errorMessage, { color: MESSAGE_COLORS.failure });
       }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useDocumentsDirectory } from '../services/service_container';
-import { CSV_MEDIA_TYPE, csvBytes, type CsvRow } from './csv_export';
-import { MESSAGE_COLORS, useMessageBar } from './message_bar';
+import { CSV_MEDIA_TYPE, csvBytes, type CsvRow } from '../widgets/csv_export';
+import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 
 export const CSV_SAVE_FAILED_TEXT = 'Could not save the CSV file.';
 

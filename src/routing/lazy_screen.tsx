@@ -3,8 +3,9 @@ import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { whenIdle } from '../platform/idle';
 import { lazyModule } from '../platform/lazy_module';
-import { prefetchDialogViews } from './dialogs';
-import { prefetchMessageBarView } from './message_bar';
+import { prefetchDialogViews } from '../widgets/dialogs';
+import { prefetchMessageBarView } from '../widgets/message_bar';
+import type { RoutePath } from './routes';
 
 /**
  * A screen that, once shown and idle, fetches the code most likely needed next:
@@ -35,7 +36,7 @@ function prefetchingWhenShown(
  * own `lazy` would keep the failure until a reload); meanwhile the route shows its error.
  */
 export function lazyScreen(
-  path: string,
+  path: RoutePath,
   load: () => Promise<ComponentType>,
   next: readonly (() => Promise<unknown>)[] = [],
 ): RouteObject {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderData } from '../models/order_model';
@@ -54,28 +54,33 @@ describe('NewOrderBanner in the app', () => {
     await waitFor(() => expect(router.location.pathname).toBe('/orders'));
   });
 
-  it('shows an order the board reported on another screen, and steps aside on the board', async () => {
-    recordRequests('get', '/api/owner/orders', () => jsonAnswer(orderListBody([])));
+  it('shows an order the feed read on another screen, and steps aside on the board', async () => {
+    let pending: ReturnType<typeof order>[] = [];
+    recordRequests('get', '/api/owner/orders', (request) =>
+      jsonAnswer(
+        orderListBody(new URL(request.url).searchParams.get('status') === 'pending' ? pending : []),
+      ),
+    );
     const { services, router } = await renderApp({ path: '/dashboard', token: 'owner-token' });
     await waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
 
-    act(() =>
-      services.orderWatcher.reportPendingOrders([orderData({ tableDisplayName: 'Table 7' })]),
-    );
+    pending = [order({ tableDisplayName: 'Table 7' })];
+    act(() => services.ordersFeed.readNow());
     expect(await screen.findByRole('region', { name: 'New order' })).toBeInTheDocument();
 
-    act(() => services.orderWatcher.reportPendingOrders([]));
+    pending = [];
+    act(() => services.ordersFeed.readNow());
     await waitFor(() =>
       expect(screen.queryByRole('region', { name: 'New order' })).not.toBeInTheDocument(),
     );
 
-    // On the board its cards would move under the banner.
+    // On the board its cards would move under the banner, even while another tab is chosen.
     act(() => router.go('/orders'));
     expect(await screen.findByRole('tabpanel')).toBeInTheDocument();
-    act(() =>
-      services.orderWatcher.reportPendingOrders([orderData({ tableDisplayName: 'Table 8' })]),
-    );
-    expect(services.orderWatcher.getSnapshot().newOrders).toHaveLength(1);
+    fireEvent.click(screen.getByRole('tab', { name: /^Accepted/ }));
+    pending = [order({ tableDisplayName: 'Table 8' })];
+    act(() => services.ordersFeed.readNow());
+    await waitFor(() => expect(services.orderWatcher.getSnapshot().newOrders).toHaveLength(1));
     expect(screen.queryByRole('region', { name: 'New order' })).not.toBeInTheDocument();
   });
 
@@ -94,7 +99,7 @@ describe('NewOrderBanner in the app', () => {
     });
     await waitFor(() => expect(router.location.pathname).toBe('/dashboard'));
     await services.notificationHandler.initialize();
-    await waitFor(() => expect(services.orderWatcher.getSnapshot().pendingCount).toBe(0));
+    await waitFor(() => expect(services.ordersFeed.getSnapshot().pending).toEqual([]));
 
     pending = [order({ tableDisplayName: 'Table 9', total: 120.0 })];
     act(() => push.receiveInForeground(pushMessage({ tableName: 'Table 9' })));

@@ -8,12 +8,12 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { OrderData } from '../models/order_model';
-import { BOARD_PATH } from '../services/order_watcher';
+import { ROUTES } from '../routing/routes';
 import { useOrderWatcher } from '../services/service_container';
 import { BRAND_ORANGE_TEXT } from '../theme';
-import { formatMoney } from './money';
-import type { AppRouter } from './navigation';
-import { PHONE_COLUMN_MAX_WIDTH, SHELL_BANNER_HEIGHT } from './phone_column';
+import { formatMoney } from '../widgets/money';
+import type { AppRouter } from '../routing/navigation';
+import { PHONE_COLUMN_MAX_WIDTH, SHELL_BANNER_HEIGHT } from '../widgets/phone_column';
 
 export const CONNECTION_LOST_TEXT = 'Connection lost — new orders cannot arrive';
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
@@ -103,7 +103,7 @@ export function NewOrderBanner({ router }: { router: AppRouter }) {
             action={
               <Button
                 variant="contained"
-                onClick={() => router.go(BOARD_PATH)}
+                onClick={() => router.go(ROUTES.orders)}
                 sx={{
                   bgcolor: '#FFFFFF',
                   color: BRAND_ORANGE_TEXT,

@@ -1,0 +1,74 @@
+import { readCategoriesAnswer, readFoodItemsAnswer } from '../../models/restaurant_models';
+import type { CategoryData, FoodItemData } from '../../models/restaurant_models';
+import { pathSegment } from '../api_service';
+import type { ApiService } from '../api_service';
+
+const CATEGORIES_PATH = '/owner/categories';
+const ITEMS_PATH = '/owner/items';
+
+/** What the item form sends for a food item (its availability travels apart). */
+export interface FoodItemFields {
+  readonly name: string;
+  readonly description: string | null;
+  readonly price: number;
+  readonly badge: string;
+}
+
+function itemPath(itemId: string): string {
+  return `${ITEMS_PATH}/${pathSegment(itemId)}`;
+}
+
+function categoryPath(categoryId: string): string {
+  return `${CATEGORIES_PATH}/${pathSegment(categoryId)}`;
+}
+
+/**
+ * The menu: categories and their food items. A list read gives undefined when the
+ * backend refused it without an error status ("success" not true).
+ */
+export class MenuApi {
+  constructor(private readonly api: ApiService) {}
+
+  async getCategories(): Promise<readonly CategoryData[] | undefined> {
+    const response = await this.api.get(CATEGORIES_PATH);
+    return readCategoriesAnswer(response.data);
+  }
+
+  async createCategory(name: string): Promise<void> {
+    await this.api.post(CATEGORIES_PATH, { name });
+  }
+
+  async updateCategory(categoryId: string, name: string): Promise<void> {
+    await this.api.put(categoryPath(categoryId), { name });
+  }
+
+  async deleteCategory(categoryId: string): Promise<void> {
+    await this.api.delete(categoryPath(categoryId));
+  }
+
+  /** The categories' new order, first to last. */
+  async reorderCategories(categoryIds: readonly string[]): Promise<void> {
+    await this.api.put(`${CATEGORIES_PATH}/reorder`, { categoryIds: [...categoryIds] });
+  }
+
+  async getCategoryItems(categoryId: string): Promise<readonly FoodItemData[] | undefined> {
+    const response = await this.api.get(`${categoryPath(categoryId)}/items`);
+    return readFoodItemsAnswer(response.data);
+  }
+
+  async createItem(categoryId: string, fields: FoodItemFields): Promise<void> {
+    await this.api.post(ITEMS_PATH, { categoryId, ...fields });
+  }
+
+  async updateItem(itemId: string, fields: FoodItemFields): Promise<void> {
+    await this.api.put(itemPath(itemId), { ...fields });
+  }
+
+  async deleteItem(itemId: string): Promise<void> {
+    await this.api.delete(itemPath(itemId));
+  }
+
+  async setItemAvailability(itemId: string, isAvailable: boolean): Promise<void> {
+    await this.api.patch(`${itemPath(itemId)}/availability`, { isAvailable });
+  }
+}
