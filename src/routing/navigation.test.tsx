@@ -232,7 +232,8 @@ describe('routing', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('failed: The extra is not a text');
     act(() => window.history.back());
     await waitForScreen('b');
-    expect(screen.getByText('clicks 1, returns 1')).toBeVisible();
+    // The push resolves once b shows again, a moment after its heading is back.
+    expect(await screen.findByText('clicks 1, returns 1')).toBeVisible();
   });
 
   it('runs the guard before every navigation and follows its redirects', async () => {
