@@ -2,7 +2,6 @@
 // login page in Chromium with the CPU slowed 4×, as on a mid-range phone. Reports medians
 // of the runs: navigation to the login form visible, the script and style bytes the page
 // fetched before that (as transferred, and as gzip -9 of the same files), the longest task.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +9,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/backend.ts';
 import { startServerProcess } from '../server/tools/server_process.ts';
+import { builtApp, CPU_SLOWDOWN, median } from './browser_bench.ts';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
-const CPU_SLOWDOWN = Number(process.env.BENCH_LOAD_CPU_SLOWDOWN ?? 4);
 const TARGET_VISIBLE_MS = 1000;
 const TARGET_LONGEST_TASK_MS = 200;
 const TARGET_GZIP_KB = 170;
@@ -49,23 +48,8 @@ function numberIn(record: unknown, key: string): number {
   return value;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'servelo-load-'));
-// BENCH_LOAD_DIST measures a build made elsewhere, e.g. of an earlier commit.
-const outDir = process.env.BENCH_LOAD_DIST ?? join(dir, 'dist');
-if (process.env.BENCH_LOAD_DIST === undefined) {
-  console.log('building…');
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
-}
+const outDir = builtApp(dir);
 const gzipSizeOf = (file: string) =>
   gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 

@@ -14,5 +14,10 @@ const noPendingOrders = http.get('/api/owner/orders', ({ request }) =>
     : undefined,
 );
 
+/** The live event stream is not there unless a test serves it: the app keeps polling. */
+const noEventStream = http.get('/api/owner/events', () =>
+  HttpResponse.json({ success: false, error: { message: 'Not here' } }, { status: 503 }),
+);
+
 // One network mock for the whole app suite; tests add handlers with server.use(...).
-export const server = setupServer(noPendingOrders);
+export const server = setupServer(noPendingOrders, noEventStream);

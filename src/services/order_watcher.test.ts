@@ -13,6 +13,7 @@ import {
   OrderWatcher,
 } from './order_watcher';
 import { FEED_POLL_MS, FEED_READ_TIMEOUT_MS, OrdersFeed } from './orders_feed';
+import type { EventStreamState } from './owner_event_stream';
 import type { OrdersReader } from './orders_feed';
 import { followPendingCount } from './pending_count';
 import { ROUTES } from '../routing/routes';
@@ -59,6 +60,20 @@ interface Load {
  * with `world.pending` for the pending state and nothing for the others (or fails while
  * `world.failing`), or waits for the test's own answer while `world.autoAnswer` is off.
  */
+/** A live stream the test opens and breaks. */
+class FakeLiveStream {
+  isUp = false;
+  readonly #listeners = new Set<(state: EventStreamState) => void>();
+  onStateChange(listener: (state: EventStreamState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  set(state: EventStreamState): void {
+    this.isUp = state === 'up';
+    this.#listeners.forEach((listener) => listener(state));
+  }
+}
+
 function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
   const loads: Load[] = [];
   const world = {
@@ -101,7 +116,8 @@ function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
     },
   });
   followPendingCount(feed, (count) => counts.push(count));
-  const watcher = new OrderWatcher({ feed, lifecycle, chime, vibrate, soundMuted });
+  const live = new FakeLiveStream();
+  const watcher = new OrderWatcher({ feed, lifecycle, chime, vibrate, soundMuted, live });
   feed.screenShown(path);
   watchers.push(watcher, feed);
   return {
@@ -115,6 +131,7 @@ function watch({ signedIn = true, path = '/dashboard' as string | null } = {}) {
     vibrate,
     counts,
     soundMuted,
+    live,
     goOnline: () => online.forEach((listener) => listener()),
   };
 }
@@ -518,6 +535,27 @@ describe('OrderWatcher connection lost', () => {
     expect(watcher.getSnapshot().connectionLost).toBe(false);
     await pass(1);
     expect(watcher.getSnapshot().connectionLost).toBe(true);
+  });
+
+  it('holds while the live stream is open, and counts from when it broke', async () => {
+    const { watcher, world, live } = watch();
+    await pass(0);
+    world.failing = true;
+    live.set('up');
+    await pass(2 * CONNECTION_LOST_MS);
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
+
+    await pass(CONNECTION_LOST_MS / 2);
+    live.set('down');
+    // Attempts to open it again that fail do not count as being in reach.
+    live.set('connecting');
+    live.set('down');
+    await pass(CONNECTION_LOST_MS - 1);
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
+    await pass(1);
+    expect(watcher.getSnapshot().connectionLost).toBe(true);
+    live.set('up');
+    expect(watcher.getSnapshot().connectionLost).toBe(false);
   });
 
   it('does not count the time the app was hidden', async () => {

@@ -4,9 +4,13 @@ import type { Chime } from '../platform/chime';
 import type { DevicePreference } from '../platform/device_preference';
 import type { Vibrate } from '../platform/vibration';
 import type { OrdersFeed, OrdersFeedState } from './orders_feed';
+import type { EventStreamState } from './owner_event_stream';
 
 export const CHIME_REPEAT_MS = 15_000;
-/** Without a successful read for this long, the owner is told that orders cannot arrive. */
+/**
+ * Without a successful read, or the live stream open, for this long, the owner is told that
+ * orders cannot arrive.
+ */
 export const CONNECTION_LOST_MS = 120_000;
 export const ALARM_VIBRATION: readonly number[] = [200, 100, 200];
 /** Order ids kept per session for "announced" and "acknowledged". */
@@ -28,6 +32,14 @@ export interface OrderWatcherOptions {
   readonly chime: Chime;
   readonly vibrate: Vibrate;
   readonly soundMuted: DevicePreference;
+  /** The live event stream: while it is open the server is in reach, whatever the reads do. */
+  readonly live?: LiveStream;
+}
+
+/** The part of OwnerEventStream the watcher follows. */
+export interface LiveStream {
+  readonly isUp: boolean;
+  onStateChange(listener: (state: EventStreamState) => void): () => void;
 }
 
 const SIGNED_OUT: OrderWatchState = {
@@ -66,6 +78,7 @@ export class OrderWatcher {
   readonly #announced = new Set<string>();
   readonly #acknowledged = new Set<string>();
   #connectionLost = false;
+  #liveWasUp = false;
 
   #repeatTimer: ReturnType<typeof setInterval> | undefined;
   #lostTimer: ReturnType<typeof setTimeout> | undefined;
@@ -81,6 +94,7 @@ export class OrderWatcher {
         this.#visible = state === 'resumed';
         this.#reconcile();
       }),
+      options.live?.onStateChange((state) => this.#followLive(state)) ?? (() => undefined),
     ];
     this.#follow(options.feed.getSnapshot());
   }
@@ -162,11 +176,23 @@ export class OrderWatcher {
     this.#publish();
   }
 
-  #received(orders: readonly OrderData[]): void {
-    this.#pending = orders;
+  /** Open, or open until now: the server was in reach. A failed attempt tells nothing. */
+  #followLive(state: EventStreamState): void {
+    if (state === 'up' || this.#liveWasUp) this.#reached();
+    this.#liveWasUp = state === 'up';
+    this.#reconcile();
+  }
+
+  /** The server was heard from: the two minutes start again. */
+  #reached(): void {
     this.#connectionLost = false;
     clearTimeout(this.#lostTimer);
     this.#lostTimer = undefined;
+  }
+
+  #received(orders: readonly OrderData[]): void {
+    this.#pending = orders;
+    this.#reached();
     // While the page is hidden nobody hears it: such orders are announced once it is back.
     const fresh = this.#active
       ? orders.filter(
@@ -185,6 +211,10 @@ export class OrderWatcher {
 
   #loseConnection(): void {
     this.#lostTimer = undefined;
+    if (this.#options.live?.isUp === true) {
+      this.#reconcile();
+      return;
+    }
     this.#connectionLost = true;
     this.#sound();
     this.#reconcile();

@@ -19,6 +19,7 @@ import { NotificationHandler } from './notification_handler';
 import { OrderWatcher } from './order_watcher';
 import type { OrderWatchState } from './order_watcher';
 import { OrdersFeed } from './orders_feed';
+import { OwnerEventStream } from './owner_event_stream';
 import type { OrdersReader } from './orders_feed';
 import type { OwnerApiService } from './owner_api_service';
 import { followPendingCount } from './pending_count';
@@ -110,8 +111,17 @@ export function createAppServices({
     onOnline: (listener) => listenForOnline(listener),
   });
   followPendingCount(ordersFeed, createBrowserOrderCount());
+  // An order event means the orders changed: the feed reads them now, not at its next tick.
+  const eventStream = new OwnerEventStream({
+    source: apiService,
+    auth: authService,
+    lifecycle,
+    onOnline: (listener) => listenForOnline(listener),
+  });
+  eventStream.onOrderEvent(() => ordersFeed.readNow());
   const orderWatcher = new OrderWatcher({
     feed: ordersFeed,
+    live: eventStream,
     lifecycle,
     chime,
     vibrate: createBrowserVibrate(),
