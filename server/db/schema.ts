@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { OrderStatus } from '../orders/order_status.ts';
+import type { CancelReason, OrderStatus } from '../orders/order_status.ts';
 
 // Times are ISO-8601 texts in UTC (toISOString), so they sort as text on both engines.
 
@@ -31,6 +31,7 @@ export interface RestaurantsTable {
   status: Generated<string>;
   qr_mode: Generated<'single' | 'multi'>;
   next_order_number: Generated<number>;
+  default_prep_minutes: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -82,6 +83,12 @@ export interface OrdersTable {
   completed_at: string | null;
   payment_received_at: string | null;
   cancelled_at: string | null;
+  note: string | null;
+  /** SHA-256 of the guest's key to the order; null for orders placed before guests had one. */
+  guest_token_hash: string | null;
+  ready_at: string | null;
+  cancel_reason: CancelReason | null;
+  cancel_message: string | null;
 }
 
 export interface OrderItemsTable {
@@ -92,6 +99,7 @@ export interface OrderItemsTable {
   item_name: string;
   item_price_paise: number;
   quantity: number;
+  note: string | null;
 }
 
 export interface DeviceTokensTable {

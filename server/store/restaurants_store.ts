@@ -25,6 +25,7 @@ const restaurantColumns = [
   'restaurant_token',
   'status',
   'qr_mode',
+  'default_prep_minutes',
 ] as const;
 
 export function createRestaurantsStore(db: Db, clock: Clock) {
@@ -37,6 +38,19 @@ export function createRestaurantsStore(db: Db, clock: Clock) {
       .select(restaurantColumns)
       .where(column, '=', value)
       .executeTakeFirst();
+
+  /** Returns false when the owner has no restaurant to change. */
+  const setOwn = async (
+    ownerId: number,
+    settings: Partial<Pick<RestaurantRow, 'qr_mode' | 'default_prep_minutes'>>,
+  ): Promise<boolean> => {
+    const result = await db
+      .updateTable('restaurants')
+      .set({ ...settings, updated_at: isoNow(clock) })
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  };
 
   return {
     findByOwner: (ownerId: number) => restaurantWhere('owner_id', ownerId),
@@ -83,14 +97,10 @@ export function createRestaurantsStore(db: Db, clock: Clock) {
       return result.numUpdatedRows > 0n;
     },
 
-    async setQrMode(ownerId: number, qrMode: QrMode): Promise<boolean> {
-      const result = await db
-        .updateTable('restaurants')
-        .set({ qr_mode: qrMode, updated_at: isoNow(clock) })
-        .where('owner_id', '=', ownerId)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
-    },
+    setQrMode: (ownerId: number, qrMode: QrMode) => setOwn(ownerId, { qr_mode: qrMode }),
+
+    setDefaultPrepMinutes: (ownerId: number, minutes: number) =>
+      setOwn(ownerId, { default_prep_minutes: minutes }),
 
     /**
      * The next human order reference of the restaurant, e.g. "ORD-1001". The update locks the
