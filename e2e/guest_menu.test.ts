@@ -109,13 +109,34 @@ test('a guest orders at a table with notes, the owner sees it and accepts, the g
   await expectAccessible(page, 'guest order page, accepted');
   await shoot(page, 'accepted');
 
+  // Without a connection the page says so and keeps what it knew.
+  await page.context().setOffline(true);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Cannot reach the restaurant right now. This page updates again once it can.',
+  );
+  await expect(page.getByText(/^Accepted · ready around/)).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  for (const [status, shown] of [
+    ['completed', 'Ready'],
+    ['payment_received', 'Paid, thank you'],
+  ] as const) {
+    const moved = await request.patch(`/api/owner/orders/${orderId}/status`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { status },
+    });
+    expect(moved.ok()).toBe(true);
+    await expect(page.getByRole('status')).toHaveText(shown);
+  }
+
   const owner = await page.context().newPage();
   await signInAsDemo(owner);
   await owner
     .getByRole('navigation', { name: 'Quick Actions' })
     .getByRole('heading', { name: 'Orders' })
     .click();
-  await owner.getByRole('tab', { name: /^Accepted \(\d+\)$/ }).click();
+  await owner.getByRole('tab', { name: /^Paid \(\d+\)$/ }).click();
   const card = owner.getByRole('article', { name: `Order ${orderRef}` });
   await expect(card).toBeVisible();
   await expect(card).toContainText('Patio 1');

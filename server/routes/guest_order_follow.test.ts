@@ -459,10 +459,10 @@ describe('the limit per address', () => {
   // A server of its own: the looks of the other tests count against the same address.
   const fresh = serverForFile();
 
-  it('answers 429 in the error form after 60 looks a minute', async () => {
+  it('answers 429 in the error form after 300 looks a minute', async () => {
     const look = () => fresh.request('GET', `/api/public/orders/${'B'.repeat(32)}`);
     const statuses: number[] = [];
-    for (let n = 0; n < 60; n += 1) statuses.push((await look()).status);
+    for (let n = 0; n < 300; n += 1) statuses.push((await look()).status);
     expect(new Set(statuses)).toEqual(new Set([404]));
     expect(failureMessage(await look(), 429)).toMatch(/^Too many attempts/);
   });

@@ -42,7 +42,10 @@ const guestOrderSchema = objectBody(
 );
 
 const GUEST_ORDERS_PER_MINUTE = 60;
-const guestOrderRateLimit = { rateLimit: { max: GUEST_ORDERS_PER_MINUTE, timeWindow: 60_000 } };
+// An order's page asks every few seconds, and the guests on a restaurant's Wi-Fi share one
+// address: room for a few dozen of them following their orders at once.
+const GUEST_ORDER_LOOKS_PER_MINUTE = 300;
+const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
 // A table's code opens the same menu; checking the table first spares the guest an order
 // that would only be refused at the end.
@@ -97,7 +100,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     '/public/orders',
     {
       schema: { body: guestOrderSchema },
-      config: guestOrderRateLimit,
+      config: perMinute(GUEST_ORDERS_PER_MINUTE),
     },
     async (request, reply) => {
       const place = await orderPlace(stores, request.body);
@@ -123,7 +126,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
   // The guest's own order, for the page that follows it; the key is the only way in.
   app.get<{ Params: { guestToken: string } }>(
     '/public/orders/:guestToken',
-    { config: guestOrderRateLimit },
+    { config: perMinute(GUEST_ORDER_LOOKS_PER_MINUTE) },
     async (request) => {
       const order = await stores.orders.findByGuestTokenHash(hashToken(request.params.guestToken));
       if (order === undefined) throw notFound('Order not found.');
