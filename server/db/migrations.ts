@@ -236,4 +236,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX known_devices_owner ON known_devices (owner_id, signed_in_at);
     `,
   },
+  {
+    version: 8,
+    // What the guest follows of an order: notes, the time it should be ready, why it was
+    // cancelled, and the hash of the guest's own key to it (the key itself is never stored).
+    sql: () => `
+      ALTER TABLE orders ADD COLUMN note TEXT;
+      ALTER TABLE orders ADD COLUMN guest_token_hash TEXT;
+      ALTER TABLE orders ADD COLUMN ready_at TEXT;
+      ALTER TABLE orders ADD COLUMN cancel_reason TEXT
+        CHECK (cancel_reason IN ('sold_out', 'closing', 'too_busy', 'other'));
+      ALTER TABLE orders ADD COLUMN cancel_message TEXT;
+      CREATE UNIQUE INDEX orders_guest_token ON orders (guest_token_hash);
+      ALTER TABLE order_items ADD COLUMN note TEXT;
+      ALTER TABLE restaurants ADD COLUMN default_prep_minutes INTEGER NOT NULL DEFAULT 15;
+    `,
+  },
 ];

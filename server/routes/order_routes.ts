@@ -1,22 +1,59 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from '../clock.ts';
-import { conflict, notFound } from '../common/api_error.ts';
+import { badRequest, conflict, notFound } from '../common/api_error.ts';
+import { limits } from '../common/limits.ts';
+import { visibleOrNull } from '../common/visible_text.ts';
 import { orderEvent } from '../events/owner_events.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
-import { idParams, type IdParams, objectBody, pageQuery } from '../http/schemas.ts';
+import { idParams, type IdParams, objectBody, optionalText, pageQuery } from '../http/schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
 import {
+  cancelReasons,
   nextStatusAllowed,
   orderStatuses,
   refusedTransitionMessage,
+  type CancelReason,
   type OrderStatus,
 } from '../orders/order_status.ts';
+import type { StateDetails } from '../store/orders_store.ts';
 import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
 
-const statusSchema = objectBody({ status: { type: 'string', enum: orderStatuses } }, ['status']);
+const minutesIn = (range: { min: number; max: number }) =>
+  ({ type: 'integer', minimum: range.min, maximum: range.max }) as const;
+
+const statusSchema = objectBody(
+  {
+    status: { type: 'string', enum: orderStatuses },
+    prepMinutes: minutesIn(limits.prepMinutes),
+  },
+  ['status'],
+);
+
+const cancelSchema = objectBody({
+  reason: { type: ['string', 'null'], enum: [...cancelReasons, null] },
+  message: optionalText(limits.cancelMessage),
+});
+
+const delaySchema = objectBody({ minutes: minutesIn(limits.delayMinutes) }, ['minutes']);
+
+interface StatusBody {
+  status: OrderStatus;
+  prepMinutes?: number;
+}
+
+interface CancelBody {
+  reason?: CancelReason | null;
+  message?: string | null;
+}
 
 const ORDER_NOT_FOUND = 'Order not found.';
+
+const changedMeanwhile = (orderRef: string) =>
+  conflict(`Order ${orderRef} was changed meanwhile. Refresh and try again.`);
+
+const minutesAfter = (at: string, minutes: number): string =>
+  new Date(Date.parse(at) + minutes * 60_000).toISOString();
 
 export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { orders } = deps.stores;
@@ -28,31 +65,97 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
       ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
   );
 
-  const moveOrder = async (request: FastifyRequest<{ Params: IdParams }>, to: OrderStatus) => {
+  const findOrder = async (request: FastifyRequest<{ Params: IdParams }>) => {
     const { restaurantId, id } = await ownedId(deps, request, request.params.id, ORDER_NOT_FOUND);
     const order = await orders.find(restaurantId, id);
     if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+    return { restaurantId, order };
+  };
+
+  /** Tells the owner's streams that the order changed, and answers it as it is now. */
+  const changed = async (request: FastifyRequest, restaurantId: number, id: number) => {
+    const order = await orders.find(restaurantId, id);
+    if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+    deps.events.publish(orderEvent('updated', sessionOf(request).ownerId, order));
+    return ok({ order: (await ordersWithLines(orders, [order]))[0] });
+  };
+
+  const moveOrder = async (
+    request: FastifyRequest<{ Params: IdParams }>,
+    to: OrderStatus,
+    details: (at: string, restaurantId: number) => Promise<StateDetails> | StateDetails,
+  ) => {
+    const { restaurantId, order } = await findOrder(request);
     if (!nextStatusAllowed(order.status, to)) {
       throw conflict(refusedTransitionMessage(order.order_ref, order.status, to));
     }
-    if (!(await orders.move(restaurantId, id, order.status, to, isoNow(deps.clock)))) {
-      throw conflict(`Order ${order.order_ref} was changed meanwhile. Refresh and try again.`);
+    const at = isoNow(deps.clock);
+    const moved = await orders.move(
+      restaurantId,
+      order.id,
+      order.status,
+      to,
+      at,
+      await details(at, restaurantId),
+    );
+    if (!moved) {
+      throw changedMeanwhile(order.order_ref);
     }
-    const moved = await orders.find(restaurantId, id);
-    if (moved === undefined) throw notFound(ORDER_NOT_FOUND);
-    deps.events.publish(orderEvent('updated', sessionOf(request).ownerId, moved));
-    return ok({ order: (await ordersWithLines(orders, [moved]))[0] });
+    return changed(request, restaurantId, order.id);
   };
 
-  app.patch<{ Params: IdParams; Body: { status: OrderStatus } }>(
+  // Accepting promises a time: the minutes given, or the restaurant's usual preparation time.
+  const readyTime = async (at: string, restaurantId: number, prepMinutes: number | undefined) => {
+    const minutes =
+      prepMinutes ?? (await deps.stores.restaurants.findById(restaurantId))?.default_prep_minutes;
+    return { ready_at: minutesAfter(at, minutes ?? limits.prepMinutes.default) };
+  };
+
+  app.patch<{ Params: IdParams; Body: StatusBody }>(
     '/owner/orders/:id/status',
     { schema: { params: idParams, body: statusSchema } },
-    async (request) => moveOrder(request, request.body.status),
+    async (request) => {
+      const { status, prepMinutes } = request.body;
+      if (prepMinutes !== undefined && status !== 'accepted') {
+        throw badRequest('Prep minutes go only with accepting an order');
+      }
+      return moveOrder(request, status, (at, restaurantId) =>
+        status === 'accepted' ? readyTime(at, restaurantId, prepMinutes) : {},
+      );
+    },
   );
 
-  app.post<{ Params: IdParams }>(
+  // The plain call, with no body, cancels without a reason as it always did.
+  app.post<{ Params: IdParams; Body: CancelBody }>(
     '/owner/orders/:id/cancel',
-    { schema: { params: idParams } },
-    async (request) => moveOrder(request, 'cancelled'),
+    {
+      schema: { params: idParams, body: cancelSchema },
+      preValidation: (request, _reply, done) => {
+        request.body ??= {};
+        done();
+      },
+    },
+    async (request) =>
+      moveOrder(request, 'cancelled', () => ({
+        cancel_reason: request.body.reason ?? null,
+        cancel_message: visibleOrNull(request.body.message),
+      })),
+  );
+
+  app.post<{ Params: IdParams; Body: { minutes: number } }>(
+    '/owner/orders/:id/delay',
+    { schema: { params: idParams, body: delaySchema } },
+    async (request) => {
+      const { restaurantId, order } = await findOrder(request);
+      const readyAt = order.ready_at;
+      if (readyAt === null || (order.status !== 'accepted' && order.status !== 'completed')) {
+        throw conflict(`Order ${order.order_ref} has no ready time to move.`);
+      }
+      const later = minutesAfter(readyAt, request.body.minutes);
+      if (!(await orders.moveReadyAt(restaurantId, order.id, readyAt, later))) {
+        throw changedMeanwhile(order.order_ref);
+      }
+      return changed(request, restaurantId, order.id);
+    },
   );
 }

@@ -7,9 +7,16 @@ export type OrderRow = Selectable<OrdersTable>;
 
 export type OrderLineRow = Omit<Selectable<OrderItemsTable>, 'id' | 'position'>;
 
-export type NewOrder = Omit<OrderRow, 'id'> & {
-  lines: readonly Omit<OrderLineRow, 'order_id'>[];
-};
+/** Columns a new order may leave out: orders placed by the seed or a bench have none. */
+type LaterColumns = 'note' | 'guest_token_hash' | 'ready_at' | 'cancel_reason' | 'cancel_message';
+
+export type NewOrder = Omit<OrderRow, 'id' | LaterColumns> &
+  Partial<Pick<OrderRow, LaterColumns>> & {
+    lines: readonly (Omit<OrderLineRow, 'order_id' | 'note'> & { note?: string | null })[];
+  };
+
+/** What a change of state may set besides the state and its time stamp. */
+export type StateDetails = Partial<Pick<OrderRow, 'ready_at' | 'cancel_reason' | 'cancel_message'>>;
 
 export interface OrderPage {
   rows: OrderRow[];
@@ -62,13 +69,17 @@ export function createOrdersStore(db: Db) {
         .where('restaurant_id', '=', restaurantId)
         .executeTakeFirst(),
 
+    /** The order a guest's key opens, found by the key's hash. */
+    findByGuestTokenHash: (hash: string): Promise<OrderRow | undefined> =>
+      db.selectFrom('orders').selectAll().where('guest_token_hash', '=', hash).executeTakeFirst(),
+
     /** The lines of the given orders, grouped by order id, in their placed order. */
     async linesOf(orderIds: readonly number[]): Promise<Map<number, OrderLineRow[]>> {
       const grouped = new Map<number, OrderLineRow[]>();
       if (orderIds.length === 0) return grouped;
       const rows = await db
         .selectFrom('order_items')
-        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity'])
+        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity', 'note'])
         .where('order_id', 'in', orderIds)
         .orderBy('order_id')
         .orderBy('position')
@@ -108,13 +119,30 @@ export function createOrdersStore(db: Db) {
       from: OrderStatus,
       to: LaterStatus,
       at: string,
+      details: StateDetails = {},
     ): Promise<boolean> {
       const result = await db
         .updateTable('orders')
-        .set({ status: to, [stampColumns[to]]: at })
+        .set({ ...details, status: to, [stampColumns[to]]: at })
         .where('id', '=', id)
         .where('restaurant_id', '=', restaurantId)
         .where('status', '=', from)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /**
+     * Moves the ready time from `from` to `to`, only while the order is still being prepared
+     * or served and nobody moved it meanwhile. False when either no longer holds.
+     */
+    async moveReadyAt(restaurantId: number, id: number, from: string, to: string) {
+      const result = await db
+        .updateTable('orders')
+        .set({ ready_at: to })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .where('status', 'in', ['accepted', 'completed'])
+        .where('ready_at', '=', from)
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
