@@ -1,0 +1,108 @@
+import type BetterSqlite from 'better-sqlite3';
+import type {
+  PostgresCursor,
+  PostgresPool,
+  PostgresPoolClient,
+  PostgresQueryResult,
+  SqliteDatabase,
+} from 'kysely';
+import type pg from 'pg';
+import type { QueryResultRow } from 'pg';
+
+type Command = PostgresQueryResult<unknown>['command'];
+// The commands whose answer the query layer reads (affected rows, an aborted commit); the
+// others it treats alike.
+const READ_COMMANDS: readonly string[] = [
+  'UPDATE',
+  'DELETE',
+  'INSERT',
+  'MERGE',
+  'COMMIT',
+  'ROLLBACK',
+];
+const isReadCommand = (command: string): command is Command => READ_COMMANDS.includes(command);
+const knownCommand = (command: string): Command => (isReadCommand(command) ? command : 'SELECT');
+
+// The query layer sends each query's SQL text anew; the engines would parse and plan it anew
+// every time. The texts come from the code, never from requests, so there are few of them;
+// the caps only keep a fault from growing them without end.
+const MAX_SQLITE_STATEMENTS = 1000;
+const MAX_NAMED_STATEMENTS = 1000;
+
+/** The SQLite handle for the query layer, preparing each SQL text once and reusing it. */
+export function reusingStatements(raw: BetterSqlite.Database): SqliteDatabase {
+  const prepared = new Map<string, BetterSqlite.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(sql) {
+      const known = prepared.get(sql);
+      // A statement whose stream was left open cannot run again until that stream ends.
+      if (known !== undefined && !known.busy) return known;
+      const statement = raw.prepare(sql);
+      if (known === undefined) {
+        if (prepared.size >= MAX_SQLITE_STATEMENTS) prepared.clear();
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * The pool for the query layer, sending queries with parameters as named statements: each
+ * connection parses and plans such a text once, then only binds and executes it. Texts
+ * without parameters (scripts of several statements, BEGIN, COMMIT) go as they are.
+ */
+export function namingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (sql: string): string | undefined => {
+    const known = names.get(sql);
+    if (known !== undefined || names.size >= MAX_NAMED_STATEMENTS) return known;
+    const name = `s${String(names.size + 1)}`;
+    names.set(sql, name);
+    return name;
+  };
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    async function run(
+      sql: string,
+      parameters: ReadonlyArray<unknown>,
+    ): Promise<PostgresQueryResult<QueryResultRow>> {
+      const name = parameters.length === 0 ? undefined : nameOf(sql);
+      const result = await client.query({ name, text: sql, values: [...parameters] });
+      return {
+        command: knownCommand(result.command),
+        rowCount: result.rowCount ?? 0,
+        rows: result.rows,
+      };
+    }
+    function query<R>(
+      sql: string,
+      parameters: ReadonlyArray<unknown>,
+    ): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query(
+      sql: string | PostgresCursor<unknown>,
+      parameters: ReadonlyArray<unknown> = [],
+    ): Promise<PostgresQueryResult<QueryResultRow>> | PostgresCursor<unknown> {
+      // The query layer streams only with a cursor class in its settings, and it has none.
+      if (typeof sql !== 'string') throw new Error('Streaming queries are not set up.');
+      return run(sql, parameters);
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const known = wrapped.get(client);
+      if (known !== undefined) return known;
+      const made = wrap(client);
+      wrapped.set(client, made);
+      return made;
+    },
+    end: () => pool.end(),
+  };
+}
