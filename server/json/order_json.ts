@@ -1,4 +1,5 @@
 import { idText } from '../http/ids.ts';
+import { objectBody } from '../http/schemas.ts';
 import type { OrderLineRow, OrderRow } from '../store/orders_store.ts';
 import { rupeesFromPaise } from './money.ts';
 
@@ -23,3 +24,31 @@ export const orderJson = (row: OrderRow, lines: readonly OrderLineRow[]) => ({
 });
 
 export type OrderJson = ReturnType<typeof orderJson>;
+
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+// "number", not "integer": amounts are written exactly as JSON.stringify writes them (120, 249.5).
+const amount = { type: 'number' } as const;
+
+const record = (properties: Record<string, object>) =>
+  objectBody(properties, Object.keys(properties));
+
+/** `orderJson`'s answer for the route's own serialiser, its keys in the same order. */
+export const orderJsonSchema = record({
+  id: text,
+  orderRef: text,
+  status: text,
+  total: amount,
+  tableDisplayName: text,
+  items: {
+    type: 'array',
+    items: record({ itemName: text, itemPrice: amount, quantity: amount }),
+  },
+  createdAt: text,
+  acceptedAt: textOrNull,
+  completedAt: textOrNull,
+  paymentReceivedAt: textOrNull,
+  cancelledAt: textOrNull,
+  customerName: textOrNull,
+  customerPhone: textOrNull,
+});

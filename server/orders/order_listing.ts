@@ -1,5 +1,6 @@
-import { limits } from '../http/schemas.ts';
-import { orderJson, type OrderJson } from '../json/order_json.ts';
+import { successSchema } from '../http/envelope.ts';
+import { limits, objectBody } from '../http/schemas.ts';
+import { orderJson, orderJsonSchema, type OrderJson } from '../json/order_json.ts';
 import type { OrderRow, OrdersStore } from '../store/orders_store.ts';
 import type { OrderStatus } from './order_status.ts';
 
@@ -17,6 +18,22 @@ export interface OrderListAnswer {
   page: number;
   pageSize: number;
 }
+
+const count = { type: 'number' } as const;
+
+/** The answers' schemas, for the routes' own serialiser. */
+export const orderListAnswerSchema = successSchema(
+  objectBody(
+    {
+      orders: { type: 'array', items: orderJsonSchema },
+      totalCount: count,
+      page: count,
+      pageSize: count,
+    },
+    ['orders', 'totalCount', 'page', 'pageSize'],
+  ),
+);
+export const orderAnswerSchema = successSchema(objectBody({ order: orderJsonSchema }, ['order']));
 
 /** Orders with their lines, fetched in one query for the whole list. */
 export async function ordersWithLines(

@@ -3,7 +3,13 @@ import { isoNow } from '../clock.ts';
 import { conflict, notFound } from '../http/api_error.ts';
 import { ok } from '../http/envelope.ts';
 import { idParams, type IdParams, objectBody, orderStatuses, pageQuery } from '../http/schemas.ts';
-import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
+import {
+  listOrders,
+  orderAnswerSchema,
+  orderListAnswerSchema,
+  ordersWithLines,
+  type PageQuery,
+} from '../orders/order_listing.ts';
 import {
   nextStatusAllowed,
   refusedTransitionMessage,
@@ -20,7 +26,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
 
   app.get<{ Querystring: PageQuery }>(
     '/owner/orders',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery, response: { 200: orderListAnswerSchema } } },
     async (request) =>
       ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
   );
@@ -42,13 +48,13 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
 
   app.patch<{ Params: IdParams; Body: { status: OrderStatus } }>(
     '/owner/orders/:id/status',
-    { schema: { params: idParams, body: statusSchema } },
+    { schema: { params: idParams, body: statusSchema, response: { 200: orderAnswerSchema } } },
     async (request) => moveOrder(request, request.body.status),
   );
 
   app.post<{ Params: IdParams }>(
     '/owner/orders/:id/cancel',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: orderAnswerSchema } } },
     async (request) => moveOrder(request, 'cancelled'),
   );
 }
