@@ -15,7 +15,8 @@ import {
   refusedTransitionMessage,
   type OrderStatus,
 } from '../orders/order_status.ts';
-import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
+import { sessionOf } from '../http/authenticate.ts';
+import { ownedId, type RouteDeps } from './route_deps.ts';
 
 const statusSchema = objectBody({ status: { type: 'string', enum: orderStatuses } }, ['status']);
 
@@ -27,8 +28,8 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
   app.get<{ Querystring: PageQuery }>(
     '/owner/orders',
     { schema: { querystring: pageQuery, response: { 200: orderListAnswerSchema } } },
-    async (request) =>
-      ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
+    // The restaurant was read with the session: a board read is two statements in all.
+    async (request) => ok(await listOrders(orders, sessionOf(request).restaurantId, request.query)),
   );
 
   const moveOrder = async (request: FastifyRequest<{ Params: IdParams }>, to: OrderStatus) => {

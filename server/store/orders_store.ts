@@ -17,8 +17,13 @@ export type NewOrder = Omit<OrderRow, 'id'> & {
   lines: readonly Omit<OrderLineRow, 'order_id'>[];
 };
 
+export interface OrderWithLines {
+  row: OrderRow;
+  lines: OrderLineRow[];
+}
+
 export interface OrderPage {
-  rows: OrderRow[];
+  orders: OrderWithLines[];
   totalCount: number;
 }
 
@@ -35,6 +40,16 @@ const stampColumns = {
   cancelled: 'cancelled_at',
 } as const satisfies Record<LaterStatus, string>;
 
+// The statement's rows come in no promised order; the page's order is restored here.
+const newestFirst = (a: OrderWithLines, b: OrderWithLines): number =>
+  a.row.created_at === b.row.created_at
+    ? b.row.id - a.row.id
+    : a.row.created_at < b.row.created_at
+      ? 1
+      : -1;
+
+type PlacedLine = OrderLineRow & { position: number };
+
 export type OrdersStore = ReturnType<typeof createOrdersStore>;
 
 export function createOrdersStore(db: Db) {
@@ -44,20 +59,74 @@ export function createOrdersStore(db: Db) {
   };
 
   return {
+    /**
+     * One page, newest first, with every order's lines and the count of all matching orders,
+     * read in one statement. Only a page past the end, which has no rows to carry the count,
+     * asks again for it.
+     */
     async page(restaurantId: number, request: PageRequest): Promise<OrderPage> {
-      const [rows, count] = await Promise.all([
-        ofRestaurant(restaurantId, request.status)
-          .selectAll()
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(request.pageSize)
-          .offset((request.page - 1) * request.pageSize)
-          .execute(),
-        ofRestaurant(restaurantId, request.status)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst(),
-      ]);
-      return { rows, totalCount: count?.n ?? 0 };
+      const matching = ofRestaurant(restaurantId, request.status);
+      const counted = matching.select((eb) => eb.fn.countAll<number>().as('n'));
+      const rows = await db
+        .selectFrom(
+          matching
+            .selectAll()
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(request.pageSize)
+            .offset((request.page - 1) * request.pageSize)
+            .as('page'),
+        )
+        .leftJoin('order_items', 'order_items.order_id', 'page.id')
+        .selectAll('page')
+        .select([
+          'order_items.position',
+          'order_items.food_item_id',
+          'order_items.item_name',
+          'order_items.item_price_paise',
+          'order_items.quantity',
+        ])
+        .select(counted.as('total_count'))
+        .execute();
+      const first = rows[0];
+      if (first === undefined) {
+        if (request.page === 1) return { orders: [], totalCount: 0 };
+        return { orders: [], totalCount: (await counted.executeTakeFirst())?.n ?? 0 };
+      }
+      const orders = new Map<number, { row: OrderRow; lines: PlacedLine[] }>();
+      for (const {
+        position,
+        food_item_id,
+        item_name,
+        item_price_paise,
+        quantity,
+        total_count: _total,
+        ...row
+      } of rows) {
+        const order = orders.get(row.id) ?? { row, lines: [] };
+        orders.set(row.id, order);
+        if (
+          position === null ||
+          item_name === null ||
+          item_price_paise === null ||
+          quantity === null
+        )
+          continue;
+        order.lines.push({
+          order_id: row.id,
+          food_item_id,
+          item_name,
+          item_price_paise,
+          quantity,
+          position,
+        });
+      }
+      return {
+        orders: [...orders.values()]
+          .map(({ row, lines }) => ({ row, lines: lines.sort((a, b) => a.position - b.position) }))
+          .sort(newestFirst),
+        totalCount: first.total_count ?? 0,
+      };
     },
 
     find: (restaurantId: number, id: number): Promise<OrderRow | undefined> =>

@@ -18,6 +18,12 @@ export interface NewOwner {
   passwordHash: string;
 }
 
+export interface SessionOwner {
+  ownerId: number;
+  /** Undefined until the owner has set up the restaurant. */
+  restaurantId: number | undefined;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const IDLE_LIFETIME_MS = 30 * DAY_MS;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
@@ -110,14 +116,20 @@ export function createOwnersStore(
     },
 
     /**
-     * The owner of a live session. A session unused for 30 days, or older than the
-     * maximum age, is dropped.
+     * The owner of a live session and the owner's restaurant, if any, in one statement. A
+     * session unused for 30 days, or older than the maximum age, is dropped.
      */
-    async ownerOfSession(tokenHash: string): Promise<number | undefined> {
+    async sessionOwner(tokenHash: string): Promise<SessionOwner | undefined> {
       const session = await db
         .selectFrom('sessions')
-        .select(['owner_id', 'created_at', 'last_used_at'])
-        .where('token_hash', '=', tokenHash)
+        .leftJoin('restaurants', 'restaurants.owner_id', 'sessions.owner_id')
+        .select([
+          'sessions.owner_id',
+          'sessions.created_at',
+          'sessions.last_used_at',
+          'restaurants.id as restaurant_id',
+        ])
+        .where('sessions.token_hash', '=', tokenHash)
         .executeTakeFirst();
       if (session === undefined) return undefined;
       const now = clock().getTime();
@@ -134,7 +146,7 @@ export function createOwnersStore(
           .where('token_hash', '=', tokenHash)
           .execute();
       }
-      return session.owner_id;
+      return { ownerId: session.owner_id, restaurantId: session.restaurant_id ?? undefined };
     },
   };
 }
