@@ -175,4 +175,15 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limit_hits_window ON rate_limit_hits (window_ends_at);
     `,
   },
+  {
+    version: 5,
+    // The lists order by time and then id, the newest first; with the id in the index as well
+    // both engines read a page straight from it instead of sorting each time's ties.
+    sql: () => `
+      DROP INDEX orders_board;
+      CREATE INDEX orders_board ON orders (restaurant_id, status, created_at DESC, id DESC);
+      DROP INDEX orders_history;
+      CREATE INDEX orders_history ON orders (restaurant_id, created_at DESC, id DESC);
+    `,
+  },
 ];
