@@ -1,3 +1,4 @@
+import { reusedQuery } from '../db/compiled_query.ts';
 import { atomically, type Db } from '../db/database.ts';
 import type { Selectable } from 'kysely';
 import type { OrdersTable } from '../db/schema.ts';
@@ -50,14 +51,52 @@ const newestFirst = (a: OrderWithLines, b: OrderWithLines): number =>
 
 type PlacedLine = OrderLineRow & { position: number };
 
+const ofRestaurant = (db: Db, restaurantId: number, status: OrderStatus | undefined) => {
+  const all = db.selectFrom('orders').where('restaurant_id', '=', restaurantId);
+  return status === undefined ? all : all.where('status', '=', status);
+};
+
+type Matching = ReturnType<typeof ofRestaurant>;
+
+const countOf = (matching: Matching) => matching.select((eb) => eb.fn.countAll<number>().as('n'));
+
+/** The page's orders, each joined with its lines, and the count of all matching orders. */
+const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
+  db
+    .selectFrom(
+      matching
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .as('page'),
+    )
+    .leftJoin('order_items', 'order_items.order_id', 'page.id')
+    .selectAll('page')
+    .select([
+      'order_items.position',
+      'order_items.item_name',
+      'order_items.item_price_paise',
+      'order_items.quantity',
+      'order_items.food_item_id',
+    ])
+    .select(countOf(matching).as('total_count'));
+
+const pageOfStatus = reusedQuery(
+  (db, restaurantId: number, status: OrderStatus, limit: number, offset: number) =>
+    pageOf(db, ofRestaurant(db, restaurantId, status), limit, offset),
+  [-1, 'pending', -2, -3],
+);
+const pageOfAll = reusedQuery(
+  (db, restaurantId: number, limit: number, offset: number) =>
+    pageOf(db, ofRestaurant(db, restaurantId, undefined), limit, offset),
+  [-1, -2, -3],
+);
+
 export type OrdersStore = ReturnType<typeof createOrdersStore>;
 
 export function createOrdersStore(db: Db) {
-  const ofRestaurant = (restaurantId: number, status: OrderStatus | undefined) => {
-    const all = db.selectFrom('orders').where('restaurant_id', '=', restaurantId);
-    return status === undefined ? all : all.where('status', '=', status);
-  };
-
   return {
     /**
      * One page, newest first, with every order's lines and the count of all matching orders,
@@ -65,53 +104,32 @@ export function createOrdersStore(db: Db) {
      * asks again for it.
      */
     async page(restaurantId: number, request: PageRequest): Promise<OrderPage> {
-      const matching = ofRestaurant(restaurantId, request.status);
-      const counted = matching.select((eb) => eb.fn.countAll<number>().as('n'));
-      const rows = await db
-        .selectFrom(
-          matching
-            .selectAll()
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .limit(request.pageSize)
-            .offset((request.page - 1) * request.pageSize)
-            .as('page'),
-        )
-        .leftJoin('order_items', 'order_items.order_id', 'page.id')
-        .selectAll('page')
-        .select([
-          'order_items.position',
-          'order_items.food_item_id',
-          'order_items.item_name',
-          'order_items.item_price_paise',
-          'order_items.quantity',
-        ])
-        .select(counted.as('total_count'))
-        .execute();
+      const { status, page, pageSize } = request;
+      const offset = (page - 1) * pageSize;
+      const rows =
+        status === undefined
+          ? await pageOfAll.run(db, restaurantId, pageSize, offset)
+          : await pageOfStatus.run(db, restaurantId, status, pageSize, offset);
       const first = rows[0];
       if (first === undefined) {
-        if (request.page === 1) return { orders: [], totalCount: 0 };
-        return { orders: [], totalCount: (await counted.executeTakeFirst())?.n ?? 0 };
+        if (page === 1) return { orders: [], totalCount: 0 };
+        const counted = await countOf(ofRestaurant(db, restaurantId, status)).executeTakeFirst();
+        return { orders: [], totalCount: counted?.n ?? 0 };
       }
       const orders = new Map<number, { row: OrderRow; lines: PlacedLine[] }>();
-      for (const {
-        position,
-        food_item_id,
-        item_name,
-        item_price_paise,
-        quantity,
-        total_count: _total,
-        ...row
-      } of rows) {
+      for (const row of rows) {
         const order = orders.get(row.id) ?? { row, lines: [] };
         orders.set(row.id, order);
+        const { position, item_name, item_price_paise, quantity } = row;
         if (
           position === null ||
           item_name === null ||
           item_price_paise === null ||
           quantity === null
-        )
+        ) {
           continue;
+        }
+        const { food_item_id } = row;
         order.lines.push({
           order_id: row.id,
           food_item_id,

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { reusedQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/database.ts';
 import { isoNow, type Clock } from '../clock.ts';
 import { phoneKey } from '../auth/phone_key.ts';
@@ -30,6 +31,22 @@ const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 export const DEFAULT_SESSION_MAX_AGE_DAYS = 90;
 
 const ownerColumns = ['id', 'name', 'email', 'phone', 'password_hash'] as const;
+
+// Every owner request asks this first.
+const sessionWithRestaurant = reusedQuery(
+  (db, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .leftJoin('restaurants', 'restaurants.owner_id', 'sessions.owner_id')
+      .select([
+        'sessions.owner_id',
+        'sessions.created_at',
+        'sessions.last_used_at',
+        'restaurants.id as restaurant_id',
+      ])
+      .where('sessions.token_hash', '=', tokenHash),
+  ['sample token hash'],
+);
 
 export type OwnersStore = ReturnType<typeof createOwnersStore>;
 
@@ -120,17 +137,7 @@ export function createOwnersStore(
      * session unused for 30 days, or older than the maximum age, is dropped.
      */
     async sessionOwner(tokenHash: string): Promise<SessionOwner | undefined> {
-      const session = await db
-        .selectFrom('sessions')
-        .leftJoin('restaurants', 'restaurants.owner_id', 'sessions.owner_id')
-        .select([
-          'sessions.owner_id',
-          'sessions.created_at',
-          'sessions.last_used_at',
-          'restaurants.id as restaurant_id',
-        ])
-        .where('sessions.token_hash', '=', tokenHash)
-        .executeTakeFirst();
+      const [session] = await sessionWithRestaurant.run(db, tokenHash);
       if (session === undefined) return undefined;
       const now = clock().getTime();
       const idleFor = now - Date.parse(session.last_used_at);
