@@ -179,7 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('ownerSession', null);
   installErrorHandling(app);
   acceptEmptyJsonBodies(app);
-  await addSecurityHeaders(app);
+  addSecurityHeaders(app);
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, {
     global: false,
