@@ -1,9 +1,9 @@
 import { idText } from '../http/ids.ts';
 import { objectBody } from '../http/schemas.ts';
-import type { OrderLineRow, OrderRow } from '../store/orders_store.ts';
+import type { OrderLineRow, ShownOrderRow } from '../store/orders_store.ts';
 import { rupeesFromPaise } from './money.ts';
 
-export const orderJson = (row: OrderRow, lines: readonly OrderLineRow[]) => ({
+export const orderJson = (row: ShownOrderRow, lines: readonly OrderLineRow[]) => ({
   id: idText(row.id),
   orderRef: row.order_ref,
   status: row.status,

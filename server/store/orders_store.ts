@@ -18,8 +18,26 @@ export type NewOrder = Omit<OrderRow, 'id'> & {
   lines: readonly Omit<OrderLineRow, 'order_id'>[];
 };
 
+/** What an order's answer shows: all but the keys that tie it to its restaurant and table. */
+export type ShownOrderRow = Omit<OrderRow, 'restaurant_id' | 'table_id'>;
+
+const shownColumns = [
+  'id',
+  'order_ref',
+  'status',
+  'total_paise',
+  'table_display_name',
+  'created_at',
+  'accepted_at',
+  'completed_at',
+  'payment_received_at',
+  'cancelled_at',
+  'customer_name',
+  'customer_phone',
+] as const satisfies readonly (keyof ShownOrderRow)[];
+
 export interface OrderWithLines {
-  row: OrderRow;
+  row: ShownOrderRow;
   lines: OrderLineRow[];
 }
 
@@ -65,7 +83,7 @@ const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
   db
     .selectFrom(
       matching
-        .selectAll()
+        .select(shownColumns)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
@@ -116,7 +134,7 @@ export function createOrdersStore(db: Db) {
         const counted = await countOf(ofRestaurant(db, restaurantId, status)).executeTakeFirst();
         return { orders: [], totalCount: counted?.n ?? 0 };
       }
-      const orders = new Map<number, { row: OrderRow; lines: PlacedLine[] }>();
+      const orders = new Map<number, { row: ShownOrderRow; lines: PlacedLine[] }>();
       for (const row of rows) {
         const order = orders.get(row.id) ?? { row, lines: [] };
         orders.set(row.id, order);
