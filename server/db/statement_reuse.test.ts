@@ -32,6 +32,19 @@ describe('statements reused across queries', () => {
     ]);
   });
 
+  it('answers rows as the driver makes them: every kind of value, the later of two names', async () => {
+    const { rows } = await sql<Record<string, unknown>>`
+      SELECT 1 AS a, NULL AS b, 2.5 AS c, 'text' AS d, 'later' AS a
+    `.execute(database.db);
+    expect(rows).toEqual([{ a: 'later', b: null, c: 2.5, d: 'text' }]);
+    const none = await database.db
+      .selectFrom('login_failures')
+      .selectAll()
+      .where('account', '=', 'none')
+      .execute();
+    expect(none).toEqual([]);
+  });
+
   it.skipIf(testEngine !== 'postgres')(
     'keeps a text with values prepared on its connection, and runs one without as it is',
     async () => {

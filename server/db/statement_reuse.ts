@@ -5,6 +5,7 @@ import type {
   PostgresPoolClient,
   PostgresQueryResult,
   SqliteDatabase,
+  SqliteStatement,
 } from 'kysely';
 import type pg from 'pg';
 import type { QueryResultRow } from 'pg';
@@ -29,9 +30,42 @@ const knownCommand = (command: string): Command => (isReadCommand(command) ? com
 const MAX_SQLITE_STATEMENTS = 1000;
 const MAX_NAMED_STATEMENTS = 1000;
 
+/** A row that a statement in raw mode returned: its values in the order of its columns. */
+function valuesOf(row: unknown): readonly unknown[] {
+  if (!Array.isArray(row)) throw new Error('A raw statement returned no array');
+  return row;
+}
+
+/**
+ * The statement as the query layer runs it. A reading one returns plain arrays, which are
+ * made into rows here: the driver's own row objects cost a quarter of a board read.
+ */
+function forQueryLayer(statement: BetterSqlite.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  // As the driver does: of two columns of one name, the later one's value stands.
+  const rowOf = (row: unknown): Record<string, unknown> => {
+    const values = valuesOf(row);
+    const made: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) {
+      made[names[index] ?? ''] = values[index];
+    }
+    return made;
+  };
+  return {
+    reader: true,
+    all: (parameters) => statement.all(parameters).map(rowOf),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters)) yield rowOf(row);
+    },
+  };
+}
+
 /** The SQLite handle for the query layer, preparing each SQL text once and reusing it. */
 export function reusingStatements(raw: BetterSqlite.Database): SqliteDatabase {
-  const prepared = new Map<string, BetterSqlite.Statement>();
+  const prepared = new Map<string, { statement: BetterSqlite.Statement; run: SqliteStatement }>();
   return {
     close: () => raw.close(),
     get inTransaction() {
@@ -40,13 +74,14 @@ export function reusingStatements(raw: BetterSqlite.Database): SqliteDatabase {
     prepare(sql) {
       const known = prepared.get(sql);
       // A statement whose stream was left open cannot run again until that stream ends.
-      if (known !== undefined && !known.busy) return known;
+      if (known !== undefined && !known.statement.busy) return known.run;
       const statement = raw.prepare(sql);
+      const made = { statement, run: forQueryLayer(statement) };
       if (known === undefined) {
         if (prepared.size >= MAX_SQLITE_STATEMENTS) prepared.clear();
-        prepared.set(sql, statement);
+        prepared.set(sql, made);
       }
-      return statement;
+      return made.run;
     },
   };
 }
