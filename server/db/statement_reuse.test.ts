@@ -65,4 +65,22 @@ describe('statements reused across queries', () => {
       expect(prepared).not.toContain('SELECT 1');
     },
   );
+
+  it.skipIf(testEngine !== 'postgres')(
+    'goes on answering once a table that a kept plan reads all of has changed',
+    async () => {
+      const everything = (account: string) =>
+        database.db
+          .selectFrom('login_failures')
+          .selectAll()
+          .where('account', '=', account)
+          .execute();
+      // Kept on each of the pool's connections, then the table changes under them.
+      await Promise.all(Array.from({ length: 20 }, () => everything('a')));
+      await sql`ALTER TABLE login_failures ADD COLUMN note TEXT`.execute(database.db);
+      const answers = await Promise.all(Array.from({ length: 20 }, () => everything('a')));
+      expect(answers.flat()).toContainEqual({ account: 'a', failed_at: 'at a', note: null });
+      await sql`ALTER TABLE login_failures DROP COLUMN note`.execute(database.db);
+    },
+  );
 });

@@ -87,15 +87,27 @@ export function reusingStatements(raw: BetterSqlite.Database): SqliteDatabase {
 }
 
 /**
+ * A newer instance's migration changed a table whose columns a kept plan returns all of;
+ * PostgreSQL refuses that plan from then on. (Inside a transaction the refusal ends it.)
+ */
+const isPlanRefused = (error: unknown): boolean =>
+  error instanceof Error &&
+  'code' in error &&
+  error.code === '0A000' &&
+  error.message.includes('cached plan must not change result type');
+
+/**
  * The pool for the query layer, sending queries with parameters as named statements: each
  * connection parses and plans such a text once, then only binds and executes it. Texts
  * without parameters (scripts of several statements, BEGIN, COMMIT) go as they are.
  */
 export function namingStatements(pool: pg.Pool): PostgresPool {
-  const names = new Map<string, string>();
+  // null: the text is sent unnamed, since a kept plan of it was refused.
+  const names = new Map<string, string | null>();
   const nameOf = (sql: string): string | undefined => {
     const known = names.get(sql);
-    if (known !== undefined || names.size >= MAX_NAMED_STATEMENTS) return known;
+    if (known !== undefined) return known ?? undefined;
+    if (names.size >= MAX_NAMED_STATEMENTS) return undefined;
     const name = `s${String(names.size + 1)}`;
     names.set(sql, name);
     return name;
@@ -107,7 +119,15 @@ export function namingStatements(pool: pg.Pool): PostgresPool {
       parameters: ReadonlyArray<unknown>,
     ): Promise<PostgresQueryResult<QueryResultRow>> {
       const name = parameters.length === 0 ? undefined : nameOf(sql);
-      const result = await client.query({ name, text: sql, values: [...parameters] });
+      const values = [...parameters];
+      let result: pg.QueryResult;
+      try {
+        result = await client.query({ name, text: sql, values });
+      } catch (error) {
+        if (name === undefined || !isPlanRefused(error)) throw error;
+        names.set(sql, null);
+        result = await client.query({ text: sql, values });
+      }
       return {
         command: knownCommand(result.command),
         rowCount: result.rowCount ?? 0,
