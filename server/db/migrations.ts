@@ -252,4 +252,15 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE restaurants ADD COLUMN default_prep_minutes INTEGER NOT NULL DEFAULT 15;
     `,
   },
+  {
+    version: 9,
+    // The lists order by time and then id, the newest first; with the id in the index as well
+    // both engines read a page straight from it instead of sorting each time's ties.
+    sql: () => `
+      DROP INDEX orders_board;
+      CREATE INDEX orders_board ON orders (restaurant_id, status, created_at DESC, id DESC);
+      DROP INDEX orders_history;
+      CREATE INDEX orders_history ON orders (restaurant_id, created_at DESC, id DESC);
+    `,
+  },
 ];

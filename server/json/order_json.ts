@@ -1,9 +1,9 @@
 import { idText } from '../common/ids.ts';
-import type { OrderLineRow, OrderRow } from '../store/orders_store.ts';
+import type { OrderLineRow, OrderRow, ShownOrderRow } from '../store/orders_store.ts';
 import { rupeesFromPaise } from './money.ts';
 
 // The owner's view of an order. The guest's key stays out of it: only the guest holds it.
-export const orderJson = (row: OrderRow, lines: readonly OrderLineRow[]) => ({
+export const orderJson = (row: ShownOrderRow, lines: readonly OrderLineRow[]) => ({
   id: idText(row.id),
   orderRef: row.order_ref,
   status: row.status,

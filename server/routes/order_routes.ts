@@ -7,6 +7,7 @@ import { orderEvent } from '../events/owner_events.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
 import { idParams, type IdParams, objectBody, optionalText, pageQuery } from '../http/schemas.ts';
+import { orderAnswerSchema, orderListAnswerSchema } from '../http/order_schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
 import {
   cancelReasons,
@@ -17,7 +18,7 @@ import {
   type OrderStatus,
 } from '../orders/order_status.ts';
 import type { StateDetails } from '../store/orders_store.ts';
-import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
+import { ownedId, type RouteDeps } from './route_deps.ts';
 
 const minutesIn = (range: { min: number; max: number }) =>
   ({ type: 'integer', minimum: range.min, maximum: range.max }) as const;
@@ -60,9 +61,9 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
 
   app.get<{ Querystring: PageQuery }>(
     '/owner/orders',
-    { schema: { querystring: pageQuery } },
-    async (request) =>
-      ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
+    { schema: { querystring: pageQuery, response: { 200: orderListAnswerSchema } } },
+    // The restaurant was read with the session: a board read is two statements in all.
+    async (request) => ok(await listOrders(orders, sessionOf(request).restaurantId, request.query)),
   );
 
   const findOrder = async (request: FastifyRequest<{ Params: IdParams }>) => {
@@ -113,7 +114,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
     '/owner/orders/:id/status',
-    { schema: { params: idParams, body: statusSchema } },
+    { schema: { params: idParams, body: statusSchema, response: { 200: orderAnswerSchema } } },
     async (request) => {
       const { status, prepMinutes } = request.body;
       if (prepMinutes !== undefined && status !== 'accepted') {
@@ -129,7 +130,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
   app.post<{ Params: IdParams; Body: CancelBody }>(
     '/owner/orders/:id/cancel',
     {
-      schema: { params: idParams, body: cancelSchema },
+      schema: { params: idParams, body: cancelSchema, response: { 200: orderAnswerSchema } },
       preValidation: (request, _reply, done) => {
         request.body ??= {};
         done();
@@ -144,7 +145,7 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
 
   app.post<{ Params: IdParams; Body: { minutes: number } }>(
     '/owner/orders/:id/delay',
-    { schema: { params: idParams, body: delaySchema } },
+    { schema: { params: idParams, body: delaySchema, response: { 200: orderAnswerSchema } } },
     async (request) => {
       const { restaurantId, order } = await findOrder(request);
       const readyAt = order.ready_at;
