@@ -1,3 +1,4 @@
+import { clockTimeText } from '../models/clock_time';
 import type { GuestOrderData } from '../models/guest_order_model';
 
 const reasonWords: Record<string, string> = {
@@ -6,11 +7,9 @@ const reasonWords: Record<string, string> = {
   too_busy: 'the kitchen is too busy right now',
 };
 
-const clockTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
-
 /** "12:45", in the guest's own time zone. */
 export const readyTimeText = (order: GuestOrderData): string | null =>
-  order.readyAt === null ? null : clockTime.format(order.readyAt.toDate());
+  order.readyAt === null ? null : clockTimeText(order.readyAt);
 
 /** The one line that tells the guest where the order stands. */
 export function statusText(order: GuestOrderData): string {

@@ -14,7 +14,11 @@ import type { BoardLists } from '../services/order_lists';
 import type { OrdersFeed } from '../services/orders_feed';
 import { ViewStore } from '../state/view_store';
 
+/** How much later one tap on "+5 min" makes an order's ready time. */
+export const DELAY_STEP_MINUTES = 5;
+
 /** How long after the owner's last touch or scroll the cards keep still. */
+
 export const TOUCH_HOLD_MS = 1_000;
 const LOAD_FAILED_TEXT = 'Failed to load orders. Please try again.';
 export const OFFLINE_ACTION_TEXT = 'Offline — this cannot be sent until the connection is back.';
@@ -105,7 +109,7 @@ export interface OrdersBoardDeps {
     OrdersFeed,
     'subscribe' | 'getSnapshot' | 'watchBoard' | 'readBoard' | 'applyChange'
   >;
-  readonly orders: Pick<OrdersApi, 'updateOrderStatus' | 'cancelOrder'>;
+  readonly orders: Pick<OrdersApi, 'updateOrderStatus' | 'cancelOrder' | 'delayOrder'>;
   readonly alarm: BoardAlarm;
   readonly lifecycle: AppLifecycle;
   readonly ui: OrdersBoardUi;
@@ -180,6 +184,15 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
         return confirmed && this.isShown ? this.deps.orders.cancelOrder(order.id) : null;
       },
       'Failed to cancel order',
+    );
+  };
+
+  /** The kitchen needs longer: the order's ready time moves 5 minutes on. */
+  readonly _delayOrder = async (order: OrderData): Promise<void> => {
+    await this.act(
+      order,
+      () => this.deps.orders.delayOrder(order.id, DELAY_STEP_MINUTES),
+      'Failed to move the ready time',
     );
   };
 
