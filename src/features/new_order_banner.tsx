@@ -78,7 +78,7 @@ export function NewOrderBanner({
   const sound = useSyncExternalStore(watcher.chime.subscribe, watcher.chime.state);
   const muted = useSyncExternalStore(watcher.soundMuted.subscribe, watcher.soundMuted.get);
   // On the board the cards show new orders; a banner there would move them under the finger.
-  const newOrders = useCalmValue(state.boardShown ? NO_ORDERS : state.newOrders);
+  const newOrders = useCalmValue(state.boardShown ? NO_ORDERS : state.newOrders, state.boardShown);
   const connectionLost = useCalmValue(state.connectionLost && !offlineShown);
   const showSoundBar = useCalmValue(state.signedIn && sound === 'locked' && !muted);
   return (

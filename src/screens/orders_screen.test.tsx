@@ -118,6 +118,19 @@ describe('OrdersScreen board', () => {
     expect(screen.getByText('No paid orders')).toBeInTheDocument();
   });
 
+  it('lays the tabs on a light strip under the orange title bar, the chosen one in orange', async () => {
+    serveBoard({});
+    await openLoadedBoard();
+    const strip = screen.getByRole('tablist', { name: 'Order states' });
+    expect(screen.getByRole('banner')).not.toContainElement(strip);
+    expect(getComputedStyle(screen.getByRole('tab', { name: 'Accepted (0)' })).color).toBe(
+      'rgba(0, 0, 0, 0.65)',
+    );
+    expect(getComputedStyle(screen.getByRole('tab', { name: 'Pending (0)' })).color).toBe(
+      'rgb(159, 66, 0)',
+    );
+  });
+
   it('asks for the first page of each of the four states', async () => {
     const sent = serveBoard({});
     await openLoadedBoard();

@@ -6,9 +6,15 @@ export const TOUCH_CALM_MS = 1_000;
 /**
  * `value` as it may be shown: a change waits while a finger is down anywhere on the page and
  * until a second after it comes up, so that nothing moves into the place the owner is tapping.
+ * A change that comes with another `screen` shows at once: the owner's own tap moved it all.
  */
-export function useCalmValue<T>(value: T): T {
+export function useCalmValue<T>(value: T, screen?: unknown): T {
   const [shown, setShown] = useState(value);
+  const [shownOn, setShownOn] = useState(screen);
+  if (screen !== shownOn) {
+    setShownOn(screen);
+    setShown(value);
+  }
   const latest = useRef(value);
   const settle = useRef<() => void>(() => undefined);
 
