@@ -89,6 +89,11 @@ export interface OrdersBoardView {
   readonly failure: BoardFailure | null;
   /** Cards whose buttons wait for their request, or for the board to show its outcome. */
   readonly busyOrderIds: ReadonlySet<string>;
+  /**
+   * Cards whose action succeeded, by id, with the state the server moved them to: they say
+   * so in place at once, and leave when the board next draws the feed's lists.
+   */
+  readonly movedOrders: ReadonlyMap<string, string>;
   /** Cards that came with the latest redraw, shown highlighted. */
   readonly newOrderIds: ReadonlySet<string>;
 }
@@ -131,8 +136,8 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private shown: BoardContent = EMPTY_CONTENT;
   private newOrderIds: ReadonlySet<string> = new Set();
   private readonly actionsRunning = new Set<string>();
-  /** Orders whose action succeeded, until the board draws its outcome. */
-  private readonly awaitingRedraw = new Set<string>();
+  /** Orders whose action succeeded, with their new state, until the board draws its outcome. */
+  private readonly answered = new Map<string, string>();
   private fingerDown = false;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private heldWakeLock: HeldWakeLock | null = null;
@@ -249,7 +254,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     this.actionsRunning.delete(order.id);
     if (changed !== null) {
       // Until the card shows its new state, its old buttons must not send the same change again.
-      this.awaitingRedraw.add(order.id);
+      this.answered.set(order.id, changed.status);
       this.deps.alarm.acknowledge([order.id]);
     }
     this.redraw();
@@ -305,7 +310,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   };
 
   private isBusy(orderId: string): boolean {
-    return this.actionsRunning.has(orderId) || this.awaitingRedraw.has(orderId);
+    return this.actionsRunning.has(orderId) || this.answered.has(orderId);
   }
 
   private holdBriefly(): void {
@@ -336,7 +341,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       this.newOrderIds = cardsOnScreen
         ? new Set([...idsOf(latest.lists)].filter((id) => !shownIds.has(id)))
         : new Set();
-      this.awaitingRedraw.clear();
+      this.answered.clear();
     }
     this.shown = latest;
     this.redraw();
@@ -359,10 +364,15 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       const count = status === 'payment_received' ? (lists?.paidCount ?? 0) : orders.length;
       return sameTab(previous?.tabs[index], ORDER_STATUS_LABELS[status], orders, count);
     });
-    const busy = new Set([...this.actionsRunning, ...this.awaitingRedraw]);
+    const busy = new Set([...this.actionsRunning, ...this.answered.keys()]);
     const before = previous?.busyOrderIds;
     const sameBusy =
       before !== undefined && before.size === busy.size && [...busy].every((id) => before.has(id));
+    const movedBefore = previous?.movedOrders;
+    const sameMoved =
+      movedBefore !== undefined &&
+      movedBefore.size === this.answered.size &&
+      [...this.answered].every(([id, status]) => movedBefore.get(id) === status);
     this.lastView = {
       isLoading: this._isLoading,
       error: this._error,
@@ -371,6 +381,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       loadedAt: lists?.loadedAt ?? null,
       failure,
       busyOrderIds: sameBusy ? before : busy,
+      movedOrders: sameMoved ? movedBefore : new Map(this.answered),
       newOrderIds: this.newOrderIds,
     };
     return this.lastView;
