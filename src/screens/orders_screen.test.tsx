@@ -192,6 +192,50 @@ describe('OrdersScreen board', () => {
   });
 
   describe('order card', () => {
+    it('shows the guest’s notes: the order’s above the lines, each line’s under it', async () => {
+      serveBoard({
+        pending: [
+          order({
+            orderRef: 'ORD-N',
+            note: 'Birthday, bring it together',
+            items: [
+              orderItem({ itemName: 'Masala Dosa', note: 'no onions' }),
+              orderItem({ itemName: 'Filter Coffee', note: null }),
+            ],
+          }),
+        ],
+      });
+      await openLoadedBoard();
+      const lines = within(card('ORD-N')).getAllByText(
+        /Masala Dosa|no onions|Filter Coffee|Birthday/,
+      );
+      expect(lines.map((line) => line.textContent)).toEqual([
+        'Birthday, bring it together',
+        'Masala Dosa',
+        'no onions',
+        'Filter Coffee',
+      ]);
+    });
+
+    it('shows an accepted order’s ready time; "+5 min" moves it with one request', async () => {
+      const readyAt = new Date(2025, 2, 5, 12, 45);
+      const later = new Date(2025, 2, 5, 12, 50);
+      const accepted = { status: 'accepted', orderRef: 'ORD-R', id: 'r1' };
+      serveBoard({ accepted: [order({ ...accepted, readyAt: readyAt.toISOString() })] });
+      const delays = recordRequests('post', '/api/owner/orders/r1/delay', () =>
+        jsonAnswer(success({ order: order({ ...accepted, readyAt: later.toISOString() }) })),
+      );
+      const { user } = await openLoadedBoard();
+      await user.click(screen.getByRole('tab', { name: 'Accepted (1)' }));
+      expect(within(card('ORD-R')).getByText('Ready by 12:45')).toBeInTheDocument();
+
+      await user.click(
+        within(card('ORD-R')).getByRole('button', { name: 'Ready 5 minutes later' }),
+      );
+      expect(await within(card('ORD-R')).findByText('Ready by 12:50')).toBeInTheDocument();
+      expect(delays.map((request) => request.body)).toEqual(['{"minutes":5}']);
+    });
+
     it('shows the table, the reference, the lines and the total', async () => {
       serveBoard({
         pending: [
