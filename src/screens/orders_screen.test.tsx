@@ -395,12 +395,48 @@ describe('OrdersScreen board', () => {
       return { loads, cancels };
     }
 
+    it('sends the reason the owner picked, which the guest is then told', async () => {
+      const { cancels } = serveCancellable();
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      // The dialogs' code may still be on its way.
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
+      const reasons = within(dialog).getByRole('radiogroup', { name: 'Reason (optional)' });
+      expect(
+        within(reasons)
+          .getAllByRole('radio')
+          .map((radio) => radio.getAttribute('value')),
+      ).toEqual(['sold_out', 'closing', 'too_busy', 'other']);
+      await user.click(within(reasons).getByRole('radio', { name: 'Sold out' }));
+      await user.click(within(dialog).getByRole('button', { name: 'Yes, Cancel' }));
+
+      expect(await screen.findByText('No pending orders')).toBeInTheDocument();
+      expect(cancels.map((request) => request.body)).toEqual(['{"reason":"sold_out"}']);
+    });
+
+    it('cancels nothing when the owner says no, whatever reason was picked', async () => {
+      const { cancels } = serveCancellable();
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      // The dialogs' code may still be on its way.
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
+      await user.click(within(dialog).getByRole('radio', { name: 'Too busy' }));
+      await user.click(within(dialog).getByRole('button', { name: 'No' }));
+
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(cancels).toHaveLength(0);
+      expect(screen.getByRole('article', { name: 'Order R-1' })).toBeInTheDocument();
+    });
+
     it('asks first, then cancels, and reads the list the order left again', async () => {
       const { loads, cancels } = serveCancellable();
       const { user } = await openLoadedBoard();
 
       await user.click(screen.getByRole('button', { name: 'Cancel' }));
-      const dialog = screen.getByRole('dialog', { name: 'Cancel Order' });
+      // The dialogs' code may still be on its way.
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
       expect(within(dialog).getByText('Cancel order R-1?')).toBeInTheDocument();
       await user.click(within(dialog).getByRole('button', { name: 'Yes, Cancel' }));
 
@@ -450,7 +486,7 @@ describe('OrdersScreen board', () => {
       const { user } = await openLoadedBoard();
 
       await user.click(screen.getByRole('button', { name: 'Cancel' }));
-      await user.click(screen.getByRole('button', { name: 'Yes, Cancel' }));
+      await user.click(await screen.findByRole('button', { name: 'Yes, Cancel' }));
 
       expect(await screen.findByText(text)).toBeInTheDocument();
       expect(loads).toHaveLength(4);
@@ -846,7 +882,7 @@ describe('OrdersScreen actions', () => {
     const { user } = await openLoadedBoard();
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    await user.click(screen.getByRole('button', { name: 'Yes, Cancel' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes, Cancel' }));
 
     expect(await screen.findByText('Order R-1 is already paid.')).toBeInTheDocument();
     await vi.waitFor(() =>
@@ -1148,7 +1184,11 @@ describe('OrdersBoard and the orders feed', () => {
       lifecycle,
       wakeLock,
       keepScreenOn,
-      ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(true), ...ui },
+      ui: {
+        showFailure: () => undefined,
+        confirmCancel: () => Promise.resolve({ reason: null }),
+        ...ui,
+      },
     });
     const close = board.show();
     return { board, feed, calls, lifecycle, wakeLock, keepScreenOn, close };

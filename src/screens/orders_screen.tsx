@@ -14,6 +14,7 @@ import { useShownStore } from '../state/view_store';
 import { OrdersBoard } from './orders_board_state';
 import { OrdersBoardBody } from './orders_board_views';
 import { ROUTES } from '../routing/routes';
+import { CANCEL_REASON_LABELS, CANCEL_REASONS, isCancelReason } from '../models/order_status';
 
 export const KEEP_SCREEN_ON_KEY = 'orders_board_keep_screen_on';
 
@@ -24,7 +25,7 @@ export function OrdersScreen() {
   const { ordersFeed, orderWatcher } = useServiceContainer();
   const wakeLock = useScreenWakeLock();
   const { showMessage } = useMessageBar();
-  const { showConfirmDialog } = useDialogs();
+  const { showChoiceDialog } = useDialogs();
   const { go, push, pop } = useAppNavigation();
   const [keepScreenOn] = useState(() => createDevicePreference(KEEP_SCREEN_ON_KEY, true));
   const [board] = useState(
@@ -38,14 +39,23 @@ export function OrdersScreen() {
         keepScreenOn,
         ui: {
           showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
-          confirmCancel: (order) =>
-            showConfirmDialog({
+          confirmCancel: async (order) => {
+            const answer = await showChoiceDialog({
               title: 'Cancel Order',
               message: `Cancel order ${order.orderRef}?`,
               cancelLabel: 'No',
               confirmLabel: 'Yes, Cancel',
               confirmStyle: 'text',
-            }),
+              choicesLabel: 'Reason (optional)',
+              choices: CANCEL_REASONS.map((value) => ({
+                value,
+                label: CANCEL_REASON_LABELS[value],
+              })),
+            });
+            if (answer === null) return null;
+            const { choice } = answer;
+            return { reason: choice !== null && isCancelReason(choice) ? choice : null };
+          },
         },
       }),
   );
