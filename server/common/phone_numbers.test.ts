@@ -8,6 +8,7 @@ import { openDatabase, type DatabaseTarget } from '../db/database.ts';
 import { failureMessage } from '../test/fixtures.ts';
 import { serverForFile } from '../test/server_for_file.ts';
 import { testDatabaseUrl } from '../test/test_server.ts';
+import { ORDERING_COLUMNS } from '../store/ordering_store.ts';
 import { createStores } from '../store/stores.ts';
 import { PHONE_INVALID, phoneKeyOf } from './phone_numbers.ts';
 
@@ -108,6 +109,8 @@ describe('a database from before phone keys', () => {
        ALTER TABLE owners DROP COLUMN phone_key;
        ALTER TABLE restaurants DROP COLUMN menu_version;
        DROP TABLE known_devices;
+       ${ORDERING_COLUMNS.map((column) => `ALTER TABLE restaurants DROP COLUMN ${column};`).join('\n')}
+       ALTER TABLE food_items DROP COLUMN available_again_at;
        INSERT INTO owners (name, phone, password_hash, created_at) VALUES
          ('First', '70123 45678', 'x', '${created}'),
          ('Second', '7012345678', 'x', '${created}'),
