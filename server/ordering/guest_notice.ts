@@ -1,5 +1,5 @@
 import type { OrderingState } from './ordering_state.ts';
-import { cachedFormat, localAt } from './zoned_time.ts';
+import { cachedFormat, localAt } from '../../src/models/opening_hours.ts';
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,26 +1,21 @@
 import { badRequest } from '../common/api_error.ts';
-import { isKnownZone } from './zoned_time.ts';
+import {
+  DAY_NAMES,
+  isKnownZone,
+  minutesOf,
+  spansOf,
+  type OpeningHours,
+  type TimeRange,
+} from '../../src/models/opening_hours.ts';
 
-export const DAY_NAMES = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-export type DayName = (typeof DAY_NAMES)[number];
+export {
+  DAY_NAMES,
+  type DayName,
+  type OpeningHours,
+  type TimeRange,
+} from '../../src/models/opening_hours.ts';
 
 export type OrderingMode = 'open' | 'busy' | 'paused';
-
-export interface TimeRange {
-  from: string;
-  to: string;
-}
-
-/** A day left out is open all day; a day with no ranges is closed. */
-export type OpeningHours = Partial<Record<DayName, readonly TimeRange[]>>;
 
 export interface Ordering {
   mode: OrderingMode;
@@ -42,10 +37,6 @@ const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // An instant with its offset, as toISOString and the app write it.
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-
-/** Minutes since midnight of "HH:MM"; "24:00" is 1440. */
-export const minutesOf = (time: string): number =>
-  time === '24:00' ? 1440 : Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 
 /** The milliseconds of an ISO instant with offset; undefined when it is none. */
 export function parseInstant(text: unknown): number | undefined {
@@ -84,13 +75,6 @@ function parseRange(value: unknown, field: string): TimeRange {
   }
   if (minutesOf(from) === minutesOf(to)) throw badRequest(`${field} must not end when it starts`);
   return { from, to };
-}
-
-/** The minutes of the range on its own day, and those it runs into the next. */
-export function spansOf(range: TimeRange): { today: [number, number]; next: [number, number] } {
-  const from = minutesOf(range.from);
-  const to = minutesOf(range.to);
-  return to > from ? { today: [from, to], next: [0, 0] } : { today: [from, 1440], next: [0, to] };
 }
 
 const label = (range: TimeRange): string => `${range.from}–${range.to}`;

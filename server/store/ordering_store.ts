@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import type { Schema } from '../db/schema.ts';
 import { parseClosedDates, parseHours, type Ordering } from '../ordering/ordering.ts';
 import type { StoredOrdering } from '../ordering/ordering_state.ts';
-import { serverZone } from '../ordering/zoned_time.ts';
+import { serverZone } from '../../src/models/opening_hours.ts';
 
 export interface OrderingRecord {
   restaurantId: number;
