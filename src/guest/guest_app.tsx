@@ -14,6 +14,7 @@ import type { GuestLink } from './guest_link';
 import { MenuView } from './menu_view';
 import { OrderPlaced } from './order_placed';
 import { OrderReview } from './order_review';
+import { OrderingNotice } from './ordering_notice';
 
 export const INCOMPLETE_LINK_TEXT =
   'This link does not lead to a menu. Please scan the QR code on your table again.';
@@ -26,7 +27,11 @@ type MenuState =
 
 type Step = 'menu' | 'review' | 'placed';
 
-function useMenu(link: GuestLink | null): { state: MenuState; retry: () => void } {
+function useMenu(link: GuestLink | null): {
+  state: MenuState;
+  retry: () => void;
+  reload: () => void;
+} {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<MenuState>(
     link === null ? { kind: 'closed', message: INCOMPLETE_LINK_TEXT } : { kind: 'loading' },
@@ -48,7 +53,9 @@ function useMenu(link: GuestLink | null): { state: MenuState; retry: () => void 
     setState({ kind: 'loading' });
     setAttempt((count) => count + 1);
   }, []);
-  return { state, retry };
+  // The menu stays on screen while it is read again.
+  const reload = useCallback(() => setAttempt((count) => count + 1), []);
+  return { state, retry, reload };
 }
 
 function Header({ menu }: { menu: GuestMenu | null }) {
@@ -60,10 +67,26 @@ function Header({ menu }: { menu: GuestMenu | null }) {
   );
 }
 
+// Timers further ahead than this do not run at all in browsers.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Reads the menu again when ordering opens, so that the guest can order then. */
+function useReopening(menu: GuestMenu | null, reload: () => void): void {
+  const reopensAt = menu?.ordering?.reopensAt ?? null;
+  useEffect(() => {
+    if (reopensAt === null) return;
+    const wait = Date.parse(reopensAt) - Date.now();
+    if (wait > LONGEST_TIMER_MS) return;
+    const timer = setTimeout(reload, Math.max(wait, 0) + 1000);
+    return () => clearTimeout(timer);
+  }, [reopensAt, reload]);
+}
+
 /** The guest page: the menu behind a QR code, the guest's order and its reference. */
 export function GuestApp({ link }: { link: GuestLink | null }) {
-  const { state, retry } = useMenu(link);
+  const { state, retry, reload } = useMenu(link);
   const menu = state.kind === 'ready' ? state.menu : null;
+  useReopening(menu, reload);
   useEffect(() => {
     if (menu !== null) document.title = `${menu.restaurant.name} · Menu`;
   }, [menu]);
@@ -90,13 +113,22 @@ export function GuestApp({ link }: { link: GuestLink | null }) {
             </button>
           </div>
         )}
-        {menu !== null && link !== null && <Ordering link={link} menu={menu} />}
+        {menu !== null && link !== null && <Ordering link={link} menu={menu} onRefused={reload} />}
       </main>
     </>
   );
 }
 
-function Ordering({ link, menu }: { link: GuestLink; menu: GuestMenu }) {
+function Ordering({
+  link,
+  menu,
+  onRefused,
+}: {
+  link: GuestLink;
+  menu: GuestMenu;
+  /** The menu may have changed, or ordering closed: it is read again behind the review. */
+  onRefused: () => void;
+}) {
   const [cart, setCart] = useState<Cart>(EMPTY_CART);
   const [step, setStep] = useState<Step>('menu');
   const [customerName, setCustomerName] = useState('');
@@ -117,6 +149,7 @@ function Ordering({ link, menu }: { link: GuestLink; menu: GuestMenu }) {
     setPlacing(false);
     if (outcome.kind !== 'ok') {
       setError(outcome.message);
+      if (outcome.kind === 'refused') onRefused();
       return;
     }
     setPlaced(outcome.value);
@@ -142,10 +175,17 @@ function Ordering({ link, menu }: { link: GuestLink; menu: GuestMenu }) {
     );
   }
   const units = unitCount(lines);
+  const canOrder = menu.ordering?.acceptingOrders ?? true;
   return (
     <>
-      <MenuView sections={menu.sections} cart={cart} onQuantity={changeQuantity} />
-      {units > 0 && (
+      {menu.ordering !== null && <OrderingNotice state={menu.ordering} />}
+      <MenuView
+        sections={menu.sections}
+        cart={cart}
+        onQuantity={changeQuantity}
+        canOrder={canOrder}
+      />
+      {canOrder && units > 0 && (
         <div className="g-cart-bar">
           <p>
             {units} {units === 1 ? 'item' : 'items'} · {formatPaise(linesTotalPaise(lines))}
