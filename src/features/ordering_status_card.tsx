@@ -73,10 +73,9 @@ function ActionRow({
           <Button
             key={action.label}
             variant="outlined"
-            size="small"
             disabled={disabled}
             onClick={() => onPick(action)}
-            sx={{ minHeight: 40 }}
+            sx={{ minHeight: 48 }}
           >
             {action.label}
           </Button>
@@ -141,7 +140,9 @@ export function OrderingStatusCard({
             <Typography variant="h6" component="p" sx={{ fontWeight: 700 }} role="status">
               {orderingStatusText(answer)}
             </Typography>
-            <Button onClick={onOpenHours}>Set hours</Button>
+            <Button onClick={onOpenHours} sx={{ minHeight: 48 }}>
+              Set hours
+            </Button>
           </Stack>
           {paused || ordering.mode === 'busy' ? (
             <Button

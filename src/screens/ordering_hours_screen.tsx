@@ -180,6 +180,7 @@ function DayCard({
                 onChange={(event) => hours.setRange(day, index, { to: event.target.value })}
               />
               <IconButton
+                sx={{ width: 48, height: 48 }}
                 aria-label={`Remove ${label} ${range.from}–${range.to}`}
                 onClick={() => hours.removeRange(day, index)}
               >
@@ -189,9 +190,9 @@ function DayCard({
           ))}
           {mode === 'hours' && (
             <Button
+              sx={{ alignSelf: 'start', minHeight: 48 }}
               startIcon={<AddIcon />}
               onClick={() => hours.addRange(day)}
-              sx={{ alignSelf: 'start' }}
             >
               Add hours
             </Button>

@@ -34,15 +34,15 @@ export function SoldOutActions({
   return (
     <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
       <Button
-        size="small"
         variant="outlined"
+        sx={{ minHeight: 48 }}
         onClick={() => void list._soldOutUntil(item, endOfToday(ordering, now()))}
       >
         Sold out for today
       </Button>
       <Button
-        size="small"
         variant="outlined"
+        sx={{ minHeight: 48 }}
         onClick={() => void list._soldOutUntil(item, inTwoHours(now()))}
       >
         Sold out for 2 hours
