@@ -21,7 +21,7 @@ export interface OrderingReader {
 export interface OrderingStatusOptions {
   readonly api: () => Promise<OrderingReader>;
   /** Its readings tell that the owner is signed in and the app in front. */
-  readonly feed: OrdersFeed;
+  readonly feed: Pick<OrdersFeed, 'subscribe' | 'getSnapshot'>;
   readonly chime: Chime;
   readonly now?: () => number;
 }
