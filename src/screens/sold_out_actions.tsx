@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -21,8 +22,12 @@ export function SoldOutActions({
   list: SoldOutList;
   now?: () => number;
 }) {
-  const { state } = useOrderingStatus();
+  const { status, state } = useOrderingStatus();
   const ordering = state.answer?.ordering ?? null;
+  // "For today" ends at the next opening: the hours are needed.
+  useEffect(() => {
+    status.ensureRead().catch(() => undefined);
+  }, [status]);
   if (item.availableAgainAt !== null) {
     return (
       <Typography variant="body2" sx={{ fontWeight: 600, mt: 0.5 }}>

@@ -46,6 +46,7 @@ export class OrderingStatus {
   /** Numbers requests, so that an answer to one started before the last taken is dropped. */
   #started = 0;
   #taken = 0;
+  #firstRead: Promise<void> | undefined;
 
   constructor(options: OrderingStatusOptions) {
     this.#options = options;
@@ -66,6 +67,15 @@ export class OrderingStatus {
     this.#lastRead = this.#now();
     const request = ++this.#started;
     this.#take(request, await (await this.#options.api()).getOrdering());
+  };
+
+  /** Reads the setting unless it has been read; one read for every caller at once. */
+  readonly ensureRead = (): Promise<void> => {
+    if (this.#state.answer !== null) return Promise.resolve();
+    this.#firstRead ??= this.refresh().finally(() => {
+      this.#firstRead = undefined;
+    });
+    return this.#firstRead;
   };
 
   /** Writes the setting the change makes of the current one; failures go to the caller. */
