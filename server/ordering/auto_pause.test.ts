@@ -177,3 +177,17 @@ describe('the instance check', () => {
     }
   });
 });
+
+describe('the demo restaurant', () => {
+  it('is not paused by the waiting orders it is made with', async () => {
+    const demo = await startTestServer({ clock, seedDemo: true, autoPauseCheckMs: 3_600_000 });
+    const database = await openDatabase(databaseTarget(demo.options));
+    try {
+      minutes(60);
+      expect(await autoPauseWaiting(createStores(database.db, clock), clock)).toEqual([]);
+    } finally {
+      await database.close();
+      await demo.close();
+    }
+  });
+});

@@ -96,6 +96,15 @@ export function createOrderingStore(db: Db) {
         answered_until: answeredUntil,
       }),
 
+    /** Orders placed up to `at` count as answered (for data made before, as the demo's). */
+    async answeredUpTo(restaurantId: number, at: string): Promise<void> {
+      await db
+        .updateTable('restaurants')
+        .set({ answered_until: at })
+        .where('id', '=', restaurantId)
+        .execute();
+    },
+
     /** Pauses until turned back on, unless the setting changed since it was read. */
     autoPause: (current: OrderingRecord, at: string) =>
       changeUnlessChanged(current, {
