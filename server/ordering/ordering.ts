@@ -8,12 +8,7 @@ import {
   type TimeRange,
 } from '../../src/models/opening_hours.ts';
 
-export {
-  DAY_NAMES,
-  type DayName,
-  type OpeningHours,
-  type TimeRange,
-} from '../../src/models/opening_hours.ts';
+export type { OpeningHours } from '../../src/models/opening_hours.ts';
 
 export type OrderingMode = 'open' | 'busy' | 'paused';
 
@@ -28,8 +23,8 @@ export interface Ordering {
   autoPauseMinutes: number | null;
 }
 
-export const BUSY_MINUTES = { min: 5, max: 120 } as const;
-export const AUTO_PAUSE_MINUTES = { min: 1, max: 60 } as const;
+const BUSY_MINUTES = { min: 5, max: 120 } as const;
+const AUTO_PAUSE_MINUTES = { min: 1, max: 60 } as const;
 const MAX_RANGES_PER_DAY = 6;
 const MAX_CLOSED_DATES = 366;
 
