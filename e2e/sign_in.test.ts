@@ -74,7 +74,10 @@ test('an owner signs in and out with the keyboard alone', async ({ page }) => {
   if (onView) await page.keyboard.press('Tab');
   await expectKeyboardFocus(page.getByRole('button', { name: 'Sign out' }));
   await page.keyboard.press('Tab');
-  await expectKeyboardFocus(page.getByRole('button', { name: /^Orders/ }));
+  // The ordering card comes first on the dashboard.
+  await expectKeyboardFocus(
+    page.getByRole('region', { name: 'Ordering' }).getByRole('button', { name: 'Set hours' }),
+  );
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login$/);

@@ -44,6 +44,8 @@ import { registerPublicRoutes } from './routes/public_routes.ts';
 import { registerQrRoutes } from './routes/qr_routes.ts';
 import { registerRestaurantRoutes } from './routes/restaurant_routes.ts';
 import type { RouteDeps } from './routes/route_deps.ts';
+import { AUTO_PAUSE_CHECK_MS, autoPauseWaiting } from './ordering/auto_pause.ts';
+import { registerOrderingRoutes } from './routes/ordering_routes.ts';
 import { registerSettingsRoutes } from './routes/settings_routes.ts';
 import { registerTableRoutes } from './routes/table_routes.ts';
 import { seedDemo, type DemoLogin } from './seed.ts';
@@ -82,6 +84,8 @@ export interface ServerOptions {
   push?: PushSettings;
   pushSender?: PushSender;
   clock?: Clock;
+  /** How often this instance looks for orders left waiting long enough to pause ordering. */
+  autoPauseCheckMs?: number;
   /** The owners' live event streams: ping interval and streams per owner. */
   eventStreams?: StreamSettings;
 }
@@ -174,9 +178,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const purgeTimer = setInterval(() => {
     purging = purge().catch((error: unknown) => app.log.warn({ err: error }, 'purge failed'));
   }, PURGE_INTERVAL_MS).unref();
+  let autoPausing: Promise<unknown> = Promise.resolve();
+  const autoPauseTimer = setInterval(() => {
+    autoPausing = autoPauseWaiting(stores, clock).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'auto-pause check failed'),
+    );
+  }, options.autoPauseCheckMs ?? AUTO_PAUSE_CHECK_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
-    await purging;
+    clearInterval(autoPauseTimer);
+    await Promise.all([purging, autoPausing]);
     await database.close();
   });
 
@@ -251,6 +262,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerTableRoutes(owner, deps);
         registerQrRoutes(owner, deps);
         registerSettingsRoutes(owner, deps);
+        registerOrderingRoutes(owner, deps);
         registerNotificationRoutes(owner, deps, push.vapidPublicKey);
       });
     },

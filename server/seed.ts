@@ -73,6 +73,8 @@ export async function seedDemo(stores: Stores, options: DemoSeedOptions): Promis
       await tx.restaurants.create(ownerId, demoRestaurant, 'multi'),
       'demo restaurant',
     );
+    // The demo's waiting orders are there to be seen: they do not pause ordering by themselves.
+    await tx.ordering.answeredUpTo(restaurantId, new Date(now).toISOString());
     const items: ItemRow[] = [];
     for (const [categoryName, dishes] of Object.entries(demoMenu)) {
       const category = await tx.categories.create(restaurantId, categoryName);

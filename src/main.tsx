@@ -83,6 +83,10 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
     '/settings/qr-mode',
     async () => (await import('./screens/qr_mode_settings_screen')).QrModeSettingsScreen,
   ),
+  lazyScreen(
+    '/settings/ordering',
+    async () => (await import('./screens/ordering_hours_screen')).OrderingHoursScreen,
+  ),
   lazyScreen('/earnings', async () => (await import('./screens/earnings_screen')).EarningsScreen),
   lazyScreen(
     '/analytics',

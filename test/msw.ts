@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { encodeJson } from '../src/models/json';
 
 /**
  * The app-wide order watcher reads the pending orders on every signed-in screen but the
@@ -19,5 +20,26 @@ const noEventStream = http.get('/api/owner/events', () =>
   HttpResponse.json({ success: false, error: { message: 'Not here' } }, { status: 503 }),
 );
 
+/** The ordering setting every signed-in screen follows: open all day unless a test says otherwise. */
+export const openOrdering = {
+  ordering: {
+    mode: 'open',
+    busyMinutes: 20n,
+    pausedUntil: null,
+    timeZone: 'Europe/London',
+    openingHours: {},
+    closedDates: [],
+    autoPauseMinutes: 10n,
+  },
+  now: { acceptingOrders: true, reason: 'open', reopensAt: null, busyMinutes: null },
+};
+const orderingOpen = http.get(
+  '/api/owner/settings/ordering',
+  () =>
+    new HttpResponse(encodeJson({ success: true, data: openOrdering }), {
+      headers: { 'Content-Type': 'application/json' },
+    }),
+);
+
 // One network mock for the whole app suite; tests add handlers with server.use(...).
-export const server = setupServer(noPendingOrders, noEventStream);
+export const server = setupServer(noPendingOrders, noEventStream, orderingOpen);

@@ -263,4 +263,27 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX orders_history ON orders (restaurant_id, created_at DESC, id DESC);
     `,
   },
+  {
+    version: 12,
+    // Whether guests can order now: opening hours, closed dates, busy and paused. The version
+    // makes every change conditional, so an instance's auto-pause never undoes an owner's
+    // change made meanwhile; orders placed up to "answered_until" no longer pause ordering.
+    // New restaurants auto-pause after 10 minutes; those from before keep it off until their
+    // owner turns it on, so an upgrade changes nothing guests see.
+    sql: () => `
+      ALTER TABLE restaurants ADD COLUMN ordering_mode TEXT NOT NULL DEFAULT 'open'
+        CHECK (ordering_mode IN ('open', 'busy', 'paused'));
+      ALTER TABLE restaurants ADD COLUMN busy_minutes INTEGER NOT NULL DEFAULT 20;
+      ALTER TABLE restaurants ADD COLUMN paused_until TEXT;
+      ALTER TABLE restaurants ADD COLUMN auto_paused INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE restaurants ADD COLUMN time_zone TEXT;
+      ALTER TABLE restaurants ADD COLUMN opening_hours TEXT NOT NULL DEFAULT '{}';
+      ALTER TABLE restaurants ADD COLUMN closed_dates TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE restaurants ADD COLUMN auto_pause_minutes INTEGER DEFAULT 10;
+      UPDATE restaurants SET auto_pause_minutes = NULL;
+      ALTER TABLE restaurants ADD COLUMN answered_until TEXT;
+      ALTER TABLE restaurants ADD COLUMN ordering_version BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE food_items ADD COLUMN available_again_at TEXT;
+    `,
+  },
 ];

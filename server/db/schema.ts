@@ -42,6 +42,21 @@ export interface RestaurantsTable {
   /** Goes up with every change guests see on the menu page. */
   menu_version: Generated<number>;
   default_prep_minutes: Generated<number>;
+  ordering_mode: Generated<'open' | 'busy' | 'paused'>;
+  busy_minutes: Generated<number>;
+  paused_until: string | null;
+  /** 1 while the pause is the one auto-pause set. */
+  auto_paused: Generated<number>;
+  /** IANA name; null for the server's own zone. */
+  time_zone: string | null;
+  /** JSON: the week's ranges by day name. */
+  opening_hours: Generated<string>;
+  /** JSON: "YYYY-MM-DD" texts. */
+  closed_dates: Generated<string>;
+  auto_pause_minutes: Generated<number | null>;
+  /** Orders placed up to this instant count as answered for auto-pause. */
+  answered_until: string | null;
+  ordering_version: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -65,6 +80,8 @@ export interface FoodItemsTable {
   image_url: string | null;
   badge: 'veg' | 'non_veg';
   is_available: Generated<number>;
+  /** When an item sold out for a while is back; it reads available from then on. */
+  available_again_at: string | null;
   created_at: string;
   updated_at: string;
 }

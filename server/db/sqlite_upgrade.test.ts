@@ -86,6 +86,16 @@ describe('a database file of the first release', () => {
     expect(answer.text).toContain('"itemName"');
   });
 
+  it('keeps taking orders as before: open all day, auto-pause off', async () => {
+    const answer = await server.request('GET', '/api/owner/settings/ordering', {
+      token: SESSION_TOKEN,
+    });
+    expect(dataOf(answer)).toMatchObject({
+      ordering: { mode: 'open', openingHours: {}, closedDates: [], autoPauseMinutes: null },
+      now: { acceptingOrders: true, reason: 'open' },
+    });
+  });
+
   it('is migrated to the newest version without losing a row', async () => {
     await server.restart();
     const newest = Math.max(...migrations.map((step) => step.version));

@@ -18,4 +18,5 @@ export const itemJson = (row: ItemRow) => ({
   imageUrl: row.image_url,
   badge: row.badge,
   isAvailable: row.is_available === 1,
+  availableAgainAt: row.available_again_at,
 });

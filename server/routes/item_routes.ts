@@ -16,6 +16,7 @@ import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';
 import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
 import { requireRoomFor } from './menu_limits.ts';
+import { parseInstant } from '../ordering/ordering.ts';
 
 interface ItemBody {
   name: string;
@@ -42,7 +43,31 @@ const newItemSchema = objectBody(
   ['categoryId', 'name', 'price', 'badge'],
 );
 const itemSchema = objectBody(itemProperties, ['name', 'price', 'badge']);
-const availabilitySchema = objectBody({ isAvailable: { type: 'boolean' } }, ['isAvailable']);
+const availabilitySchema = objectBody(
+  {
+    isAvailable: { type: 'boolean' },
+    availableAgainAt: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] },
+  },
+  ['isAvailable'],
+);
+
+interface AvailabilityBody {
+  isAvailable: boolean;
+  availableAgainAt?: string | null;
+}
+
+/** When a sold-out item is back: null for no end; a time must be ahead and needs the item off. */
+function availableAgainAt(body: AvailabilityBody, nowMs: number): string | null {
+  const text = body.availableAgainAt ?? null;
+  if (text === null) return null;
+  const ms = parseInstant(text);
+  if (ms === undefined) {
+    throw badRequest('availableAgainAt must be an ISO-8601 time with its offset');
+  }
+  if (ms <= nowMs) throw badRequest('availableAgainAt must be in the future');
+  if (body.isAvailable) throw badRequest('availableAgainAt is only for an item switched off');
+  return new Date(ms).toISOString();
+}
 
 const ITEM_NOT_FOUND = 'Food item not found.';
 const CATEGORY_NOT_FOUND = 'Category not found.';
@@ -104,12 +129,13 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     },
   );
 
-  app.patch<{ Params: IdParams; Body: { isAvailable: boolean } }>(
+  app.patch<{ Params: IdParams; Body: AvailabilityBody }>(
     '/owner/items/:id/availability',
     { schema: { params: idParams, body: availabilitySchema } },
     async (request) => {
+      const againAt = availableAgainAt(request.body, deps.clock().getTime());
       const { restaurantId, id } = await ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
-      const item = await items.setAvailable(restaurantId, id, request.body.isAvailable);
+      const item = await items.setAvailable(restaurantId, id, request.body.isAvailable, againAt);
       if (item === undefined) throw notFound(ITEM_NOT_FOUND);
       return ok({ item: itemJson(item) });
     },

@@ -6,11 +6,13 @@ export interface BuiltMenu {
   /** The JSON of the "restaurant" and "categories" members. */
   restaurant: string;
   categories: string;
+  /** When the first sold-out item of it is back (ISO); the copy is rebuilt from then on. */
+  staleAt: string | null;
 }
 
 export interface MenuCache {
-  /** The menu at the restaurant's current version, built by `build` when there is none. */
-  get(restaurant: RestaurantRow, build: () => Promise<BuiltMenu>): Promise<BuiltMenu>;
+  /** The menu at the restaurant's current version, built by `build` when there is none fresh at `now`. */
+  get(restaurant: RestaurantRow, build: () => Promise<BuiltMenu>, now: string): Promise<BuiltMenu>;
 }
 
 /** Menus kept at most, in characters; the oldest built is dropped first. */
@@ -28,9 +30,10 @@ export function createMenuCache(capacity = DEFAULT_CAPACITY): MenuCache {
   };
 
   return {
-    async get(restaurant, build) {
+    async get(restaurant, build, now) {
       const kept = menus.get(restaurant.id);
-      if (kept?.version === restaurant.menu_version) return kept;
+      const fresh = kept !== undefined && (kept.staleAt === null || kept.staleAt > now);
+      if (fresh && kept.version === restaurant.menu_version) return kept;
       const built = await build();
       // A build that read an older version than one kept meanwhile is not kept.
       const current = menus.get(restaurant.id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../clock.ts';
-import { notFound } from '../common/api_error.ts';
+import { conflict, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
 import { idText } from '../common/ids.ts';
 import { objectBody, optionalText } from '../http/schemas.ts';
@@ -12,7 +12,10 @@ import { guestOrderJson } from '../json/order_json.ts';
 import { hashToken, newGuestToken } from '../auth/tokens.ts';
 import { ordersWithLines } from '../orders/order_listing.ts';
 import { orderPlace, priceOrder, type GuestOrderBody } from '../orders/guest_order.ts';
+import { notAcceptingMessage } from '../ordering/guest_notice.ts';
+import { orderingStateAt, type OrderingState } from '../ordering/ordering_state.ts';
 import type { NewOrder } from '../store/orders_store.ts';
+import type { Stores } from '../store/stores.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
 import { createMenuCache, type BuiltMenu } from './menu_cache.ts';
 import type { RouteDeps } from './route_deps.ts';
@@ -70,14 +73,21 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
   const { stores } = deps;
 
   const menus = createMenuCache();
-  const buildMenu = async (restaurant: RestaurantRow): Promise<BuiltMenu> => {
+  const buildMenu = async (found: RestaurantRow): Promise<BuiltMenu> => {
+    // Items whose sold-out time has passed are switched on with a new version, so that one
+    // version is one menu on every instance, whenever it was built.
+    const restaurant = (await bringBackItems(stores, found.id)) ?? found;
     const [menu, categories] = await Promise.all([
       stores.items.ofRestaurant(restaurant.id),
       stores.categories.list(restaurant.id),
     ]);
     const available = menu.filter((item) => item.is_available === 1);
+    const backTimes = menu.flatMap((item) =>
+      item.available_again_at === null ? [] : [item.available_again_at],
+    );
     return {
       version: restaurant.menu_version,
+      staleAt: backTimes.length === 0 ? null : backTimes.reduce((a, b) => (a < b ? a : b)),
       restaurant: JSON.stringify({
         id: idText(restaurant.id),
         name: restaurant.name,
@@ -111,11 +121,16 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
         tableToken === undefined
           ? undefined
           : (await orderPlace(stores, { restaurantToken, tableToken, items: [] })).table;
-      // Tables and the QR mode count as menu changes, so the version covers the whole answer.
-      const etag = `W/"${String(restaurant.id)}.${String(restaurant.menu_version)}${table === undefined ? '' : `.${String(table.id)}`}"`;
+      const nowMs = deps.clock().getTime();
+      const [menu, ordering] = await Promise.all([
+        menus.get(restaurant, () => buildMenu(restaurant), new Date(nowMs).toISOString()),
+        orderingNow(stores, restaurant.id, nowMs),
+      ]);
+      // Tables and the QR mode count as menu changes, so the version covers the menu; whether
+      // guests can order changes with the clock, so its state is part of the tag.
+      const etag = `W/"${String(restaurant.id)}.${String(menu.version)}${table === undefined ? '' : `.${String(table.id)}`}.${stateTag(ordering)}"`;
       void reply.header('ETag', etag).header('Cache-Control', 'no-cache');
       if (matchesEtag(request.headers['if-none-match'], etag)) return reply.status(304).send();
-      const menu = await menus.get(restaurant, () => buildMenu(restaurant));
       const tableJson =
         table === undefined
           ? ''
@@ -123,7 +138,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       return reply
         .type('application/json; charset=utf-8')
         .send(
-          `{"success":true,"data":{"restaurant":${menu.restaurant}${tableJson},"categories":${menu.categories}}}`,
+          `{"success":true,"data":{"restaurant":${menu.restaurant}${tableJson},"categories":${menu.categories},"ordering":${JSON.stringify(ordering.state)}}}`,
         );
     },
   );
@@ -136,6 +151,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     },
     async (request, reply) => {
       const place = await orderPlace(stores, request.body);
+      await refuseWhileNotAccepting(deps, place.restaurant);
       const menu = await stores.items.ofRestaurant(place.restaurant.id);
       // The number is taken in the order's own transaction: a refused order uses none up.
       const guestToken = newGuestToken();
@@ -166,6 +182,35 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       return ok({ order: guestOrderJson(order, lines) });
     },
   );
+}
+
+/** Whether guests can order at `nowMs`. */
+async function orderingNow(stores: Stores, restaurantId: number, nowMs: number) {
+  const record = await stores.ordering.of(restaurantId);
+  if (record === undefined) throw notFound('Restaurant not found.');
+  return { state: orderingStateAt(record.ordering, nowMs), zone: record.ordering.timeZone };
+}
+
+const stateTag = ({ state }: { state: OrderingState }): string =>
+  [state.reason, state.reopensAt ?? '', String(state.busyMinutes ?? '')].join('~');
+
+/** Closed, paused or auto-paused: the order is refused before it takes a number. */
+async function refuseWhileNotAccepting(deps: RouteDeps, restaurant: RestaurantRow) {
+  const nowMs = deps.clock().getTime();
+  const { state, zone } = await orderingNow(deps.stores, restaurant.id, nowMs);
+  if (!state.acceptingOrders) {
+    throw conflict(notAcceptingMessage(restaurant.name, state, nowMs, zone));
+  }
+}
+
+/** The restaurant at its new version when items came back on; undefined when none did. */
+async function bringBackItems(stores: Stores, restaurantId: number) {
+  const changed = await stores.inTransaction(async (tx) => {
+    if (!(await tx.items.bringBack(restaurantId))) return false;
+    await tx.menu.changedBy(restaurantId);
+    return true;
+  });
+  return changed ? stores.restaurants.findById(restaurantId) : undefined;
 }
 
 function announce(

@@ -24,9 +24,21 @@ const itemColumns = [
   'image_url',
   'badge',
   'is_available',
+  'available_again_at',
 ] as const;
 
+/** A row as it reads at `now`: an item whose sold-out time has passed is available again. */
+function asOf(now: string) {
+  return (row: ItemRow): ItemRow =>
+    row.available_again_at !== null && row.available_again_at <= now
+      ? { ...row, is_available: 1, available_again_at: null }
+      : row;
+}
+
 export function createItemsStore(db: Db, clock: Clock) {
+  const current = (rows: ItemRow[]): ItemRow[] => rows.map(asOf(isoNow(clock)));
+  const currentOne = (row: ItemRow | undefined): ItemRow | undefined =>
+    row === undefined ? undefined : asOf(isoNow(clock))(row);
   const ofRestaurant = (restaurantId: number) =>
     db
       .selectFrom('food_items')
@@ -37,12 +49,12 @@ export function createItemsStore(db: Db, clock: Clock) {
     db.updateTable('food_items').where('id', '=', id).where('restaurant_id', '=', restaurantId);
 
   return {
-    ofCategory: (restaurantId: number, categoryId: number): Promise<ItemRow[]> =>
-      ofRestaurant(restaurantId).where('category_id', '=', categoryId).execute(),
-    ofRestaurant: (restaurantId: number): Promise<ItemRow[]> =>
-      ofRestaurant(restaurantId).execute(),
-    find: (restaurantId: number, id: number): Promise<ItemRow | undefined> =>
-      ofRestaurant(restaurantId).where('id', '=', id).executeTakeFirst(),
+    ofCategory: async (restaurantId: number, categoryId: number): Promise<ItemRow[]> =>
+      current(await ofRestaurant(restaurantId).where('category_id', '=', categoryId).execute()),
+    ofRestaurant: async (restaurantId: number): Promise<ItemRow[]> =>
+      current(await ofRestaurant(restaurantId).execute()),
+    find: async (restaurantId: number, id: number): Promise<ItemRow | undefined> =>
+      currentOne(await ofRestaurant(restaurantId).where('id', '=', id).executeTakeFirst()),
 
     async create(
       restaurantId: number,
@@ -69,33 +81,56 @@ export function createItemsStore(db: Db, clock: Clock) {
     },
 
     /** Changes the item; `available` is left as it is when not given. */
-    update: (
+    update: async (
       restaurantId: number,
       id: number,
       fields: ItemFields,
       available: boolean | undefined,
     ): Promise<ItemRow | undefined> =>
-      change(restaurantId, id)
-        .set({
-          name: fields.name,
-          description: fields.description,
-          price_paise: fields.pricePaise,
-          badge: fields.badge,
-          ...(available === undefined ? {} : { is_available: available ? 1 : 0 }),
-          updated_at: isoNow(clock),
-        })
-        .returning(itemColumns)
-        .executeTakeFirst(),
+      currentOne(
+        await change(restaurantId, id)
+          .set({
+            name: fields.name,
+            description: fields.description,
+            price_paise: fields.pricePaise,
+            badge: fields.badge,
+            ...(available === undefined
+              ? {}
+              : { is_available: available ? 1 : 0, available_again_at: null }),
+            updated_at: isoNow(clock),
+          })
+          .returning(itemColumns)
+          .executeTakeFirst(),
+      ),
 
-    setAvailable: (
+    /** Off until `againAt` when given, else until switched back on; on clears the time. */
+    setAvailable: async (
       restaurantId: number,
       id: number,
       available: boolean,
+      againAt: string | null = null,
     ): Promise<ItemRow | undefined> =>
-      change(restaurantId, id)
-        .set({ is_available: available ? 1 : 0, updated_at: isoNow(clock) })
-        .returning(itemColumns)
-        .executeTakeFirst(),
+      currentOne(
+        await change(restaurantId, id)
+          .set({
+            is_available: available ? 1 : 0,
+            available_again_at: available ? null : againAt,
+            updated_at: isoNow(clock),
+          })
+          .returning(itemColumns)
+          .executeTakeFirst(),
+      ),
+
+    /** Switches on the items whose sold-out time has passed; whether there were any. */
+    async bringBack(restaurantId: number): Promise<boolean> {
+      const result = await db
+        .updateTable('food_items')
+        .set({ is_available: 1, available_again_at: null })
+        .where('restaurant_id', '=', restaurantId)
+        .where('available_again_at', '<=', isoNow(clock))
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
 
     async remove(restaurantId: number, id: number): Promise<boolean> {
       const result = await db

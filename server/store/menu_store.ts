@@ -10,6 +10,13 @@ export type MenuStore = ReturnType<typeof createMenuStore>;
 
 /** How big a restaurant's menu is, and the version guests' cached copies are checked by. */
 export function createMenuStore(db: Db) {
+  const bump = async (column: 'owner_id' | 'id', value: number): Promise<void> => {
+    await db
+      .updateTable('restaurants')
+      .set({ menu_version: sql`menu_version + 1` })
+      .where(column, '=', value)
+      .execute();
+  };
   return {
     async count(part: MenuPart, restaurantId: number): Promise<number> {
       const row = await db
@@ -21,12 +28,9 @@ export function createMenuStore(db: Db) {
     },
 
     /** Counts in the database, so every instance sees the change and drops its copy. */
-    async changed(ownerId: number): Promise<void> {
-      await db
-        .updateTable('restaurants')
-        .set({ menu_version: sql`menu_version + 1` })
-        .where('owner_id', '=', ownerId)
-        .execute();
-    },
+    changed: (ownerId: number): Promise<void> => bump('owner_id', ownerId),
+
+    /** The same, for a change no owner made: a sold-out time that has passed. */
+    changedBy: (restaurantId: number): Promise<void> => bump('id', restaurantId),
   };
 }

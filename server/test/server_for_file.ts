@@ -13,15 +13,18 @@ export function serverForFile(overrides: Partial<ServerOptions> = {}): TestServe
     if (started === undefined) throw new Error('the test server is not running');
     return started;
   };
-  return {
-    get baseUrl() {
-      return current().baseUrl;
-    },
-    get options() {
-      return current().options;
-    },
-    request: (method, path, options) => current().request(method, path, options),
-    restart: () => current().restart(),
-    close: () => current().close(),
-  };
+  return lateServer(current);
 }
+
+/** A test server that calls through to the one running when it is used. */
+export const lateServer = (current: () => TestServer): TestServer => ({
+  get baseUrl() {
+    return current().baseUrl;
+  },
+  get options() {
+    return current().options;
+  },
+  request: (method, path, options) => current().request(method, path, options),
+  restart: () => current().restart(),
+  close: () => current().close(),
+});

@@ -1,15 +1,15 @@
 import { useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { OrderData } from '../models/order_model';
 import { ROUTES } from '../routing/routes';
 import { useOrderWatcher } from '../services/service_container';
+import { AutoPauseRow } from './auto_pause_row';
+import { BannerRow } from './banner_row';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { formatMoney } from '../widgets/money';
 import type { AppRouter } from '../routing/navigation';
@@ -24,39 +24,6 @@ export function newOrderText(orders: readonly OrderData[]): string {
   if (newest === undefined) return '';
   const more = orders.length > 1 ? ` · +${String(orders.length - 1)} more` : '';
   return `New order · ${newest.tableDisplayName} · ${formatMoney(newest.total)}${more}`;
-}
-
-function BannerRow({
-  color,
-  icon,
-  children,
-  action,
-}: {
-  color: string;
-  icon: ReactNode;
-  children: ReactNode;
-  action?: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1,
-        minHeight: 56,
-        bgcolor: color,
-        color: '#FFFFFF',
-      }}
-    >
-      {icon}
-      <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
-        {children}
-      </Typography>
-      {action}
-    </Box>
-  );
 }
 
 const NO_ORDERS: readonly OrderData[] = [];
@@ -108,6 +75,7 @@ export function NewOrderBanner({
           </BannerRow>
         </Box>
       )}
+      <AutoPauseRow />
       {connectionLost && (
         <Box component="section" aria-label="Connection lost">
           <BannerRow color="#B71C1C" icon={<CloudOffIcon />}>

@@ -16,6 +16,7 @@ import {
   requireField,
 } from '../models/json_fields';
 import { GuestOrderData } from '../models/guest_order_model';
+import { OrderingStateData } from '../models/ordering_state_model';
 import { CategoryData, FoodItemData, RestaurantData } from '../models/restaurant_models';
 import type { CartLine } from './cart';
 import type { GuestLink } from './guest_link';
@@ -34,6 +35,8 @@ export interface GuestMenu {
   readonly tableName: string | null;
   /** Categories in the owner's order, only those with something to order. */
   readonly sections: readonly MenuSection[];
+  /** Whether orders are taken now; null from a backend that does not say. */
+  readonly ordering: OrderingStateData | null;
 }
 
 /**
@@ -115,6 +118,10 @@ export function readGuestMenu(data: JsonObject): GuestMenu {
     sections: readDataList(data, 'categories', readSection).filter(
       (section) => section.items.length > 0,
     ),
+    ordering:
+      readField(data, ['ordering'], (value, key) =>
+        OrderingStateData.fromJson(asObject(value, key)),
+      ) ?? null,
   };
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { foodItem } from '../../test/fixtures/food_items';
 import { order, orderItem } from '../../test/fixtures/orders';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import { server } from '../../test/msw';
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { guestOrder, memoryDouble } from '../../test/fixtures/guest_orders';
 import { GuestApp, INCOMPLETE_LINK_TEXT } from './guest_app';
 import { OFFLINE_TEXT, UNREADABLE_TEXT } from './guest_api';
@@ -271,5 +271,70 @@ describe('ordering', () => {
     expect(screen.getByRole('button', { name: 'Place order' })).toBeEnabled();
     expect(screen.getByRole('group', { name: 'Quantity of Paneer Tikka' })).toHaveTextContent('1');
     expect(screen.queryByRole('heading', { name: 'Order status' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the guest menu while ordering is closed, paused or busy', () => {
+  const withOrdering = (ordering: JsonObject): JsonObject => {
+    const body = menuBody();
+    const data = body['data'];
+    return { ...body, data: { ...(isJsonObject(data) ? data : {}), ordering } };
+  };
+  const at = (time: string) => {
+    const date = new Date();
+    const [hours = 0, minutes = 0] = time.split(':').map(Number);
+    date.setHours(hours, minutes, 0, 0);
+    return date.toISOString();
+  };
+
+  it.each([
+    [
+      'closed',
+      { acceptingOrders: false, reason: 'closed', reopensAt: at('23:58'), busyMinutes: null },
+      'Closed for orders now',
+      'Ordering opens at 23:58.',
+    ],
+    [
+      'paused',
+      { acceptingOrders: false, reason: 'paused', reopensAt: null, busyMinutes: null },
+      'Not taking orders right now',
+      'You can still look at the menu.',
+    ],
+  ])(
+    'shows the menu to read while %s, with when ordering opens, and no way to order',
+    async (_, ordering, title, when) => {
+      serveMenu(withOrdering(ordering));
+      await openMenu();
+      expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+      expect(screen.getByText(new RegExp(when.replace('.', '\\.')))).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Paneer Tikka' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Add Paneer Tikka' })).not.toBeInTheDocument();
+    },
+  );
+
+  it('says how long orders take while busy, and takes them', async () => {
+    serveMenu(
+      withOrdering({ acceptingOrders: true, reason: 'busy', reopensAt: null, busyMinutes: 35n }),
+    );
+    await openMenu();
+    expect(screen.getByText('Busy: about 35 min')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Paneer Tikka' })).toBeInTheDocument();
+  });
+
+  it("shows the restaurant's message when it closed meanwhile, keeps the cart and reads the menu again", async () => {
+    const user = userEvent.setup();
+    const menus = serveMenu();
+    recordRequests('post', '/api/public/orders', () =>
+      jsonAnswer(failure('Spice Route Kitchen is closed now. Ordering opens at 11:00.'), 409),
+    );
+    await openMenu();
+    await add(user, 'Lassi');
+    await user.click(screen.getByRole('button', { name: 'View order' }));
+    await user.click(screen.getByRole('button', { name: 'Place order' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Spice Route Kitchen is closed now. Ordering opens at 11:00.',
+    );
+    expect(screen.getByRole('group', { name: 'Quantity of Lassi' })).toHaveTextContent('1');
+    await waitFor(() => expect(menus).toHaveLength(2));
   });
 });

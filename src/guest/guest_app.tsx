@@ -14,6 +14,7 @@ import { MenuView } from './menu_view';
 import { browserOrderMemory, type OrderMemory } from './order_memory';
 import { OrderPage } from './order_page';
 import { OrderReview } from './order_review';
+import { OrderingNotice } from './ordering_notice';
 
 export const INCOMPLETE_LINK_TEXT =
   'This link does not lead to a menu. Please scan the QR code on your table again.';
@@ -26,7 +27,11 @@ type MenuState =
 
 type Step = 'menu' | 'review';
 
-function useMenu(link: GuestLink | null): { state: MenuState; retry: () => void } {
+function useMenu(link: GuestLink | null): {
+  state: MenuState;
+  retry: () => void;
+  reload: () => void;
+} {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<MenuState>(
     link === null ? { kind: 'closed', message: INCOMPLETE_LINK_TEXT } : { kind: 'loading' },
@@ -48,7 +53,9 @@ function useMenu(link: GuestLink | null): { state: MenuState; retry: () => void 
     setState({ kind: 'loading' });
     setAttempt((count) => count + 1);
   }, []);
-  return { state, retry };
+  // The menu stays on screen while it is read again.
+  const reload = useCallback(() => setAttempt((count) => count + 1), []);
+  return { state, retry, reload };
 }
 
 function Header({ menu }: { menu: GuestMenu | null }) {
@@ -58,6 +65,21 @@ function Header({ menu }: { menu: GuestMenu | null }) {
       {menu?.tableName != null && <p>{menu.tableName}</p>}
     </header>
   );
+}
+
+// Timers further ahead than this do not run at all in browsers.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Reads the menu again when ordering opens, so that the guest can order then. */
+function useReopening(menu: GuestMenu | null, reload: () => void): void {
+  const reopensAt = menu?.ordering?.reopensAt ?? null;
+  useEffect(() => {
+    if (reopensAt === null) return;
+    const wait = Date.parse(reopensAt) - Date.now();
+    if (wait > LONGEST_TIMER_MS) return;
+    const timer = setTimeout(reload, Math.max(wait, 0) + 1000);
+    return () => clearTimeout(timer);
+  }, [reopensAt, reload]);
 }
 
 /** The order whose page is shown, following the address as the guest goes back and forth. */
@@ -89,9 +111,10 @@ export interface GuestAppProps {
 
 /** The guest page: the menu behind a QR code, the guest's order and where it stands. */
 export function GuestApp({ link, memory = browserOrderMemory }: GuestAppProps) {
-  const { state, retry } = useMenu(link);
+  const { state, retry, reload } = useMenu(link);
   const { guestToken, show } = useShownOrder(link);
   const menu = state.kind === 'ready' ? state.menu : null;
+  useReopening(menu, reload);
   useEffect(() => {
     if (menu !== null) document.title = `${menu.restaurant.name} · Menu`;
   }, [menu]);
@@ -119,7 +142,9 @@ export function GuestApp({ link, memory = browserOrderMemory }: GuestAppProps) {
               </div>
             )}
             <MenuBody state={state} retry={retry} />
-            {menu !== null && link !== null && <Ordering link={link} menu={menu} onPlaced={show} />}
+            {menu !== null && link !== null && (
+              <Ordering link={link} menu={menu} onPlaced={show} onRefused={reload} />
+            )}
           </>
         )}
       </main>
@@ -157,9 +182,11 @@ interface OrderingProps {
   link: GuestLink;
   menu: GuestMenu;
   onPlaced: (guestToken: string) => void;
+  /** The menu may have changed, or ordering closed: it is read again behind the review. */
+  onRefused: () => void;
 }
 
-function Ordering({ link, menu, onPlaced }: OrderingProps) {
+function Ordering({ link, menu, onPlaced, onRefused }: OrderingProps) {
   const [cart, setCart] = useState<Cart>(EMPTY_CART);
   const [notes, setNotes] = useState<ReadonlyMap<string, string>>(new Map());
   const [step, setStep] = useState<Step>('menu');
@@ -184,6 +211,7 @@ function Ordering({ link, menu, onPlaced }: OrderingProps) {
     setPlacing(false);
     if (outcome.kind !== 'ok') {
       setError(outcome.message);
+      if (outcome.kind === 'refused') onRefused();
       return;
     }
     onPlaced(outcome.value);
@@ -208,10 +236,17 @@ function Ordering({ link, menu, onPlaced }: OrderingProps) {
     );
   }
   const units = unitCount(lines);
+  const canOrder = menu.ordering?.acceptingOrders ?? true;
   return (
     <>
-      <MenuView sections={menu.sections} cart={cart} onQuantity={changeQuantity} />
-      {units > 0 && (
+      {menu.ordering !== null && <OrderingNotice state={menu.ordering} />}
+      <MenuView
+        sections={menu.sections}
+        cart={cart}
+        onQuantity={changeQuantity}
+        canOrder={canOrder}
+      />
+      {canOrder && units > 0 && (
         <div className="g-cart-bar">
           <p>
             {units} {units === 1 ? 'item' : 'items'} · {formatPaise(linesTotalPaise(lines))}

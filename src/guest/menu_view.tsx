@@ -8,10 +8,12 @@ export interface MenuViewProps {
   sections: readonly MenuSection[];
   cart: Cart;
   onQuantity: (itemId: string, quantity: number) => void;
+  /** False while the restaurant takes no orders: the menu is there to read. */
+  canOrder?: boolean;
 }
 
 /** The available items by category, each with its mark, price and quantity. */
-export function MenuView({ sections, cart, onQuantity }: MenuViewProps) {
+export function MenuView({ sections, cart, onQuantity, canOrder = true }: MenuViewProps) {
   if (sections.length === 0) {
     return (
       <p className="g-note" role="status">
@@ -33,11 +35,13 @@ export function MenuView({ sections, cart, onQuantity }: MenuViewProps) {
               )}
               <p className="g-price">{formatRupees(item.price)}</p>
             </div>
-            <QuantityStepper
-              itemName={item.name}
-              quantity={cart.get(item.id) ?? 0}
-              onChange={(quantity) => onQuantity(item.id, quantity)}
-            />
+            {canOrder && (
+              <QuantityStepper
+                itemName={item.name}
+                quantity={cart.get(item.id) ?? 0}
+                onChange={(quantity) => onQuantity(item.id, quantity)}
+              />
+            )}
           </li>
         ))}
       </ul>

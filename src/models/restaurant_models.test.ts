@@ -106,6 +106,7 @@ describe('FoodItemData.fromJson', () => {
       imageUrl: null,
       badge: 'veg',
       isAvailable: true,
+      availableAgainAt: null,
     });
   });
 

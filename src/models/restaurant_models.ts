@@ -80,6 +80,8 @@ export class FoodItemData {
   declare readonly imageUrl: string | null;
   declare readonly badge: string;
   declare readonly isAvailable: boolean;
+  /** ISO instant at which an item sold out for a while is back; null when none. */
+  declare readonly availableAgainAt: string | null;
 
   constructor(fields: RecordFields<FoodItemData>) {
     initRecord(this, fields);
@@ -95,6 +97,7 @@ export class FoodItemData {
       imageUrl: readOptionalString(json, ['imageUrl', 'image_url']),
       badge: readString(json, ['badge'], BADGE_VEG),
       isAvailable: readBoolean(json, ['isAvailable', 'is_available'], true),
+      availableAgainAt: readOptionalString(json, ['availableAgainAt']),
     });
   }
 }

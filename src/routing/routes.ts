@@ -17,6 +17,7 @@ export const ROUTES = {
   tablesPrint: '/tables/print',
   qrCode: '/qr-code',
   qrModeSettings: '/settings/qr-mode',
+  orderingHours: '/settings/ordering',
   earnings: '/earnings',
   analytics: '/analytics',
 } as const;

@@ -91,6 +91,7 @@ describe('DashboardScreen', () => {
       'CategoryIcon',
       'EditIcon',
       'QrCodeIcon',
+      'ScheduleIcon',
       'SettingsIcon',
     ]);
   });
@@ -245,6 +246,7 @@ describe('DashboardScreen', () => {
     ['Manage Categories', '/categories'],
     ['Edit Profile', '/profile-setup'],
     ['QR Code', '/qr-code'],
+    ['Ordering hours', '/settings/ordering'],
     ['QR Mode Settings', '/settings/qr-mode'],
   ])('opens "%s" at %s on top of the dashboard', async (title, path) => {
     serveRestaurant(() => jsonAnswer(success(restaurant({ qrMode: 'multi' }))));

@@ -20,9 +20,11 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import { OrderingStatusCard } from '../features/ordering_status_card';
 import { QR_MODE_MULTI, RestaurantData } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
@@ -99,6 +101,12 @@ const ACTION_TILES: readonly ActionTile[] = [
     subtitle: 'View and download your restaurant QR code',
     icon: <QrCodeIcon />,
     path: ROUTES.qrCode,
+  },
+  {
+    title: 'Ordering hours',
+    subtitle: 'Opening hours, closed days and auto-pause',
+    icon: <ScheduleIcon />,
+    path: ROUTES.orderingHours,
   },
   {
     title: 'QR Mode Settings',
@@ -212,6 +220,7 @@ export function DashboardScreen() {
     body = (
       <PullToRefresh onRefresh={_loadRestaurant}>
         <Stack spacing={2} sx={{ p: 2 }}>
+          <OrderingStatusCard onOpenHours={() => void navigation.push(ROUTES.orderingHours)} />
           <RestaurantCard restaurant={_restaurant} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Quick Actions

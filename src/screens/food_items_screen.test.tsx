@@ -117,9 +117,10 @@ describe('FoodItemsScreen', () => {
     ])('a description $description is shown: $shown', async ({ description, shown }) => {
       serveItems([foodItem({ name: 'Dal', description })]);
       await openItems();
-      // Name and price are the only other texts of the card.
+      // Name and price are the only other texts of the card, beside its buttons.
       const texts = within(card('Dal'))
         .getAllByText(/./)
+        .filter((element) => element.closest('button') === null)
         .map((element) => element.textContent);
       expect(texts.includes('Smoky')).toBe(shown);
       expect(texts).toHaveLength(shown ? 3 : 2);

@@ -32,6 +32,7 @@ import { BRAND_ORANGE_TEXT } from '../theme';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
 import { TouchSwitch } from '../widgets/touch_switch';
+import { SoldOutActions } from './sold_out_actions';
 import { useShownStore, ViewStore } from '../state/view_store';
 import { addItemPath, editItemPath, ROUTES } from '../routing/routes';
 
@@ -118,6 +119,17 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   readonly _toggleAvailability = async (item: FoodItemData): Promise<void> => {
     try {
       await this.menu.setItemAvailability(item.id, !item.isAvailable);
+    } catch (error) {
+      this.reportFailure(error);
+      return;
+    }
+    if (this.isShown) await this._loadItems();
+  };
+
+  /** Off until the time, when it is back by itself. */
+  readonly _soldOutUntil = async (item: FoodItemData, until: Date): Promise<void> => {
+    try {
+      await this.menu.setItemSoldOutUntil(item.id, until);
     } catch (error) {
       this.reportFailure(error);
       return;
@@ -360,6 +372,7 @@ const FoodItemCard = memo(function FoodItemCard({
         <Typography sx={{ fontWeight: 700, color: BRAND_ORANGE_TEXT, mt: 0.5 }}>
           {formatMoney(item.price)}
         </Typography>
+        <SoldOutActions item={item} list={list} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <TouchSwitch

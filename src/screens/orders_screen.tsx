@@ -3,12 +3,14 @@ import HistoryIcon from '@mui/icons-material/History';
 import { useAppLifecycle } from '../platform/app_lifecycle';
 import { createDevicePreference } from '../platform/device_preference';
 import { useScreenWakeLock } from '../platform/wake_lock';
-import { useServiceContainer } from '../services/service_container';
+import { useOrderingStatus, useServiceContainer } from '../services/service_container';
 import { useOwnerApi } from '../services/use_owner_api';
 import { BoardSettings } from '../widgets/board_settings';
 import { useDialogs } from '../widgets/dialogs';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation } from '../routing/navigation';
+import { orderingStatusText } from '../features/ordering_status_text';
+import type { OrderingAnswer } from '../models/ordering_model';
 import { ScreenLayout, TitleBarAction, TitleBarTabs } from '../widgets/screen_layout';
 import { useShownStore } from '../state/view_store';
 import { OrdersBoard } from './orders_board_state';
@@ -60,12 +62,13 @@ export function OrdersScreen() {
       }),
   );
   const view = useSyncExternalStore(board.subscribe, board.getView);
+  const { state: ordering } = useOrderingStatus();
 
   useShownStore(board);
 
   return (
     <ScreenLayout
-      title="Orders"
+      title={boardTitle(ordering.answer)}
       onBack={() => pop(() => go(ROUTES.dashboard))}
       actions={
         <>
@@ -92,3 +95,9 @@ export function OrdersScreen() {
     </ScreenLayout>
   );
 }
+
+/** "Orders", with whether guests can order while they cannot or the kitchen is busy. */
+const boardTitle = (answer: OrderingAnswer | null): string =>
+  answer === null || answer.now.reason === 'open'
+    ? 'Orders'
+    : `Orders · ${orderingStatusText(answer)}`;

@@ -2,6 +2,7 @@ import type { ApiService } from './api_service';
 import { DevicesApi } from './api/devices_api';
 import { EarningsApi } from './api/earnings_api';
 import { MenuApi } from './api/menu_api';
+import { OrderingApi } from './api/ordering_api';
 import { OrdersApi } from './api/orders_api';
 import { RestaurantApi } from './api/restaurant_api';
 import { TablesApi } from './api/tables_api';
@@ -19,6 +20,7 @@ export class OwnerApiService {
   readonly restaurant: RestaurantApi;
   readonly earnings: EarningsApi;
   readonly devices: DevicesApi;
+  readonly ordering: OrderingApi;
 
   constructor(api: ApiService) {
     this.orders = new OrdersApi(api);
@@ -27,5 +29,6 @@ export class OwnerApiService {
     this.restaurant = new RestaurantApi(api);
     this.earnings = new EarningsApi(api);
     this.devices = new DevicesApi(api);
+    this.ordering = new OrderingApi(api);
   }
 }

@@ -21,6 +21,8 @@ import { NotificationHandler } from './notification_handler';
 import { OrderWatcher } from './order_watcher';
 import type { OrderWatchState } from './order_watcher';
 import { OrdersFeed } from './orders_feed';
+import { OrderingStatus } from './ordering_status';
+import type { OrderingStatusState } from './ordering_status';
 import { OwnerEventStream } from './owner_event_stream';
 import type { OrdersReader } from './orders_feed';
 import type { OwnerApiService } from './owner_api_service';
@@ -45,6 +47,8 @@ export interface AppServices {
   readonly ownerApi: OwnerApiHolder;
   /** Whether the app is cut off from the backend, for the app-wide offline bar. */
   readonly connection: ConnectionMonitor;
+  /** Whether guests can order now, for the dashboard, the board and the banner. */
+  readonly orderingStatus: OrderingStatus;
 }
 
 /**
@@ -136,6 +140,11 @@ export function createAppServices({
     vibrate: createBrowserVibrate(),
     soundMuted: createDevicePreference(SOUND_MUTED_KEY, false),
   });
+  const orderingStatus = new OrderingStatus({
+    api: async () => (await ownerApi.load()).ordering,
+    feed: ordersFeed,
+    chime,
+  });
   // A push that arrives while the app is in front means an order: read it now, not at the next tick.
   notificationHandler.onForegroundMessage = () => ordersFeed.readNow();
   return {
@@ -148,6 +157,7 @@ export function createAppServices({
     orderWatcher,
     ownerApi,
     connection,
+    orderingStatus,
   };
 }
 
@@ -190,4 +200,11 @@ export function useOrderWatcher(): { watcher: OrderWatcher; state: OrderWatchSta
   const { orderWatcher } = useServiceContainer();
   const state = useSyncExternalStore(orderWatcher.subscribe, orderWatcher.getSnapshot);
   return { watcher: orderWatcher, state };
+}
+
+/** Whether guests can order; the calling component redraws on every change. */
+export function useOrderingStatus(): { status: OrderingStatus; state: OrderingStatusState } {
+  const { orderingStatus } = useServiceContainer();
+  const state = useSyncExternalStore(orderingStatus.subscribe, orderingStatus.getSnapshot);
+  return { status: orderingStatus, state };
 }

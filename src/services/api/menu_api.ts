@@ -86,4 +86,12 @@ export class MenuApi {
   async setItemAvailability(itemId: string, isAvailable: boolean): Promise<void> {
     await this.api.patch(`${itemPath(itemId)}/availability`, { isAvailable });
   }
+
+  /** Off until the instant, when it reads available again by itself. */
+  async setItemSoldOutUntil(itemId: string, availableAgainAt: Date): Promise<void> {
+    await this.api.patch(`${itemPath(itemId)}/availability`, {
+      isAvailable: false,
+      availableAgainAt: availableAgainAt.toISOString(),
+    });
+  }
 }
