@@ -271,6 +271,26 @@ describe('preparation time', () => {
     expect((await guestOrder(guestToken))['readyAt']).toBe(accepted['readyAt']);
   });
 
+  it('adds the busy minutes of a busy kitchen to the prep time', async () => {
+    const place = await venue();
+    const busy = await server.request('PUT', '/api/owner/settings/ordering', {
+      token: place.token,
+      body: {
+        mode: 'busy',
+        busyMinutes: 20,
+        pausedUntil: null,
+        timeZone: 'Asia/Kolkata',
+        openingHours: {},
+        closedDates: [],
+        autoPauseMinutes: null,
+      },
+    });
+    expect(objectAt(dataOf(busy), 'now')).toMatchObject({ reason: 'busy', busyMinutes: 20n });
+    const { id } = await place.placed();
+    const accepted = objectAt(dataOf(await accept(place.token, id, { prepMinutes: 10 })), 'order');
+    expect(minutesBetween(accepted['acceptedAt'], accepted['readyAt'])).toBe(30);
+  });
+
   it('shows the default in the restaurant answer', async () => {
     const place = await venue();
     const answer = await server.request('GET', '/api/owner/restaurant', { token: place.token });

@@ -19,6 +19,7 @@ import {
 } from '../orders/order_status.ts';
 import type { StateDetails } from '../store/orders_store.ts';
 import { ownedId, type RouteDeps } from './route_deps.ts';
+import { orderingStateAt } from '../ordering/ordering_state.ts';
 
 const minutesIn = (range: { min: number; max: number }) =>
   ({ type: 'integer', minimum: range.min, maximum: range.max }) as const;
@@ -106,10 +107,16 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
   };
 
   // Accepting promises a time: the minutes given, or the restaurant's usual preparation time.
+  // A busy kitchen takes its busy minutes longer, whatever prep time was chosen.
   const readyTime = async (at: string, restaurantId: number, prepMinutes: number | undefined) => {
     const minutes =
       prepMinutes ?? (await deps.stores.restaurants.findById(restaurantId))?.default_prep_minutes;
-    return { ready_at: minutesAfter(at, minutes ?? limits.prepMinutes.default) };
+    const ordering = await deps.stores.ordering.of(restaurantId);
+    const busy =
+      ordering === undefined
+        ? null
+        : orderingStateAt(ordering.ordering, Date.parse(at)).busyMinutes;
+    return { ready_at: minutesAfter(at, (minutes ?? limits.prepMinutes.default) + (busy ?? 0)) };
   };
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
