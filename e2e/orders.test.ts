@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { format } from 'date-fns';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
 import type { PlacedOrder } from './fixtures';
 
@@ -183,6 +184,24 @@ test.describe('live orders board', () => {
     }
     await expect(card.getByText('Payment received')).toBeVisible();
     await expect(card.getByRole('button')).toHaveCount(0);
+  });
+
+  test('"Undo" in the green bar brings back a cancelled order', async ({ page, request }) => {
+    const { placed, card } = await openBoardWithNewOrder(page, request);
+
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog', { name: 'Cancel Order' })
+      .getByRole('button', { name: 'Yes, Cancel' })
+      .click();
+    await expect(card).toBeHidden();
+    await expect(page.getByText(`Order ${placed.orderRef} cancelled`)).toBeVisible();
+    await expectAccessible(page, 'the board with the undo bar');
+    await page.getByRole('button', { name: 'Undo' }).click();
+
+    await expect(page.getByText(`Order ${placed.orderRef} is pending again`)).toBeVisible();
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Accept' })).toBeEnabled();
   });
 
   test('"Cancel" then "Yes, Cancel" removes an order, and the history shows it cancelled', async ({

@@ -236,4 +236,21 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX known_devices_owner ON known_devices (owner_id, signed_in_at);
     `,
   },
+  {
+    version: 8,
+    // Who changed an order's state, from what to what and when; an undo is a change of its
+    // own that names the change it reverts.
+    sql: (words) => `
+      CREATE TABLE order_changes (
+        id ${words.serialKey},
+        order_id BIGINT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        owner_id BIGINT REFERENCES owners (id) ON DELETE SET NULL,
+        from_status TEXT NOT NULL,
+        to_status TEXT NOT NULL,
+        changed_at TEXT NOT NULL,
+        undoes BIGINT REFERENCES order_changes (id) ON DELETE CASCADE
+      );
+      CREATE INDEX order_changes_order ON order_changes (order_id, id);
+    `,
+  },
 ];

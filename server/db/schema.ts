@@ -104,6 +104,17 @@ export interface OrderItemsTable {
   quantity: number;
 }
 
+/** One change of an order's state; `undoes` names the change an undo reverted. */
+export interface OrderChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  owner_id: number | null;
+  from_status: OrderStatus;
+  to_status: OrderStatus;
+  changed_at: string;
+  undoes: number | null;
+}
+
 export interface DeviceTokensTable {
   fcm_token: string;
   owner_id: number;
@@ -142,6 +153,7 @@ export interface Schema {
   dining_tables: DiningTablesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_changes: OrderChangesTable;
   device_tokens: DeviceTokensTable;
   vapid_keys: VapidKeysTable;
   login_failures: LoginFailuresTable;

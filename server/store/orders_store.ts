@@ -118,5 +118,28 @@ export function createOrdersStore(db: Db) {
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
+
+    /**
+     * Takes back the move into `from` made at `movedAt`, clearing its time, only if the order
+     * is still as that move left it.
+     */
+    async revert(
+      restaurantId: number,
+      id: number,
+      from: LaterStatus,
+      movedAt: string,
+      to: OrderStatus,
+    ): Promise<boolean> {
+      const column = stampColumns[from];
+      const result = await db
+        .updateTable('orders')
+        .set({ status: to, [column]: null })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .where('status', '=', from)
+        .where(column, '=', movedAt)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
   };
 }

@@ -7,6 +7,7 @@ import { createItemsStore } from './items_store.ts';
 import { createKnownDevicesStore } from './known_devices_store.ts';
 import { createMenuStore } from './menu_store.ts';
 import { createLoginFailuresStore, type LoginFailureLimit } from './login_failures_store.ts';
+import { createOrderChangesStore } from './order_changes_store.ts';
 import { createOrdersStore } from './orders_store.ts';
 import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
@@ -20,6 +21,7 @@ export interface Stores {
   items: ReturnType<typeof createItemsStore>;
   tables: ReturnType<typeof createTablesStore>;
   orders: ReturnType<typeof createOrdersStore>;
+  orderChanges: ReturnType<typeof createOrderChangesStore>;
   earnings: ReturnType<typeof createEarningsStore>;
   devices: ReturnType<typeof createDevicesStore>;
   menu: ReturnType<typeof createMenuStore>;
@@ -55,6 +57,7 @@ export function createStores(
     items: createItemsStore(db, clock),
     tables: createTablesStore(db, clock),
     orders: createOrdersStore(db),
+    orderChanges: createOrderChangesStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
     menu: createMenuStore(db),

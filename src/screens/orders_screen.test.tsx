@@ -798,6 +798,59 @@ describe('OrdersScreen actions', () => {
   });
 });
 
+describe('OrdersScreen undo', () => {
+  it('offers "Undo" in the green bar after a change, and puts the order back', async () => {
+    const completed = order({ id: 'o-1', orderRef: 'R-1', status: 'completed' });
+    const board: Board = { completed: [completed] };
+    serveBoard(() => board);
+    const paid = order({ id: 'o-1', orderRef: 'R-1', status: 'payment_received' });
+    recordRequests('patch', '/api/owner/orders/o-1/status', () => {
+      board.completed = [];
+      board.payment_received = [paid];
+      return jsonAnswer(success({ order: paid }));
+    });
+    const undos = recordRequests('post', '/api/owner/orders/o-1/undo', () => {
+      board.completed = [completed];
+      board.payment_received = [];
+      return jsonAnswer(success({ order: completed }));
+    });
+    const { user } = await openLoadedBoard();
+    await user.click(screen.getByRole('tab', { name: /^Completed/ }));
+    await user.click(within(card('R-1')).getByRole('button', { name: 'Mark Paid' }));
+
+    expect(await screen.findByText('Order R-1 marked paid')).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Paid (1)' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+
+    expect(await screen.findByText('Order R-1 is completed again')).toBeInTheDocument();
+    expect(undos).toHaveLength(1);
+    expect(await screen.findByRole('tab', { name: 'Completed (1)' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
+  });
+
+  it('shows why an undo was refused, and keeps the order where it is', async () => {
+    const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
+    serveBoard(() => board);
+    const accepted = order({ id: 'o-1', orderRef: 'R-1', status: 'accepted' });
+    recordRequests('patch', '/api/owner/orders/o-1/status', () => {
+      board.pending = [];
+      board.accepted = [accepted];
+      return jsonAnswer(success({ order: accepted }));
+    });
+    recordRequests('post', '/api/owner/orders/o-1/undo', () =>
+      jsonAnswer(failure('Order R-1 was changed meanwhile. Refresh and try again.'), 409),
+    );
+    const { user } = await openLoadedBoard();
+    await user.click(within(card('R-1')).getByRole('button', { name: 'Accept' }));
+    await user.click(await screen.findByRole('button', { name: 'Undo' }));
+
+    expect(
+      await screen.findByText('Order R-1 was changed meanwhile. Refresh and try again.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Accepted (1)' })).toBeInTheDocument();
+  });
+});
+
 describe('OrdersScreen under the finger', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -1047,7 +1100,12 @@ describe('OrdersBoard and the orders feed', () => {
       lifecycle,
       wakeLock,
       keepScreenOn,
-      ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(true), ...ui },
+      ui: {
+        showFailure: () => undefined,
+        showDone: () => undefined,
+        confirmCancel: () => Promise.resolve(true),
+        ...ui,
+      },
     });
     const close = board.show();
     return { board, feed, calls, lifecycle, wakeLock, keepScreenOn, close };

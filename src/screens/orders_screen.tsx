@@ -15,6 +15,9 @@ import { OrdersBoard } from './orders_board_state';
 import { OrdersBoardBody } from './orders_board_views';
 import { ROUTES } from '../routing/routes';
 
+/** How long the green bar offers to undo a change. */
+export const UNDO_OFFER_MS = 10_000;
+
 export const KEEP_SCREEN_ON_KEY = 'orders_board_keep_screen_on';
 
 /** The live board of current orders in four tabs by state, refreshed every 10 seconds. */
@@ -38,6 +41,17 @@ export function OrdersScreen() {
         keepScreenOn,
         ui: {
           showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+          showDone: (text, undo) =>
+            showMessage(
+              text,
+              undo === undefined
+                ? { color: MESSAGE_COLORS.success }
+                : {
+                    color: MESSAGE_COLORS.success,
+                    durationMs: UNDO_OFFER_MS,
+                    action: { label: 'Undo', onClick: undo },
+                  },
+            ),
           confirmCancel: (order) =>
             showConfirmDialog({
               title: 'Cancel Order',

@@ -62,6 +62,12 @@ export class OrdersApi {
     return recordAnswer(response, 'order', OrderData.fromJson);
   }
 
+  /** Takes back the order's last change, made by this owner under two minutes ago. */
+  async undoLastChange(orderId: string): Promise<OrderData> {
+    const response = await this.api.post(`/owner/orders/${pathSegment(orderId)}/undo`);
+    return recordAnswer(response, 'order', OrderData.fromJson);
+  }
+
   /** Without a status, every order of the page is asked for. */
   async getHistory(page: number, status?: OrderStatus | null): Promise<OrderListResponse> {
     const paging = { page, pageSize: ORDERS_PAGE_SIZE };
