@@ -16,6 +16,7 @@ import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';
 import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
 import { requireRoomFor } from './menu_limits.ts';
+import { requireFreeName } from './unique_names.ts';
 
 interface ItemBody {
   name: string;
@@ -78,6 +79,7 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
         throw notFound(CATEGORY_NOT_FOUND);
       }
       await requireRoomFor(deps.stores, 'food_items', restaurant.id);
+      requireFreeName('item', request.body.name, await items.ofCategory(restaurant.id, categoryId));
       const item = await items.create(
         restaurant.id,
         categoryId,
@@ -93,6 +95,10 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     { schema: { params: idParams, body: itemSchema } },
     async (request) => {
       const { restaurantId, id } = await ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      const own = await items.find(restaurantId, id);
+      if (own === undefined) throw notFound(ITEM_NOT_FOUND);
+      const siblings = await items.ofCategory(restaurantId, own.category_id);
+      requireFreeName('item', request.body.name, siblings, own);
       const item = await items.update(
         restaurantId,
         id,
