@@ -78,7 +78,20 @@ test.describe('live orders board', () => {
     await expect(cardOf(page, placed)).toBeVisible({ timeout: POLL_WITH_SLACK_MS });
     await expect(tab(page, 'Pending')).toHaveAttribute('aria-selected', 'true');
     await expect(cardOf(page, placed)).toContainText(placed.tableDisplayName);
-    await expect(cardOf(page, placed)).toContainText('Journey Guest •');
+    // A guest without a phone is named alone, with no separator left hanging.
+    await expect(cardOf(page, placed).getByText('Journey Guest', { exact: true })).toBeVisible();
+    await expect(cardOf(page, placed)).not.toContainText('•');
+  });
+
+  test('a waiting card tells when the order came and how long it has waited', async ({
+    page,
+    request,
+  }) => {
+    const { card } = await openBoardWithNewOrder(page, request);
+    const time = card.getByText(/^\d\d:\d\d · (just now|\d+ min)$/);
+    await expect(time).toBeVisible();
+    await expect(time).toHaveAttribute('data-overdue', 'false');
+    await expectAccessible(page, 'the board with card times');
   });
 
   test('a sideways swipe turns the page and the strip follows', async ({ page }) => {

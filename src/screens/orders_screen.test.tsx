@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
 import { HttpResponse } from 'msw';
 import {
   act,
@@ -207,7 +208,7 @@ describe('OrdersScreen board', () => {
 
     it.each([
       ['a name and a phone', 'Asha', '98450 12345', 'Asha • 98450 12345'],
-      ['a name without a phone', 'Asha', null, 'Asha • '],
+      ['a name without a phone', 'Asha', null, 'Asha'],
       ['a phone without a name', null, '98450 12345', 'Guest • 98450 12345'],
     ])('with %s shows the customer line "%s"', async (_case, name, phone, line) => {
       serveBoard({
@@ -218,6 +219,24 @@ describe('OrdersScreen board', () => {
         (_content, element) => element?.tagName === 'P' && element.textContent === line,
       );
       expect(customer).toBeInTheDocument();
+    });
+
+    it('tells when a waiting order came and how long it has waited, red past 10 minutes', async () => {
+      const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000 - 5_000);
+      serveBoard({
+        pending: [
+          order({ orderRef: 'NEW', createdAt: ago(6).toISOString() }),
+          order({ orderRef: 'OLD', createdAt: ago(12).toISOString() }),
+        ],
+      });
+      await openLoadedBoard();
+      const hhmm = (date: Date) => format(date, 'HH:mm');
+      const fresh = within(card('NEW')).getByText(`${hhmm(ago(6))} · 6 min`);
+      expect(fresh).toHaveAttribute('data-overdue', 'false');
+      expect(card('NEW')).not.toHaveStyle({ borderLeft: '6px solid #D32F2F' });
+      const late = within(card('OLD')).getByText(`${hhmm(ago(12))} · 12 min · waiting long`);
+      expect(late).toHaveAttribute('data-overdue', 'true');
+      expect(card('OLD')).toHaveStyle({ borderLeftWidth: '6px' });
     });
 
     it('shows no customer line without name and phone', async () => {
@@ -563,7 +582,7 @@ describe('OrdersScreen polling', () => {
   it.each([
     ['its lines', { items: [orderItem({ itemName: 'Lassi', quantity: 3n })] }, '3x'],
     ['its status', { status: 'accepted' }, 'Complete'],
-    ['its customer', { customerName: 'Asha' }, 'Asha •'],
+    ['its customer', { customerName: 'Asha' }, 'Asha'],
   ])('draws an order again when a tick brings a change of %s', async (_case, change, shown) => {
     const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
     await openPolledBoard(() => board);
