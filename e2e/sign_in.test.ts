@@ -8,7 +8,7 @@ function tileTitles(page: Page) {
   return page.getByRole('navigation', { name: 'Quick Actions' }).getByRole('heading');
 }
 
-test('the demo owner signs out and back in, and sees all eight tiles', async ({ page }) => {
+test('the demo owner signs out and back in, and sees all nine tiles', async ({ page }) => {
   await signInAsDemo(page);
   await expect(page.getByText('Spice Route Kitchen')).toBeVisible();
   await expectAccessible(page, 'the demo owner’s dashboard');
@@ -74,7 +74,10 @@ test('an owner signs in and out with the keyboard alone', async ({ page }) => {
   if (onView) await page.keyboard.press('Tab');
   await expectKeyboardFocus(page.getByRole('button', { name: 'Sign out' }));
   await page.keyboard.press('Tab');
+  await expectKeyboardFocus(page.getByRole('button', { name: /Pending now/ }));
+  await page.keyboard.press('Tab');
   await expectKeyboardFocus(page.getByRole('button', { name: /^Orders/ }));
+  await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login$/);

@@ -66,14 +66,15 @@ describe('the dashboard\u2019s "Today" card', () => {
     expect(await card.findByText('21')).toBeVisible();
     expect(card.getByText('Orders today')).toBeVisible();
     expect(card.getByText('₹498.50')).toBeVisible();
-    expect(await card.findByRole('button', { name: /^Pending now: 2\./ })).toBeVisible();
+    const pendingNow = await card.findByRole('button', { name: /Pending now/ });
+    await waitFor(() => expect(pendingNow).toHaveTextContent(/^2Pending now$/));
     expect(pages.map((request) => new URLSearchParams(request.search).get('page'))).toEqual([
       '1',
       '2',
     ]);
     expect(new URLSearchParams(breakdowns[0]?.search).get('month')).toBe(format(today, 'yyyy-MM'));
 
-    await user.click(card.getByRole('button', { name: /^Pending now/ }));
+    await user.click(card.getByRole('button', { name: /Pending now/ }));
     await waitFor(() => expect(router.location.pathname).toBe('/orders'));
   });
 

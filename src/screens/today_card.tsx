@@ -37,11 +37,7 @@ export function TodayCard({ onOpenBoard }: { onOpenBoard: () => void }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', px: 1, pb: 1 }}>
         <Figure label="Orders today" value={figure(orderCount)} />
         <Figure label="Revenue (paid)" value={figure(formatCurrency(view.revenueToday))} />
-        <CardActionArea
-          onClick={onOpenBoard}
-          aria-label={`Pending now: ${pending === null ? 'not read yet' : String(pending.length)}. Open the orders board`}
-          sx={{ borderRadius: 1, minHeight: 48 }}
-        >
+        <CardActionArea onClick={onOpenBoard} sx={{ borderRadius: 1, minHeight: 48 }}>
           <Figure
             label="Pending now"
             value={pending === null ? '–' : String(pending.length)}
