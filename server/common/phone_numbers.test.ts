@@ -109,6 +109,7 @@ describe('a database from before phone keys', () => {
        ALTER TABLE restaurants DROP COLUMN menu_version;
        DROP TABLE known_devices;
        DROP TABLE order_changes;
+       DROP TABLE demo_seed;
        INSERT INTO owners (name, phone, password_hash, created_at) VALUES
          ('First', '70123 45678', 'x', '${created}'),
          ('Second', '7012345678', 'x', '${created}'),

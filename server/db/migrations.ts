@@ -253,4 +253,17 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_changes_order ON order_changes (order_id, id);
     `,
   },
+  {
+    version: 9,
+    // Which orders the demo seed made and the moment they are dated for, so that every
+    // start can bring them up to the day.
+    sql: () => `
+      CREATE TABLE demo_seed (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        restaurant_id BIGINT NOT NULL REFERENCES restaurants (id) ON DELETE CASCADE,
+        last_order_id BIGINT NOT NULL,
+        dated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -115,6 +115,14 @@ export interface OrderChangesTable {
   undoes: number | null;
 }
 
+/** One row: the demo seed's orders (ids up to `last_order_id`) and when they are dated for. */
+export interface DemoSeedTable {
+  id: number;
+  restaurant_id: number;
+  last_order_id: number;
+  dated_at: string;
+}
+
 export interface DeviceTokensTable {
   fcm_token: string;
   owner_id: number;
@@ -154,6 +162,7 @@ export interface Schema {
   orders: OrdersTable;
   order_items: OrderItemsTable;
   order_changes: OrderChangesTable;
+  demo_seed: DemoSeedTable;
   device_tokens: DeviceTokensTable;
   vapid_keys: VapidKeysTable;
   login_failures: LoginFailuresTable;

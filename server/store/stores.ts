@@ -1,6 +1,7 @@
 import { atomically, type Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 import { createCategoriesStore } from './categories_store.ts';
+import { createDemoSeedStore } from './demo_seed_store.ts';
 import { createDevicesStore } from './devices_store.ts';
 import { createEarningsStore } from './earnings_store.ts';
 import { createItemsStore } from './items_store.ts';
@@ -22,6 +23,7 @@ export interface Stores {
   tables: ReturnType<typeof createTablesStore>;
   orders: ReturnType<typeof createOrdersStore>;
   orderChanges: ReturnType<typeof createOrderChangesStore>;
+  demoSeed: ReturnType<typeof createDemoSeedStore>;
   earnings: ReturnType<typeof createEarningsStore>;
   devices: ReturnType<typeof createDevicesStore>;
   menu: ReturnType<typeof createMenuStore>;
@@ -58,6 +60,7 @@ export function createStores(
     tables: createTablesStore(db, clock),
     orders: createOrdersStore(db),
     orderChanges: createOrderChangesStore(db),
+    demoSeed: createDemoSeedStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
     menu: createMenuStore(db),
