@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useServiceContainer } from '../services/service_container';
 import { useOwnerApi } from '../services/use_owner_api';
 import { useShownStore } from '../state/view_store';
+import { BRAND_ORANGE_TEXT } from '../theme';
 import { formatCurrency } from '../widgets/money';
 import { TODAY_FAILED_TEXT, TodayState } from './today_state';
 
@@ -37,7 +38,10 @@ export function TodayCard({ onOpenBoard }: { onOpenBoard: () => void }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', px: 1, pb: 1 }}>
         <Figure label="Orders today" value={figure(orderCount)} />
         <Figure label="Revenue (paid)" value={figure(formatCurrency(view.revenueToday))} />
-        <CardActionArea onClick={onOpenBoard} sx={{ borderRadius: 1, minHeight: 48 }}>
+        <CardActionArea
+          onClick={onOpenBoard}
+          sx={{ alignSelf: 'start', textAlign: 'left', borderRadius: 1, minHeight: 48 }}
+        >
           <Figure
             label="Pending now"
             value={pending === null ? '–' : String(pending.length)}
@@ -58,7 +62,7 @@ function Figure({ label, value, accent }: { label: string; value: ReactNode; acc
           fontSize: 20,
           fontWeight: 700,
           whiteSpace: 'nowrap',
-          color: accent === true ? 'primary.main' : 'text.primary',
+          color: accent === true ? BRAND_ORANGE_TEXT : 'text.primary',
         }}
       >
         {value}
