@@ -1,6 +1,7 @@
 // What the browser benches share: a build of the app to serve, and their statistics.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
 
 export const CPU_SLOWDOWN = Number(process.env.BENCH_LOAD_CPU_SLOWDOWN ?? 4);
 
@@ -22,4 +23,18 @@ export function builtApp(dir: string): string {
     stdio: 'ignore',
   });
   return outDir;
+}
+
+/** A new phone-sized page with the CPU slowed, as on a mid-range phone. */
+export async function slowPhonePage(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
 }

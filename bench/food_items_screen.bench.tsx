@@ -45,9 +45,14 @@ const list = new FoodItemsList(
   },
 );
 
-const shown = (): FoodItemsListView => ({ isLoading: false, error: null, items: loadedItems() });
+const shown = (): FoodItemsListView => ({
+  title: 'Mains',
+  isLoading: false,
+  error: null,
+  items: loadedItems(),
+});
 const atTop = { current: { offset: 0, measurements: [] } };
-const busy: FoodItemsListView = { isLoading: true, error: null, items: [] };
+const busy: FoodItemsListView = { title: 'Mains', isLoading: true, error: null, items: [] };
 
 describe(`food items screen with ${String(ITEMS)} items`, () => {
   const drawn = render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />);

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/backend.ts';
 import { startServerProcess } from '../server/tools/server_process.ts';
-import { builtApp, CPU_SLOWDOWN, median } from './browser_bench.ts';
+import { builtApp, CPU_SLOWDOWN, median, slowPhonePage } from './browser_bench.ts';
 
 const RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
 const TARGET_VISIBLE_MS = 1000;
@@ -61,15 +61,7 @@ const server = await startServerProcess({
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
 async function measure(): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp } = await slowPhonePage(browser);
   await cdp.send('Network.enable');
   // Bytes on the wire by path, headers included.
   const transferred = new Map<string, number>();

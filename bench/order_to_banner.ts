@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/backend.ts';
 import { startServerProcess } from '../server/tools/server_process.ts';
-import { builtApp, CPU_SLOWDOWN, median } from './browser_bench.ts';
+import { builtApp, CPU_SLOWDOWN, median, slowPhonePage } from './browser_bench.ts';
 
 const ORDERS = Number(process.env.BENCH_LIVE_ORDERS ?? 5);
 const TARGET_MEDIAN_MS = 1000;
@@ -69,15 +69,7 @@ try {
     'id',
   );
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await slowPhonePage(browser);
   await page.goto(`${server.baseUrl}/login`);
   await page.getByLabel('Email or Phone').fill(credentials.email);
   await page.getByLabel('Password', { exact: true }).fill(credentials.password);

@@ -58,6 +58,7 @@ describe('live board', () => {
     loadedAt: Date.now(),
     failure: null,
     busyOrderIds: new Set(),
+    movedOrders: new Map(),
     newOrderIds: new Set(),
   };
 

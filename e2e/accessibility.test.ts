@@ -71,6 +71,9 @@ test('the orders board, each tab and the cancel dialog', async ({ page, request 
   const card = page.getByRole('article', { name: `Order ${placed.orderRef}` });
   await expect(card).toBeVisible();
 
+  // The tabs lie on a light strip, outside the brand's white-on-orange exception: axe checks them.
+  await expect(page.getByRole('tablist', { name: 'Order states' })).toBeVisible();
+  expect(await page.locator('.MuiAppBar-colorPrimary [role="tab"]').count()).toBe(0);
   for (const tab of TABS) {
     await boardTab(page, tab).click();
     await expect(boardTab(page, tab)).toHaveAttribute('aria-selected', 'true');

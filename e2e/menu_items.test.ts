@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { dataOf, expectTouchTargets, signInThroughLogin } from './fixtures';
+import { dataOf, expectTouchTargets, member, signInThroughLogin, textAt } from './fixtures';
 import { createCategory, ownerWithRestaurant } from './owner_api';
 import type { Owner } from './owner_api';
 
@@ -200,4 +200,48 @@ test('a category of 300 items draws only what shows, and a switched item stays i
   await expect(card(page, target)).toBeInViewport({ ratio: 1 });
   expect(await shownNames()).toEqual(before);
   expect(await list.getByRole('listitem').count()).toBeLessThan(30);
+});
+
+test('a reload keeps the edit form on its item; a deleted item leads back to its list', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithCategory(request, 'Sweets');
+  const added = await dataOf(
+    await request.post('/api/owner/items', {
+      headers: owner.headers,
+      data: { categoryId: owner.categoryId, name: 'Kesari', price: 60.0, badge: 'veg' },
+    }),
+  );
+  const itemId = textAt(member(added, 'item'), 'id');
+  await signInThroughLogin(page, owner);
+  await page.getByRole('button', { name: /^Manage Categories/ }).click();
+  await page.getByRole('button', { name: 'Sweets', exact: true }).click();
+  await card(page, 'Kesari').getByRole('button', { name: 'Edit Kesari' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Edit Item' })).toBeVisible();
+  await expect(page.getByLabel('Item Name *')).toHaveValue('Kesari');
+  await expect(page.getByLabel('Price *')).toHaveValue('60.00');
+  await checkScreen(page, 'edit form after a reload');
+  await page.getByLabel('Price *').fill('65');
+  await page.getByRole('button', { name: 'Update Item' }).click();
+
+  await expect(page.getByText('Item updated successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sweets' })).toBeVisible();
+  await expect(card(page, 'Kesari')).toContainText('₹65.00');
+  expect(await storedItems(request, owner)).toMatchObject([{ name: 'Kesari', price: 65 }]);
+  expect(await storedItems(request, owner)).toHaveLength(1);
+
+  // The list opened by its address reads its category's name.
+  await page.goto(`/categories/${owner.categoryId}/items`);
+  await expect(page.getByRole('heading', { name: 'Sweets' })).toBeVisible();
+
+  await request.delete(`/api/owner/items/${itemId}`, { headers: owner.headers });
+  await page.goto(`/categories/${owner.categoryId}/items/edit/${itemId}`);
+  await expect(page.getByText('This item is no longer on the menu.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sweets' })).toBeVisible();
+  await expect(page.getByText('No items yet')).toBeVisible();
+  expect(await storedItems(request, owner)).toEqual([]);
 });

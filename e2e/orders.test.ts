@@ -94,6 +94,26 @@ test.describe('live orders board', () => {
     await expectAccessible(page, 'the board with card times');
   });
 
+  test('at 360 px a strip that cannot show every tab fades under an arrow at the end it hides', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openBoard(page);
+    const strip = page.getByRole('tablist', { name: 'Order states' });
+    const endHint = page.locator('[data-scroll-hint="end"]');
+    const startHint = page.locator('[data-scroll-hint="start"]');
+    await expect(strip).toBeVisible();
+    // The demo's counts do not all fit at this width: "Paid" is cut at first.
+    await expect(tab(page, 'Paid')).not.toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('board_360.png') });
+    await expect(endHint).toBeVisible();
+    await expect(startHint).toHaveCount(0);
+    await tab(page, 'Paid').click();
+    await expect(tab(page, 'Paid')).toBeInViewport({ ratio: 0.95 });
+    await expect(startHint).toBeVisible();
+    await expect(endHint).toHaveCount(0);
+  });
+
   test('a sideways swipe turns the page and the strip follows', async ({ page }) => {
     await openBoard(page);
     const touch = await page.context().newCDPSession(page);

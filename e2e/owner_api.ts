@@ -129,14 +129,14 @@ export async function payOrder(request: APIRequestContext, owner: Owner, orderId
 
 /**
  * A guest order through the restaurant's code of `lines` (item name and quantity), moved on
- * by the owner as far as `until`.
+ * by the owner as far as `until`; its id.
  */
 export async function guestOrder(
   request: APIRequestContext,
   owner: OwnerWithMenu,
   lines: readonly (readonly [string, number])[],
   until: 'pending' | 'payment_received',
-): Promise<void> {
+): Promise<string> {
   const items = lines.map(([name, quantity]) => {
     const itemId = owner.itemIds.get(name);
     if (itemId === undefined) throw new Error(`"${name}" is not on the menu`);
@@ -147,6 +147,7 @@ export async function guestOrder(
       data: { restaurantToken: owner.restaurantToken, items },
     }),
   );
-  if (until === 'payment_received')
-    await payOrder(request, owner, textAt(member(placed, 'order'), 'id'));
+  const orderId = textAt(member(placed, 'order'), 'id');
+  if (until === 'payment_received') await payOrder(request, owner, orderId);
+  return orderId;
 }

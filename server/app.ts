@@ -226,7 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app);
   refuseNul(app);
   acceptEmptyJsonBodies(app);
-  await addSecurityHeaders(app);
+  addSecurityHeaders(app);
   await app.register(compress, { threshold: 1024 });
   await app.register(rateLimit, {
     global: false,

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.ts';
+import { limits } from './common/limits.ts';
 import { paiseFromRupees } from './json/money.ts';
 import type { OrderStatus } from './orders/order_status.ts';
 import { demoGuests, demoMenu, demoRestaurant, demoTables } from './seed/demo_menu.ts';
@@ -170,6 +171,8 @@ function advance(random: SeededRandom, draft: DraftOrder, createdAt: number, sta
     ...draft,
     status,
     accepted_at: depth >= 1 ? iso(accepted) : null,
+    // Accepted with the restaurant's usual preparation time.
+    ready_at: depth >= 1 ? iso(accepted + limits.prepMinutes.default * MINUTE) : null,
     completed_at: depth >= 2 ? iso(completed) : null,
     payment_received_at: depth >= 3 ? iso(paid) : null,
   };

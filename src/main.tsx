@@ -4,6 +4,8 @@ import { RouterProvider } from 'react-router';
 import type { RouteObject, RouterState } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { OfflineBar, useOfflineShown } from './features/offline_bar';
+import { ShellTop } from './features/shell_top';
 import { createBrowserPushService } from './platform/push_messaging';
 import { createBrowserSecureStorage } from './platform/secure_storage';
 import { lazyModule } from './platform/lazy_module';
@@ -170,15 +172,26 @@ function ShownScreenReport({ router }: { router: AppRouter }) {
 }
 
 /** The new-order banner is only ever drawn for a signed-in owner, so its code waits until then. */
-function SignedInBanner({ router }: { router: AppRouter }) {
+function SignedInBanner({ router, offlineShown }: { router: AppRouter; offlineShown: boolean }) {
   const authService = useAuthService();
   const banner = useLazyModule(
     loadNewOrderBanner,
     authService.isAuthenticated ? 'signed in' : null,
   );
   return authService.isAuthenticated && banner !== null ? (
-    <banner.NewOrderBanner router={router} />
+    <banner.NewOrderBanner router={router} offlineShown={offlineShown} />
   ) : null;
+}
+
+/** The bars above every screen: the offline bar, then the new-order banner. */
+function ShellBars({ router }: { router: AppRouter }) {
+  const offlineShown = useOfflineShown();
+  return (
+    <ShellTop>
+      <OfflineBar shown={offlineShown} />
+      <SignedInBanner router={router} offlineShown={offlineShown} />
+    </ShellTop>
+  );
 }
 
 /** Theme, app-wide message bar and dialogs, the new-order banner, and the router. */
@@ -191,7 +204,7 @@ export function AppView({ router }: { router: AppRouter }) {
         <DialogProvider>
           <AppRouterProvider router={router}>
             <ShownScreenReport router={router} />
-            <SignedInBanner router={router} />
+            <ShellBars router={router} />
             <RouterProvider router={router.dataRouter} />
           </AppRouterProvider>
         </DialogProvider>

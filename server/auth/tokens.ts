@@ -8,3 +8,9 @@ export const hashToken = (token: string): string =>
 
 /** Restaurant and table tokens end up in QR codes, so they stay short but unguessable. */
 export const newPublicToken = (): string => randomBytes(16).toString('base64url');
+
+/**
+ * The guest's key to one order: 192 random bits, unrelated to the order's id or number, so
+ * one guest's key tells nothing about another's. Only its hash is stored.
+ */
+export const newGuestToken = (): string => randomBytes(24).toString('base64url');

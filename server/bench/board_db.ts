@@ -7,8 +7,10 @@ import type { OrderStatus } from '../orders/order_status.ts';
 import { created } from '../seed.ts';
 import { createStores } from '../store/stores.ts';
 
+export type OrderMix = readonly (readonly [OrderStatus, number])[];
+
 // Per owner: a busy board (more than one page of paid orders) and a small menu.
-const ORDERS_PER_OWNER: readonly (readonly [OrderStatus, number])[] = [
+export const BOARD_MIX: OrderMix = [
   ['pending', 4],
   ['accepted', 3],
   ['completed', 3],
@@ -27,10 +29,11 @@ export interface BenchOwner {
   itemId: number;
 }
 
-/** Writes `owners` signed-in owners with restaurants and orders. */
+/** Writes `owners` signed-in owners with restaurants and orders, `mix` of them each. */
 export async function seedBoardOwners(
   target: DatabaseTarget,
   owners: number,
+  mix: OrderMix = BOARD_MIX,
 ): Promise<BenchOwner[]> {
   const database = await openDatabase(target);
   const passwordHash = await hashPassword('bench-password');
@@ -71,7 +74,7 @@ export async function seedBoardOwners(
         itemId: item.id,
       };
       let minute = 0;
-      for (const [status, count] of ORDERS_PER_OWNER) {
+      for (const [status, count] of mix) {
         for (let n = 0; n < count; n += 1) {
           minute += 1;
           const stamp = new Date(now - minute * 60_000).toISOString();

@@ -10,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DatabaseTarget } from '../db/database.ts';
 import { createDatabase, startPgCluster } from '../tools/pg_cluster.ts';
-import { startServerProcess, type ServerProcess } from '../tools/server_process.ts';
+import type { ServerProcess } from '../tools/server_process.ts';
+import { withServers } from './bench_servers.ts';
+import { capacityOn } from './capacity.ts';
 import { seedBoardOwners, type BenchOwner } from './board_db.ts';
 import { measureManyStreams, measureOrderToEvent } from './event_streams.ts';
 import { benchGuestLoad, guestFailures, reportGuestLoad } from './guest_load.ts';
@@ -171,14 +173,6 @@ async function streamRuns(
   return failed;
 }
 
-const serverEnv = (dir: string, target: DatabaseTarget): Record<string, string> => ({
-  ...(target.engine === 'sqlite' ? { DB_PATH: target.path } : { DATABASE_URL: target.url }),
-  SEED_DEMO: '0',
-  STATIC_DIR: join(dir, 'no-app'),
-  // The bench's 500 owners all connect from this one address.
-  MAX_CONNECTIONS_PER_ADDRESS: '1000',
-});
-
 /** Seeds a database, starts `instances` servers on it and measures them. */
 async function benchOn(
   title: string,
@@ -188,24 +182,22 @@ async function benchOn(
 ): Promise<number> {
   console.log(`\n${title}: seeding ${String(owners)} owners…`);
   const seeded = await seedBoardOwners(target, owners);
-  const servers: ServerProcess[] = [];
-  try {
-    for (let n = 0; n < instances; n += 1) {
-      servers.push(await startServerProcess(serverEnv(dir, target)));
-    }
+  return withServers(dir, target, instances, async (servers) => {
     let failed = await measure(title, servers, seeded);
     failed += await streamRuns(title, servers, seeded, target);
     if (instances > 1 && target.engine === 'postgres') {
       failed += await raceStateChanges(servers, seeded, target.url);
     }
     return failed;
-  } finally {
-    for (const server of servers) await server.stop();
-  }
+  });
 }
 
 // BENCH_RUNS picks some of the runs, e.g. "two" for the two instances alone.
-const runs = new Set((process.env.BENCH_RUNS ?? 'sqlite,postgres,two,guests').split(','));
+const runs = new Set(
+  (process.env.BENCH_RUNS ?? 'sqlite,postgres,two,guests,capacity-sqlite,capacity-postgres').split(
+    ',',
+  ),
+);
 
 const dir = mkdtempSync(join(tmpdir(), 'servelo-bench-'));
 const cluster = await startPgCluster({ durable: true });
@@ -230,6 +222,14 @@ try {
     );
     reportGuestLoad(rows);
     failed += guestFailures(rows);
+  }
+  if (runs.has('capacity-sqlite')) {
+    const path = join(dir, 'capacity.db');
+    failed += await capacityOn('Capacity, SQLite', dir, { engine: 'sqlite', path }, [1]);
+  }
+  if (runs.has('capacity-postgres')) {
+    const url = await createDatabase(cluster.adminUrl, 'bench_capacity');
+    failed += await capacityOn('Capacity, PostgreSQL', dir, { engine: 'postgres', url }, [1, 2]);
   }
   if (failed > 0) {
     console.error(`${String(failed)} requests failed`);

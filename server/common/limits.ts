@@ -17,4 +17,9 @@ export const limits = {
   orderLines: 50,
   quantity: 99,
   pageSize: 100,
+  lineNote: 140,
+  orderNote: 200,
+  cancelMessage: 200,
+  prepMinutes: { min: 5, max: 120, default: 15 },
+  delayMinutes: { min: 5, max: 60 },
 } as const;

@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite from 'better-sqlite3';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseTarget } from '../db/database.ts';
 import { failureMessage } from '../test/fixtures.ts';
+import { makeDatabaseAt } from '../test/old_database.ts';
 import { serverForFile } from '../test/server_for_file.ts';
 import { testDatabaseUrl } from '../test/test_server.ts';
 import { createStores } from '../store/stores.ts';
@@ -67,26 +66,6 @@ describe('an account phone', () => {
   });
 });
 
-/** Runs SQL on the database directly, as an older version of the server left it. */
-async function runRaw(target: DatabaseTarget, script: string): Promise<void> {
-  if (target.engine === 'sqlite') {
-    const db = new BetterSqlite(target.path);
-    try {
-      db.exec(script);
-    } finally {
-      db.close();
-    }
-    return;
-  }
-  const client = new pg.Client({ connectionString: target.url });
-  await client.connect();
-  try {
-    await client.query(script);
-  } finally {
-    await client.end();
-  }
-}
-
 describe('a database from before phone keys', () => {
   const dir = mkdtempSync(join(tmpdir(), 'servelo-phones-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -96,26 +75,14 @@ describe('a database from before phone keys', () => {
     const url = await testDatabaseUrl(path);
     const target: DatabaseTarget =
       url === undefined ? { engine: 'sqlite', path } : { engine: 'postgres', url };
-    await (await openDatabase(target)).close();
-    const version =
-      target.engine === 'sqlite'
-        ? 'PRAGMA user_version = 4;'
-        : 'UPDATE schema_version SET version = 4;';
     const created = '2025-01-01T00:00:00.000Z';
-    await runRaw(
-      target,
-      `DROP INDEX owners_normalised_phone;
-       ALTER TABLE owners DROP COLUMN phone_key;
-       ALTER TABLE restaurants DROP COLUMN menu_version;
-       DROP TABLE known_devices;
-       DROP TABLE order_changes;
-       DROP TABLE demo_seed;
-       INSERT INTO owners (name, phone, password_hash, created_at) VALUES
-         ('First', '70123 45678', 'x', '${created}'),
-         ('Second', '7012345678', 'x', '${created}'),
-         ('Odd', '555', 'x', '${created}');
-       ${version}`,
-    );
+    const owner =
+      "INSERT INTO owners (name, phone, password_hash, created_at) VALUES (?, ?, 'x', ?)";
+    await makeDatabaseAt(path, 4, [
+      [owner, ['First', '70123 45678', created]],
+      [owner, ['Second', '7012345678', created]],
+      [owner, ['Odd', '555', created]],
+    ]);
     const database = await openDatabase(target);
     try {
       const owners = createStores(database.db, () => new Date()).owners;

@@ -14,6 +14,7 @@ import {
   type SqlWords,
 } from './migrations.ts';
 import type { Db, Schema } from './schema.ts';
+import { namingStatements, reusingStatements } from './statement_reuse.ts';
 
 export type { Db };
 
@@ -101,7 +102,7 @@ function sqliteEngine(path: string): Engine {
     throw error;
   }
   return {
-    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) }),
+    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(raw) }) }),
     words: sqliteWords,
     // Files made before the query layer keep their version here, so they migrate on.
     lockAndReadVersion: async () => Number(raw.pragma('user_version', { simple: true })),
@@ -133,7 +134,7 @@ function postgresEngine(url: string, options: OpenOptions): Engine {
   const pool = new pg.Pool({ connectionString: url, types });
   pool.on('error', (error) => options.onIdleError?.(error));
   return {
-    db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) }),
     words: postgresWords,
     async lockAndReadVersion(trx) {
       await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);

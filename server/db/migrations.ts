@@ -238,6 +238,33 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 8,
+    // What the guest follows of an order: notes, the time it should be ready, why it was
+    // cancelled, and the hash of the guest's own key to it (the key itself is never stored).
+    sql: () => `
+      ALTER TABLE orders ADD COLUMN note TEXT;
+      ALTER TABLE orders ADD COLUMN guest_token_hash TEXT;
+      ALTER TABLE orders ADD COLUMN ready_at TEXT;
+      ALTER TABLE orders ADD COLUMN cancel_reason TEXT
+        CHECK (cancel_reason IN ('sold_out', 'closing', 'too_busy', 'other'));
+      ALTER TABLE orders ADD COLUMN cancel_message TEXT;
+      CREATE UNIQUE INDEX orders_guest_token ON orders (guest_token_hash);
+      ALTER TABLE order_items ADD COLUMN note TEXT;
+      ALTER TABLE restaurants ADD COLUMN default_prep_minutes INTEGER NOT NULL DEFAULT 15;
+    `,
+  },
+  {
+    version: 9,
+    // The lists order by time and then id, the newest first; with the id in the index as well
+    // both engines read a page straight from it instead of sorting each time's ties.
+    sql: () => `
+      DROP INDEX orders_board;
+      CREATE INDEX orders_board ON orders (restaurant_id, status, created_at DESC, id DESC);
+      DROP INDEX orders_history;
+      CREATE INDEX orders_history ON orders (restaurant_id, created_at DESC, id DESC);
+    `,
+  },
+  {
+    version: 10,
     // Who changed an order's state, from what to what and when; an undo is a change of its
     // own that names the change it reverts.
     sql: (words) => `
@@ -254,7 +281,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 9,
+    version: 11,
     // Which orders the demo seed made and the moment they are dated for, so that every
     // start can bring them up to the day.
     sql: () => `

@@ -1,5 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
-import type { OrderStatus } from '../orders/order_status.ts';
+import type { CancelReason, OrderStatus } from '../orders/order_status.ts';
 
 // Times are ISO-8601 texts in UTC (toISOString), so they sort as text on both engines.
 
@@ -41,6 +41,7 @@ export interface RestaurantsTable {
   next_order_number: Generated<number>;
   /** Goes up with every change guests see on the menu page. */
   menu_version: Generated<number>;
+  default_prep_minutes: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -92,6 +93,12 @@ export interface OrdersTable {
   completed_at: string | null;
   payment_received_at: string | null;
   cancelled_at: string | null;
+  note: string | null;
+  /** SHA-256 of the guest's key to the order; null for orders placed before guests had one. */
+  guest_token_hash: string | null;
+  ready_at: string | null;
+  cancel_reason: CancelReason | null;
+  cancel_message: string | null;
 }
 
 export interface OrderItemsTable {
@@ -102,6 +109,7 @@ export interface OrderItemsTable {
   item_name: string;
   item_price_paise: number;
   quantity: number;
+  note: string | null;
 }
 
 /** One change of an order's state; `undoes` names the change an undo reverted. */

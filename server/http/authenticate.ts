@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { hashToken } from '../auth/tokens.ts';
-import type { OwnersStore } from '../store/owners_store.ts';
+import type { OwnersStore, SessionOwner } from '../store/owners_store.ts';
 import { unauthorized } from '../common/api_error.ts';
 
-export interface OwnerSession {
-  ownerId: number;
+export interface OwnerSession extends SessionOwner {
   sessionHash: string;
 }
 
@@ -29,11 +28,11 @@ export function authenticate(owners: OwnersStore) {
     const token = bearerToken(request);
     if (token === undefined) throw unauthorized(SIGN_IN_FIRST);
     const sessionHash = hashToken(token);
-    const ownerId = await owners.ownerOfSession(sessionHash);
-    if (ownerId === undefined) {
+    const owner = await owners.sessionOwner(sessionHash);
+    if (owner === undefined) {
       throw unauthorized(SESSION_ENDED);
     }
-    request.ownerSession = { ownerId, sessionHash };
+    request.ownerSession = { ...owner, sessionHash };
   };
 }
 

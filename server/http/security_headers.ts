@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 // MUI's styling engine injects <style> tags, hence 'unsafe-inline' for styles only.
 // The Firebase hosts are where web push registers the device when push is configured.
@@ -33,9 +33,10 @@ function neverStoreApiAnswers(app: FastifyInstance): void {
   });
 }
 
-export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
+export function addSecurityHeaders(app: FastifyInstance): void {
   neverStoreApiAnswers(app);
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper builds the middleware anew for every request.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -55,5 +56,9 @@ export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
     },
     // Plain HTTP on a LAN address must keep working; TLS in front of us can add HSTS.
     hsts: false,
+  });
+  // Helmet throws on a bad setting when built, here at the start, and never passes an error on.
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, () => done());
   });
 }

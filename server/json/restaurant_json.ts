@@ -11,4 +11,5 @@ export const restaurantJson = (row: RestaurantRow) => ({
   restaurantToken: row.restaurant_token,
   status: row.status,
   qrMode: row.qr_mode,
+  defaultPrepMinutes: row.default_prep_minutes,
 });

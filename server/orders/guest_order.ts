@@ -11,7 +11,8 @@ import type { TableRow } from '../store/tables_store.ts';
 export interface GuestOrderBody {
   restaurantToken?: string;
   tableToken?: string;
-  items: { itemId: string; quantity: number }[];
+  items: { itemId: string; quantity: number; note?: string | null }[];
+  note?: string | null;
   customerName?: string | null;
   customerPhone?: string | null;
 }
@@ -49,53 +50,64 @@ export async function orderPlace(stores: Stores, body: GuestOrderBody): Promise<
   return { restaurant, table: undefined };
 }
 
+/** Adds a line to the one of the same key, or keeps it as the first of its key. */
+function addUp<K, V extends { quantity: number }>(lines: Map<K, V>, key: K, line: V): void {
+  const entry = lines.get(key);
+  if (entry === undefined) lines.set(key, line);
+  else entry.quantity += line.quantity;
+}
+
 const NOT_ON_MENU = 'An item of this order is not on the menu.';
 
 /**
  * Prices come from the menu, never from the guest; a line for an item that is hidden or
- * belongs to another restaurant refuses the whole order. Repeated items are merged, and
- * the bound on a quantity holds for the merged line.
+ * belongs to another restaurant refuses the whole order. Repeated items with the same note
+ * are merged, and the bound on a quantity holds for all lines of an item together.
  */
 export function priceOrder(
   menu: readonly ItemRow[],
   place: OrderPlace,
   body: GuestOrderBody,
-  createdAt: string,
-  orderRef: string,
+  placed: { createdAt: string; orderRef: string; guestTokenHash: string },
 ): NewOrder {
   const byId = new Map(menu.map((item) => [item.id, item]));
-  const chosen = new Map<number, { item: ItemRow; quantity: number }>();
+  const chosen = new Map<string, { item: ItemRow; quantity: number; note: string | null }>();
+  const perItem = new Map<number, { item: ItemRow; quantity: number }>();
   for (const line of body.items) {
     const item = byId.get(parseId(line.itemId, NOT_ON_MENU));
     if (item === undefined) throw notFound(NOT_ON_MENU);
     if (item.is_available !== 1) throw conflict(`${item.name} is not available right now.`);
-    const entry = chosen.get(item.id);
-    if (entry === undefined) chosen.set(item.id, { item, quantity: line.quantity });
-    else entry.quantity += line.quantity;
+    const note = visibleOrNull(line.note);
+    const key = JSON.stringify([item.id, note]);
+    addUp(chosen, key, { item, quantity: line.quantity, note });
+    addUp(perItem, item.id, { item, quantity: line.quantity });
   }
-  for (const { item, quantity } of chosen.values()) {
+  for (const { item, quantity } of perItem.values()) {
     if (quantity > limits.quantity) {
       throw badRequest(
         `At most ${String(limits.quantity)} of ${item.name} can be ordered at once.`,
       );
     }
   }
-  const lines = [...chosen.values()].map(({ item, quantity }) => ({
+  const lines = [...chosen.values()].map(({ item, quantity, note }) => ({
     food_item_id: item.id,
     item_name: item.name,
     item_price_paise: item.price_paise,
     quantity,
+    note,
   }));
   return {
     restaurant_id: place.restaurant.id,
     table_id: place.table?.id ?? null,
     table_display_name: place.table?.display_name ?? RESTAURANT_CODE_TABLE_NAME,
-    order_ref: orderRef,
+    order_ref: placed.orderRef,
     status: 'pending',
     total_paise: lines.reduce((sum, line) => sum + line.item_price_paise * line.quantity, 0),
     customer_name: visibleOrNull(body.customerName),
     customer_phone: visibleOrNull(body.customerPhone),
-    created_at: createdAt,
+    note: visibleOrNull(body.note),
+    guest_token_hash: placed.guestTokenHash,
+    created_at: placed.createdAt,
     accepted_at: null,
     completed_at: null,
     payment_received_at: null,

@@ -41,7 +41,7 @@ export async function listOrders(
   if (restaurantId === undefined) return { orders: [], totalCount: 0, page, pageSize };
   const found = await orders.page(restaurantId, { status: query.status, page, pageSize });
   return {
-    orders: await ordersWithLines(orders, found.rows),
+    orders: found.orders.map(({ row, lines }) => orderJson(row, lines)),
     totalCount: found.totalCount,
     page,
     pageSize,

@@ -11,6 +11,10 @@ export const orderStatuses = [
 export type OrderStatus = (typeof orderStatuses)[number];
 export type LaterStatus = Exclude<OrderStatus, 'pending'>;
 
+/** Why the owner cancelled, as the guest is told. */
+export const cancelReasons = ['sold_out', 'closing', 'too_busy', 'other'] as const;
+export type CancelReason = (typeof cancelReasons)[number];
+
 const nextSteps: Record<OrderStatus, readonly OrderStatus[]> = {
   pending: ['accepted', 'cancelled'],
   accepted: ['completed', 'cancelled'],

@@ -59,5 +59,10 @@ function anyOrder(): OrderRow {
     completed_at: null,
     payment_received_at: null,
     cancelled_at: null,
+    note: null,
+    ready_at: null,
+    cancel_reason: null,
+    cancel_message: null,
+    guest_token_hash: null,
   };
 }

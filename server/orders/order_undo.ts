@@ -5,7 +5,7 @@ import { nextStatusAllowed, type LaterStatus, type OrderStatus } from './order_s
 /** How long after a change its owner may still take it back. */
 export const UNDO_WINDOW_MS = 2 * 60_000;
 
-export const changedMeanwhile = (orderRef: string): string =>
+export const changedMeanwhileText = (orderRef: string): string =>
   `Order ${orderRef} was changed meanwhile. Refresh and try again.`;
 
 /** A change that may be taken back: the move from `back` into `from`, made at `movedAt`. */
@@ -37,7 +37,7 @@ export function undoableChange(
   }
   const from = last.to_status;
   if (order.status !== from || !nextStatusAllowed(last.from_status, from)) {
-    return changedMeanwhile(ref);
+    return changedMeanwhileText(ref);
   }
   return { changeId: last.id, from, back: last.from_status, movedAt: last.changed_at };
 }

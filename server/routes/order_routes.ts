@@ -1,48 +1,113 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow } from '../clock.ts';
-import { conflict, notFound } from '../common/api_error.ts';
+import { badRequest, conflict, notFound } from '../common/api_error.ts';
+import { limits } from '../common/limits.ts';
+import { visibleOrNull } from '../common/visible_text.ts';
 import { orderEvent } from '../events/owner_events.ts';
 import { sessionOf } from '../http/authenticate.ts';
 import { ok } from '../http/envelope.ts';
-import { idParams, type IdParams, objectBody, pageQuery } from '../http/schemas.ts';
+import { idParams, type IdParams, objectBody, optionalText, pageQuery } from '../http/schemas.ts';
+import { orderAnswerSchema, orderListAnswerSchema } from '../http/order_schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
-import { changedMeanwhile, undoableChange } from '../orders/order_undo.ts';
+import { changedMeanwhileText, undoableChange } from '../orders/order_undo.ts';
 import {
+  cancelReasons,
   nextStatusAllowed,
   orderStatuses,
   refusedTransitionMessage,
+  type CancelReason,
+  type LaterStatus,
   type OrderStatus,
 } from '../orders/order_status.ts';
-import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
+import type { StateDetails } from '../store/orders_store.ts';
+import { ownedId, type RouteDeps } from './route_deps.ts';
 
-const statusSchema = objectBody({ status: { type: 'string', enum: orderStatuses } }, ['status']);
+const minutesIn = (range: { min: number; max: number }) =>
+  ({ type: 'integer', minimum: range.min, maximum: range.max }) as const;
+
+const statusSchema = objectBody(
+  {
+    status: { type: 'string', enum: orderStatuses },
+    prepMinutes: minutesIn(limits.prepMinutes),
+  },
+  ['status'],
+);
+
+const cancelSchema = objectBody({
+  reason: { type: ['string', 'null'], enum: [...cancelReasons, null] },
+  message: optionalText(limits.cancelMessage),
+});
+
+const delaySchema = objectBody({ minutes: minutesIn(limits.delayMinutes) }, ['minutes']);
+
+interface StatusBody {
+  status: OrderStatus;
+  prepMinutes?: number;
+}
+
+interface CancelBody {
+  reason?: CancelReason | null;
+  message?: string | null;
+}
 
 const ORDER_NOT_FOUND = 'Order not found.';
+
+const changedMeanwhile = (orderRef: string) => conflict(changedMeanwhileText(orderRef));
+
+/** What an undo clears with the state it takes back: the promise of accepting, a cancel's why. */
+const undoneDetails = (from: LaterStatus): StateDetails => {
+  if (from === 'accepted') return { ready_at: null };
+  if (from === 'cancelled') return { cancel_reason: null, cancel_message: null };
+  return {};
+};
+
+const minutesAfter = (at: string, minutes: number): string =>
+  new Date(Date.parse(at) + minutes * 60_000).toISOString();
 
 export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { orders } = deps.stores;
 
   app.get<{ Querystring: PageQuery }>(
     '/owner/orders',
-    { schema: { querystring: pageQuery } },
-    async (request) =>
-      ok(await listOrders(orders, (await restaurantOf(deps, request))?.id, request.query)),
+    { schema: { querystring: pageQuery, response: { 200: orderListAnswerSchema } } },
+    // The restaurant was read with the session: a board read is two statements in all.
+    async (request) => ok(await listOrders(orders, sessionOf(request).restaurantId, request.query)),
   );
 
-  const moveOrder = async (request: FastifyRequest<{ Params: IdParams }>, to: OrderStatus) => {
+  const findOrder = async (request: FastifyRequest<{ Params: IdParams }>) => {
     const { restaurantId, id } = await ownedId(deps, request, request.params.id, ORDER_NOT_FOUND);
     const order = await orders.find(restaurantId, id);
     if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+    return { restaurantId, order };
+  };
+
+  /** Tells the owner's streams that the order changed, and answers it as it is now. */
+  const changed = async (request: FastifyRequest, restaurantId: number, id: number) => {
+    const order = await orders.find(restaurantId, id);
+    if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+    deps.events.publish(orderEvent('updated', sessionOf(request).ownerId, order));
+    return ok({ order: (await ordersWithLines(orders, [order]))[0] });
+  };
+
+  const moveOrder = async (
+    request: FastifyRequest<{ Params: IdParams }>,
+    to: OrderStatus,
+    details: (at: string, restaurantId: number) => Promise<StateDetails> | StateDetails,
+  ) => {
+    const { restaurantId, order } = await findOrder(request);
     if (!nextStatusAllowed(order.status, to)) {
       throw conflict(refusedTransitionMessage(order.order_ref, order.status, to));
     }
-    const { ownerId } = sessionOf(request);
     const at = isoNow(deps.clock);
-    const applied = await deps.stores.inTransaction(async (stores) => {
-      if (!(await stores.orders.move(restaurantId, id, order.status, to, at))) return false;
+    const stateDetails = await details(at, restaurantId);
+    // The change is kept with who made it, so that its owner can undo it for a while.
+    const moved = await deps.stores.inTransaction(async (stores) => {
+      if (!(await stores.orders.move(restaurantId, order.id, order.status, to, at, stateDetails))) {
+        return false;
+      }
       await stores.orderChanges.record({
-        order_id: id,
-        owner_id: ownerId,
+        order_id: order.id,
+        owner_id: sessionOf(request).ownerId,
         from_status: order.status,
         to_status: to,
         changed_at: at,
@@ -50,36 +115,30 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
       });
       return true;
     });
-    if (!applied) throw conflict(changedMeanwhile(order.order_ref));
-    return answerChanged(request, restaurantId, id);
-  };
-
-  /** Announces the changed order to the owner's streams and answers it. */
-  const answerChanged = async (request: FastifyRequest, restaurantId: number, id: number) => {
-    const changed = await orders.find(restaurantId, id);
-    if (changed === undefined) throw notFound(ORDER_NOT_FOUND);
-    deps.events.publish(orderEvent('updated', sessionOf(request).ownerId, changed));
-    return ok({ order: (await ordersWithLines(orders, [changed]))[0] });
+    if (!moved) {
+      throw changedMeanwhile(order.order_ref);
+    }
+    return changed(request, restaurantId, order.id);
   };
 
   const undoLastChange = async (request: FastifyRequest<{ Params: IdParams }>) => {
-    const { restaurantId, id } = await ownedId(deps, request, request.params.id, ORDER_NOT_FOUND);
-    const order = await orders.find(restaurantId, id);
-    if (order === undefined) throw notFound(ORDER_NOT_FOUND);
+    const { restaurantId, order } = await findOrder(request);
     const { ownerId } = sessionOf(request);
-    const undo = undoableChange(
-      order,
-      await deps.stores.orderChanges.latest(id),
-      ownerId,
-      deps.clock(),
-    );
+    const last = await deps.stores.orderChanges.latest(order.id);
+    const undo = undoableChange(order, last, ownerId, deps.clock());
     if (typeof undo === 'string') throw conflict(undo);
-    const applied = await deps.stores.inTransaction(async (stores) => {
-      if (!(await stores.orders.revert(restaurantId, id, undo.from, undo.movedAt, undo.back))) {
-        return false;
-      }
+    const undone = await deps.stores.inTransaction(async (stores) => {
+      const reverted = await stores.orders.revert(
+        restaurantId,
+        order.id,
+        undo.from,
+        undo.movedAt,
+        undo.back,
+        undoneDetails(undo.from),
+      );
+      if (!reverted) return false;
       await stores.orderChanges.record({
-        order_id: id,
+        order_id: order.id,
         owner_id: ownerId,
         from_status: undo.from,
         to_status: undo.back,
@@ -88,25 +147,68 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
       });
       return true;
     });
-    if (!applied) throw conflict(changedMeanwhile(order.order_ref));
-    return answerChanged(request, restaurantId, id);
+    if (!undone) throw changedMeanwhile(order.order_ref);
+    return changed(request, restaurantId, order.id);
   };
 
-  app.patch<{ Params: IdParams; Body: { status: OrderStatus } }>(
+  // Accepting promises a time: the minutes given, or the restaurant's usual preparation time.
+  const readyTime = async (at: string, restaurantId: number, prepMinutes: number | undefined) => {
+    const minutes =
+      prepMinutes ?? (await deps.stores.restaurants.findById(restaurantId))?.default_prep_minutes;
+    return { ready_at: minutesAfter(at, minutes ?? limits.prepMinutes.default) };
+  };
+
+  app.patch<{ Params: IdParams; Body: StatusBody }>(
     '/owner/orders/:id/status',
-    { schema: { params: idParams, body: statusSchema } },
-    async (request) => moveOrder(request, request.body.status),
+    { schema: { params: idParams, body: statusSchema, response: { 200: orderAnswerSchema } } },
+    async (request) => {
+      const { status, prepMinutes } = request.body;
+      if (prepMinutes !== undefined && status !== 'accepted') {
+        throw badRequest('Prep minutes go only with accepting an order');
+      }
+      return moveOrder(request, status, (at, restaurantId) =>
+        status === 'accepted' ? readyTime(at, restaurantId, prepMinutes) : {},
+      );
+    },
   );
 
-  app.post<{ Params: IdParams }>(
+  // The plain call, with no body, cancels without a reason as it always did.
+  app.post<{ Params: IdParams; Body: CancelBody }>(
     '/owner/orders/:id/cancel',
-    { schema: { params: idParams } },
-    async (request) => moveOrder(request, 'cancelled'),
+    {
+      schema: { params: idParams, body: cancelSchema, response: { 200: orderAnswerSchema } },
+      preValidation: (request, _reply, done) => {
+        request.body ??= {};
+        done();
+      },
+    },
+    async (request) =>
+      moveOrder(request, 'cancelled', () => ({
+        cancel_reason: request.body.reason ?? null,
+        cancel_message: visibleOrNull(request.body.message),
+      })),
   );
 
   app.post<{ Params: IdParams }>(
     '/owner/orders/:id/undo',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: orderAnswerSchema } } },
     undoLastChange,
+  );
+
+  app.post<{ Params: IdParams; Body: { minutes: number } }>(
+    '/owner/orders/:id/delay',
+    { schema: { params: idParams, body: delaySchema, response: { 200: orderAnswerSchema } } },
+    async (request) => {
+      const { restaurantId, order } = await findOrder(request);
+      const readyAt = order.ready_at;
+      if (readyAt === null || (order.status !== 'accepted' && order.status !== 'completed')) {
+        throw conflict(`Order ${order.order_ref} has no ready time to move.`);
+      }
+      const later = minutesAfter(readyAt, request.body.minutes);
+      if (!(await orders.moveReadyAt(restaurantId, order.id, readyAt, later))) {
+        throw changedMeanwhile(order.order_ref);
+      }
+      return changed(request, restaurantId, order.id);
+    },
   );
 }

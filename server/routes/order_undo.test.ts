@@ -87,6 +87,18 @@ describe('undoing an order change', () => {
     expect(Number(rows[1]?.undoes)).toBe(Number(rows[0]?.id));
   });
 
+  it('takes back what the change promised: the ready time of an accept, the reason of a cancel', async () => {
+    const { token, id } = await walked(['accepted']);
+    expect(orderOf(await undo(token, id)).readyAt).toBeNull();
+    const cancelled = await server.request('POST', `/api/owner/orders/${id}/cancel`, {
+      token,
+      body: { reason: 'sold_out', message: 'No naan left' },
+    });
+    expect(orderOf(cancelled).cancelReason).toBe('sold_out');
+    const back = orderOf(await undo(token, id));
+    expect(back).toMatchObject({ status: 'pending', cancelReason: null, cancelMessage: null });
+  });
+
   it('takes an undone payment out of the month’s earnings', async () => {
     const { token, id } = await walked(['accepted', 'completed', 'payment_received']);
     const summary = async () =>

@@ -8,6 +8,8 @@ import { limits } from '../common/limits.ts';
 import { categoryJson, itemJson } from '../json/menu_json.ts';
 import { orderEvent } from '../events/owner_events.ts';
 import { formatRupees } from '../json/money.ts';
+import { guestOrderJson } from '../json/order_json.ts';
+import { hashToken, newGuestToken } from '../auth/tokens.ts';
 import { ordersWithLines } from '../orders/order_listing.ts';
 import { orderPlace, priceOrder, type GuestOrderBody } from '../orders/guest_order.ts';
 import type { NewOrder } from '../store/orders_store.ts';
@@ -29,10 +31,12 @@ const guestOrderSchema = objectBody(
         {
           itemId: { type: 'string', maxLength: 20 },
           quantity: { type: 'integer', minimum: 1, maximum: limits.quantity },
+          note: optionalText(limits.lineNote),
         },
         ['itemId', 'quantity'],
       ),
     },
+    note: optionalText(limits.orderNote),
     customerName: optionalText(limits.personName),
     customerPhone: optionalText(limits.phone),
   },
@@ -42,6 +46,10 @@ const guestOrderSchema = objectBody(
 const GUEST_ORDERS_PER_MINUTE = 60;
 // A guest opens the menu once and may reload it; a table of guests shares one address.
 const GUEST_MENUS_PER_MINUTE = 120;
+// An order's page asks every few seconds, and the guests on a restaurant's Wi-Fi share one
+// address: room for a few dozen of them following their orders at once.
+const GUEST_ORDER_LOOKS_PER_MINUTE = 300;
+const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
 /** Whether an If-None-Match header names the tag; weak comparison, as for GET. */
 function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -92,7 +100,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     '/public/menu/:restaurantToken',
     {
       schema: { querystring: menuQuery },
-      config: { rateLimit: { max: GUEST_MENUS_PER_MINUTE, timeWindow: 60_000 } },
+      config: perMinute(GUEST_MENUS_PER_MINUTE),
     },
     async (request, reply) => {
       const { restaurantToken } = request.params;
@@ -124,27 +132,38 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     '/public/orders',
     {
       schema: { body: guestOrderSchema },
-      config: { rateLimit: { max: GUEST_ORDERS_PER_MINUTE, timeWindow: 60_000 } },
+      config: perMinute(GUEST_ORDERS_PER_MINUTE),
     },
     async (request, reply) => {
       const place = await orderPlace(stores, request.body);
       const menu = await stores.items.ofRestaurant(place.restaurant.id);
       // The number is taken in the order's own transaction: a refused order uses none up.
+      const guestToken = newGuestToken();
       const placed = await stores.inTransaction(async (tx) => {
-        const order: NewOrder = priceOrder(
-          menu,
-          place,
-          request.body,
-          isoNow(deps.clock),
-          await tx.restaurants.nextOrderRef(place.restaurant.id),
-        );
+        const order: NewOrder = priceOrder(menu, place, request.body, {
+          createdAt: isoNow(deps.clock),
+          orderRef: await tx.restaurants.nextOrderRef(place.restaurant.id),
+          guestTokenHash: hashToken(guestToken),
+        });
         return tx.orders.find(place.restaurant.id, await tx.orders.insert(order));
       });
       if (placed === undefined) throw new Error('order vanished after insert');
       deps.events.publish(orderEvent('created', place.restaurant.owner_id, placed));
       const [order] = await ordersWithLines(stores.orders, [placed]);
       announce(deps, request.log, place.restaurant.owner_id, placed);
-      return reply.status(201).send(ok({ order }));
+      return reply.status(201).send(ok({ order: { ...order, guestToken } }));
+    },
+  );
+
+  // The guest's own order, for the page that follows it; the key is the only way in.
+  app.get<{ Params: { guestToken: string } }>(
+    '/public/orders/:guestToken',
+    { config: perMinute(GUEST_ORDER_LOOKS_PER_MINUTE) },
+    async (request) => {
+      const order = await stores.orders.findByGuestTokenHash(hashToken(request.params.guestToken));
+      if (order === undefined) throw notFound('Order not found.');
+      const lines = (await stores.orders.linesOf([order.id])).get(order.id) ?? [];
+      return ok({ order: guestOrderJson(order, lines) });
     },
   );
 }

@@ -23,6 +23,8 @@ describe('the guest page', () => {
     '/menu/abc123?table=t-1',
     '/menu/abc123/',
     '/menu/caf%C3%A9',
+    // The page of an order placed there, which the guest may reload.
+    '/menu/abc123/order/Zx_9-3kQ',
     // Without a token the page itself says the link is incomplete.
     '/menu',
   ])('is what %s opens, not the owner app', async (path) => {

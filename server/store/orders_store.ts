@@ -1,3 +1,4 @@
+import { reusedQuery } from '../db/compiled_query.ts';
 import { atomically, type Db } from '../db/database.ts';
 import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrdersTable } from '../db/schema.ts';
@@ -7,12 +8,49 @@ export type OrderRow = Selectable<OrdersTable>;
 
 export type OrderLineRow = Omit<Selectable<OrderItemsTable>, 'id' | 'position'>;
 
-export type NewOrder = Omit<OrderRow, 'id'> & {
-  lines: readonly Omit<OrderLineRow, 'order_id'>[];
-};
+/** Columns a new order may leave out: orders placed by the seed or a bench have none. */
+type LaterColumns = 'note' | 'guest_token_hash' | 'ready_at' | 'cancel_reason' | 'cancel_message';
+
+export type NewOrder = Omit<OrderRow, 'id' | LaterColumns> &
+  Partial<Pick<OrderRow, LaterColumns>> & {
+    lines: readonly (Omit<OrderLineRow, 'order_id' | 'note'> & { note?: string | null })[];
+  };
+
+/** What a change of state may set besides the state and its time stamp. */
+export type StateDetails = Partial<Pick<OrderRow, 'ready_at' | 'cancel_reason' | 'cancel_message'>>;
+
+/**
+ * What an order's answer shows: all but the keys that tie it to its restaurant and table, and
+ * the hash of the guest's key.
+ */
+export type ShownOrderRow = Omit<OrderRow, 'restaurant_id' | 'table_id' | 'guest_token_hash'>;
+
+const shownColumns = [
+  'id',
+  'order_ref',
+  'status',
+  'total_paise',
+  'table_display_name',
+  'created_at',
+  'accepted_at',
+  'completed_at',
+  'payment_received_at',
+  'cancelled_at',
+  'customer_name',
+  'customer_phone',
+  'note',
+  'ready_at',
+  'cancel_reason',
+  'cancel_message',
+] as const satisfies readonly (keyof ShownOrderRow)[];
+
+export interface OrderWithLines {
+  row: ShownOrderRow;
+  lines: OrderLineRow[];
+}
 
 export interface OrderPage {
-  rows: OrderRow[];
+  orders: OrderWithLines[];
   totalCount: number;
 }
 
@@ -29,29 +67,112 @@ const stampColumns = {
   cancelled: 'cancelled_at',
 } as const satisfies Record<LaterStatus, string>;
 
+// The statement's rows come in no promised order; the page's order is restored here.
+const newestFirst = (a: OrderWithLines, b: OrderWithLines): number =>
+  a.row.created_at === b.row.created_at
+    ? b.row.id - a.row.id
+    : a.row.created_at < b.row.created_at
+      ? 1
+      : -1;
+
+type PlacedLine = OrderLineRow & { position: number };
+
+const ofRestaurant = (db: Db, restaurantId: number, status: OrderStatus | undefined) => {
+  const all = db.selectFrom('orders').where('restaurant_id', '=', restaurantId);
+  return status === undefined ? all : all.where('status', '=', status);
+};
+
+type Matching = ReturnType<typeof ofRestaurant>;
+
+const countOf = (matching: Matching) => matching.select((eb) => eb.fn.countAll<number>().as('n'));
+
+/** The page's orders, each joined with its lines, and the count of all matching orders. */
+const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
+  db
+    .selectFrom(
+      matching
+        .select(shownColumns)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .as('page'),
+    )
+    .leftJoin('order_items', 'order_items.order_id', 'page.id')
+    .selectAll('page')
+    .select([
+      'order_items.position',
+      'order_items.item_name',
+      'order_items.item_price_paise',
+      'order_items.quantity',
+      'order_items.food_item_id',
+      'order_items.note as line_note',
+    ])
+    .select(countOf(matching).as('total_count'));
+
+const pageOfStatus = reusedQuery(
+  (db, restaurantId: number, status: OrderStatus, limit: number, offset: number) =>
+    pageOf(db, ofRestaurant(db, restaurantId, status), limit, offset),
+  [-1, 'pending', -2, -3],
+);
+const pageOfAll = reusedQuery(
+  (db, restaurantId: number, limit: number, offset: number) =>
+    pageOf(db, ofRestaurant(db, restaurantId, undefined), limit, offset),
+  [-1, -2, -3],
+);
+
 export type OrdersStore = ReturnType<typeof createOrdersStore>;
 
 export function createOrdersStore(db: Db) {
-  const ofRestaurant = (restaurantId: number, status: OrderStatus | undefined) => {
-    const all = db.selectFrom('orders').where('restaurant_id', '=', restaurantId);
-    return status === undefined ? all : all.where('status', '=', status);
-  };
-
   return {
+    /**
+     * One page, newest first, with every order's lines and the count of all matching orders,
+     * read in one statement. Only a page past the end, which has no rows to carry the count,
+     * asks again for it.
+     */
     async page(restaurantId: number, request: PageRequest): Promise<OrderPage> {
-      const [rows, count] = await Promise.all([
-        ofRestaurant(restaurantId, request.status)
-          .selectAll()
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(request.pageSize)
-          .offset((request.page - 1) * request.pageSize)
-          .execute(),
-        ofRestaurant(restaurantId, request.status)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst(),
-      ]);
-      return { rows, totalCount: count?.n ?? 0 };
+      const { status, page, pageSize } = request;
+      const offset = (page - 1) * pageSize;
+      const rows =
+        status === undefined
+          ? await pageOfAll.run(db, restaurantId, pageSize, offset)
+          : await pageOfStatus.run(db, restaurantId, status, pageSize, offset);
+      const first = rows[0];
+      if (first === undefined) {
+        if (page === 1) return { orders: [], totalCount: 0 };
+        const counted = await countOf(ofRestaurant(db, restaurantId, status)).executeTakeFirst();
+        return { orders: [], totalCount: counted?.n ?? 0 };
+      }
+      const orders = new Map<number, { row: ShownOrderRow; lines: PlacedLine[] }>();
+      for (const row of rows) {
+        const order = orders.get(row.id) ?? { row, lines: [] };
+        orders.set(row.id, order);
+        const { position, item_name, item_price_paise, quantity } = row;
+        if (
+          position === null ||
+          item_name === null ||
+          item_price_paise === null ||
+          quantity === null
+        ) {
+          continue;
+        }
+        const { food_item_id, line_note } = row;
+        order.lines.push({
+          order_id: row.id,
+          food_item_id,
+          item_name,
+          item_price_paise,
+          quantity,
+          note: line_note,
+          position,
+        });
+      }
+      return {
+        orders: [...orders.values()]
+          .map(({ row, lines }) => ({ row, lines: lines.sort((a, b) => a.position - b.position) }))
+          .sort(newestFirst),
+        totalCount: first.total_count ?? 0,
+      };
     },
 
     find: (restaurantId: number, id: number): Promise<OrderRow | undefined> =>
@@ -62,13 +183,17 @@ export function createOrdersStore(db: Db) {
         .where('restaurant_id', '=', restaurantId)
         .executeTakeFirst(),
 
+    /** The order a guest's key opens, found by the key's hash. */
+    findByGuestTokenHash: (hash: string): Promise<OrderRow | undefined> =>
+      db.selectFrom('orders').selectAll().where('guest_token_hash', '=', hash).executeTakeFirst(),
+
     /** The lines of the given orders, grouped by order id, in their placed order. */
     async linesOf(orderIds: readonly number[]): Promise<Map<number, OrderLineRow[]>> {
       const grouped = new Map<number, OrderLineRow[]>();
       if (orderIds.length === 0) return grouped;
       const rows = await db
         .selectFrom('order_items')
-        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity'])
+        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity', 'note'])
         .where('order_id', 'in', orderIds)
         .orderBy('order_id')
         .orderBy('position')
@@ -108,10 +233,11 @@ export function createOrdersStore(db: Db) {
       from: OrderStatus,
       to: LaterStatus,
       at: string,
+      details: StateDetails = {},
     ): Promise<boolean> {
       const result = await db
         .updateTable('orders')
-        .set({ status: to, [stampColumns[to]]: at })
+        .set({ ...details, status: to, [stampColumns[to]]: at })
         .where('id', '=', id)
         .where('restaurant_id', '=', restaurantId)
         .where('status', '=', from)
@@ -129,15 +255,32 @@ export function createOrdersStore(db: Db) {
       from: LaterStatus,
       movedAt: string,
       to: OrderStatus,
+      details: StateDetails = {},
     ): Promise<boolean> {
       const column = stampColumns[from];
       const result = await db
         .updateTable('orders')
-        .set({ status: to, [column]: null })
+        .set({ ...details, status: to, [column]: null })
         .where('id', '=', id)
         .where('restaurant_id', '=', restaurantId)
         .where('status', '=', from)
         .where(column, '=', movedAt)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /**
+     * Moves the ready time from `from` to `to`, only while the order is still being prepared
+     * or served and nobody moved it meanwhile. False when either no longer holds.
+     */
+    async moveReadyAt(restaurantId: number, id: number, from: string, to: string) {
+      const result = await db
+        .updateTable('orders')
+        .set({ ready_at: to })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .where('status', 'in', ['accepted', 'completed'])
+        .where('ready_at', '=', from)
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },

@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { reusedQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/database.ts';
 import type { OwnersTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
@@ -17,12 +18,34 @@ export interface NewOwner {
 /** The phone as the lookup of accounts from before E.164 keys compares it. */
 const legacyPhoneKey = (phone: string): string => phone.replace(/[ -]/g, '');
 
+export interface SessionOwner {
+  ownerId: number;
+  /** Undefined until the owner has set up the restaurant. */
+  restaurantId: number | undefined;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const IDLE_LIFETIME_MS = 30 * DAY_MS;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 export const DEFAULT_SESSION_MAX_AGE_DAYS = 90;
 
 const ownerColumns = ['id', 'name', 'email', 'phone', 'password_hash'] as const;
+
+// Every owner request asks this first.
+const sessionWithRestaurant = reusedQuery(
+  (db, tokenHash: string) =>
+    db
+      .selectFrom('sessions')
+      .leftJoin('restaurants', 'restaurants.owner_id', 'sessions.owner_id')
+      .select([
+        'sessions.owner_id',
+        'sessions.created_at',
+        'sessions.last_used_at',
+        'restaurants.id as restaurant_id',
+      ])
+      .where('sessions.token_hash', '=', tokenHash),
+  ['sample token hash'],
+);
 
 export type OwnersStore = ReturnType<typeof createOwnersStore>;
 
@@ -145,15 +168,11 @@ export function createOwnersStore(
     },
 
     /**
-     * The owner of a live session. A session unused for 30 days, or older than the
-     * maximum age, is dropped.
+     * The owner of a live session and the owner's restaurant, if any, in one statement. A
+     * session unused for 30 days, or older than the maximum age, is dropped.
      */
-    async ownerOfSession(tokenHash: string): Promise<number | undefined> {
-      const session = await db
-        .selectFrom('sessions')
-        .select(['owner_id', 'created_at', 'last_used_at'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst();
+    async sessionOwner(tokenHash: string): Promise<SessionOwner | undefined> {
+      const [session] = await sessionWithRestaurant.run(db, tokenHash);
       if (session === undefined) return undefined;
       const now = clock().getTime();
       const idleFor = now - Date.parse(session.last_used_at);
@@ -169,7 +188,7 @@ export function createOwnersStore(
           .where('token_hash', '=', tokenHash)
           .execute();
       }
-      return session.owner_id;
+      return { ownerId: session.owner_id, restaurantId: session.restaurant_id ?? undefined };
     },
   };
 }

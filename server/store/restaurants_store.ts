@@ -26,6 +26,7 @@ const restaurantColumns = [
   'status',
   'qr_mode',
   'menu_version',
+  'default_prep_minutes',
 ] as const;
 
 export function createRestaurantsStore(db: Db, clock: Clock) {
@@ -38,6 +39,19 @@ export function createRestaurantsStore(db: Db, clock: Clock) {
       .select(restaurantColumns)
       .where(column, '=', value)
       .executeTakeFirst();
+
+  /** Returns false when the owner has no restaurant to change. */
+  const setOwn = async (
+    ownerId: number,
+    settings: Partial<Pick<RestaurantRow, 'qr_mode' | 'default_prep_minutes'>>,
+  ): Promise<boolean> => {
+    const result = await db
+      .updateTable('restaurants')
+      .set({ ...settings, updated_at: isoNow(clock) })
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  };
 
   return {
     findByOwner: (ownerId: number) => restaurantWhere('owner_id', ownerId),
@@ -84,14 +98,10 @@ export function createRestaurantsStore(db: Db, clock: Clock) {
       return result.numUpdatedRows > 0n;
     },
 
-    async setQrMode(ownerId: number, qrMode: QrMode): Promise<boolean> {
-      const result = await db
-        .updateTable('restaurants')
-        .set({ qr_mode: qrMode, updated_at: isoNow(clock) })
-        .where('owner_id', '=', ownerId)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
-    },
+    setQrMode: (ownerId: number, qrMode: QrMode) => setOwn(ownerId, { qr_mode: qrMode }),
+
+    setDefaultPrepMinutes: (ownerId: number, minutes: number) =>
+      setOwn(ownerId, { default_prep_minutes: minutes }),
 
     /**
      * The next human order reference of the restaurant, e.g. "ORD-1001". The update locks the

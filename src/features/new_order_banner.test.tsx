@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderData } from '../models/order_model';
+import { UNANSWERED_MS } from '../services/connection_monitor';
 import { CONNECTION_LOST_MS } from '../services/order_watcher';
 import { renderApp } from '../../test/harness';
 import { FakePushService, pushMessage } from '../../test/fake_push_service';
@@ -10,6 +11,7 @@ import { server } from '../../test/msw';
 import { order, orderListBody } from '../../test/fixtures/orders';
 import type { Overrides } from '../../test/fixtures/overrides';
 import { CONNECTION_LOST_TEXT, newOrderText } from './new_order_banner';
+import { OFFLINE_TEXT } from './offline_bar';
 
 const orderData = (overrides: Overrides) => OrderData.fromJson(order(overrides));
 
@@ -128,6 +130,77 @@ describe('NewOrderBanner in the app', () => {
     });
 
     const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+    it('shows the thin offline bar after 30 s without an answer, on any screen, until one comes', async () => {
+      let reachable = false;
+      // Nothing on the way answers: not the screen's own reads, nor the live stream.
+      server.use(
+        http.all('/api/*', () => (reachable ? jsonAnswer({}, 404) : HttpResponse.error())),
+      );
+      const reads = recordRequests('get', '/api/owner/orders', () =>
+        reachable ? jsonAnswer(orderListBody([])) : HttpResponse.error(),
+      );
+      await renderApp({ path: '/categories', token: 'owner-token' });
+      // The first read fails; the 30 s count from it.
+      await vi.waitFor(() => expect(reads).toHaveLength(1));
+      await pass(UNANSWERED_MS - 1_000);
+      expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
+      await pass(1_000);
+      expect(screen.getByRole('region', { name: 'Offline' })).toHaveTextContent(OFFLINE_TEXT);
+
+      // Past the two minutes the banner's own row does not say the same again.
+      await pass(CONNECTION_LOST_MS);
+      expect(screen.queryByText(CONNECTION_LOST_TEXT)).not.toBeInTheDocument();
+
+      reachable = true;
+      const before = reads.length;
+      await pass(10_000);
+      expect(reads.length).toBeGreaterThan(before);
+      expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
+    });
+
+    it('shows the offline bar at once while the browser has no network, even signed out', async () => {
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      await renderApp({ path: '/login' });
+      await vi.waitFor(() => screen.getByText(OFFLINE_TEXT));
+      online.mockReturnValue(true);
+      act(() => {
+        window.dispatchEvent(new Event('online'));
+      });
+      expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
+    });
+
+    it('holds the banner still while a finger is on the page and for a second after it', async () => {
+      let pending: ReturnType<typeof order>[] = [order({ tableDisplayName: 'Table 5' })];
+      recordRequests('get', '/api/owner/orders', (request) =>
+        jsonAnswer(
+          orderListBody(
+            new URL(request.url).searchParams.get('status') === 'pending' ? pending : [],
+          ),
+        ),
+      );
+      const { services } = await renderApp({ path: '/dashboard', token: 'owner-token' });
+      await vi.waitFor(() => screen.getByRole('region', { name: 'New order' }));
+
+      fireEvent.pointerDown(document.body);
+      pending = [];
+      act(() => services.ordersFeed.readNow());
+      await vi.waitFor(() => expect(services.orderWatcher.getSnapshot().newOrders).toEqual([]), {
+        interval: 0,
+      });
+      await pass(5_000);
+      expect(screen.getByRole('region', { name: 'New order' })).toBeInTheDocument();
+      fireEvent.pointerUp(document.body);
+      await pass(999);
+      expect(screen.getByRole('region', { name: 'New order' })).toBeInTheDocument();
+      await pass(1);
+      expect(screen.queryByRole('region', { name: 'New order' })).not.toBeInTheDocument();
+
+      // With nobody touching, an arrival shows at once.
+      pending = [order({ tableDisplayName: 'Table 6' })];
+      act(() => services.ordersFeed.readNow());
+      await vi.waitFor(() => screen.getByRole('region', { name: 'New order' }));
+    });
 
     it('says so after 2 minutes without a successful load, and clears once one succeeds', async () => {
       let failing = true;

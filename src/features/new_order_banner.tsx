@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +13,7 @@ import { useOrderWatcher } from '../services/service_container';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { formatMoney } from '../widgets/money';
 import type { AppRouter } from '../routing/navigation';
-import { PHONE_COLUMN_MAX_WIDTH, SHELL_BANNER_HEIGHT } from '../widgets/phone_column';
+import { useCalmValue } from '../state/use_calm_value';
 
 export const CONNECTION_LOST_TEXT = 'Connection lost — new orders cannot arrive';
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
@@ -59,43 +59,32 @@ function BannerRow({
   );
 }
 
+const NO_ORDERS: readonly OrderData[] = [];
+
 /**
  * The app-wide alarm above every screen: the newest unacknowledged order with "View", the
- * lost connection, and while the browser still holds audio back a bar that turns it on.
+ * lost connection (unless the offline bar above says so already), and while the browser
+ * still holds audio back a bar that turns it on. Its rows come and go only while no finger
+ * is on the page, nor has been for a second, so that nothing slides under a tap.
  */
-export function NewOrderBanner({ router }: { router: AppRouter }) {
+export function NewOrderBanner({
+  router,
+  offlineShown = false,
+}: {
+  router: AppRouter;
+  offlineShown?: boolean;
+}) {
   const { watcher, state } = useOrderWatcher();
   const sound = useSyncExternalStore(watcher.chime.subscribe, watcher.chime.state);
   const muted = useSyncExternalStore(watcher.soundMuted.subscribe, watcher.soundMuted.get);
-  const banner = useRef<HTMLDivElement>(null);
-
-  // Screens fill the window's height; the banner takes its share of it.
-  useLayoutEffect(() => {
-    const element = banner.current;
-    if (element === null) return;
-    const root = document.documentElement;
-    const measure = (): void =>
-      root.style.setProperty(SHELL_BANNER_HEIGHT, `${String(element.offsetHeight)}px`);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      root.style.removeProperty(SHELL_BANNER_HEIGHT);
-    };
-  }, []);
-
-  const showSoundBar = state.signedIn && sound === 'locked' && !muted;
+  // On the board the cards show new orders; a banner there would move them under the finger.
+  const newOrders = useCalmValue(state.boardShown ? NO_ORDERS : state.newOrders, state.boardShown);
+  const connectionLost = useCalmValue(state.connectionLost && !offlineShown);
+  const showSoundBar = useCalmValue(state.signedIn && sound === 'locked' && !muted);
   return (
-    <Box
-      ref={banner}
-      // Always there, so that screen readers announce what appears in it.
-      aria-live="assertive"
-      sx={{ width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, mx: 'auto', position: 'relative' }}
-    >
-      {/* On the board the cards show new orders; a banner there would move them under the finger. */}
-      {state.newOrders.length > 0 && !state.boardShown && (
+    // Always there, so that screen readers announce what appears in it.
+    <Box aria-live="assertive">
+      {newOrders.length > 0 && (
         <Box component="section" aria-label="New order">
           <BannerRow
             color={BRAND_ORANGE_TEXT}
@@ -115,11 +104,11 @@ export function NewOrderBanner({ router }: { router: AppRouter }) {
               </Button>
             }
           >
-            {newOrderText(state.newOrders)}
+            {newOrderText(newOrders)}
           </BannerRow>
         </Box>
       )}
-      {state.connectionLost && (
+      {connectionLost && (
         <Box component="section" aria-label="Connection lost">
           <BannerRow color="#B71C1C" icon={<CloudOffIcon />}>
             {CONNECTION_LOST_TEXT}

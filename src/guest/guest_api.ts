@@ -8,13 +8,14 @@ import {
 } from '../models/json';
 import {
   asObject,
+  asString,
   readDataList,
   readField,
   readRecordList,
   readString,
   requireField,
 } from '../models/json_fields';
-import { OrderData } from '../models/order_model';
+import { GuestOrderData } from '../models/guest_order_model';
 import { CategoryData, FoodItemData, RestaurantData } from '../models/restaurant_models';
 import type { CartLine } from './cart';
 import type { GuestLink } from './guest_link';
@@ -127,18 +128,34 @@ export function fetchMenu(link: GuestLink): Promise<Outcome<GuestMenu>> {
   );
 }
 
-/** Places the order; the restaurant prices it from its menu. */
-export function placeOrder(
-  link: GuestLink,
-  lines: readonly CartLine[],
-  customerName: string,
-): Promise<Outcome<OrderData>> {
-  const name = customerName.trim();
+export interface OrderDraft {
+  readonly lines: readonly CartLine[];
+  /** Line notes by item id. */
+  readonly notes: ReadonlyMap<string, string>;
+  readonly customerName: string;
+  readonly note: string;
+}
+
+const present = (key: string, text: string | undefined) => {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? {} : { [key]: trimmed };
+};
+
+/**
+ * Places the order; the restaurant prices it from its menu. Gives the guest's key to the
+ * order's own page.
+ */
+export function placeOrder(link: GuestLink, draft: OrderDraft): Promise<Outcome<string>> {
   const body = {
     restaurantToken: link.restaurantToken,
     ...(link.tableToken === null ? {} : { tableToken: link.tableToken }),
-    items: lines.map((line) => ({ itemId: line.item.id, quantity: line.quantity })),
-    ...(name === '' ? {} : { customerName: name }),
+    items: draft.lines.map((line) => ({
+      itemId: line.item.id,
+      quantity: line.quantity,
+      ...present('note', draft.notes.get(line.item.id)),
+    })),
+    ...present('note', draft.note),
+    ...present('customerName', draft.customerName),
   };
   return call(
     '/public/orders',
@@ -147,6 +164,15 @@ export function placeOrder(
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     },
-    (data) => OrderData.fromJson(requireField(data, ['order'], asObject)),
+    (data) => requireField(requireField(data, ['order'], asObject), ['guestToken'], asString),
+  );
+}
+
+/** The guest's order as it stands now. */
+export function fetchGuestOrder(guestToken: string): Promise<Outcome<GuestOrderData>> {
+  return call(
+    `/public/orders/${encodeURIComponent(guestToken)}`,
+    { headers: { Accept: 'application/json' } },
+    (data) => GuestOrderData.fromJson(requireField(data, ['order'], asObject)),
   );
 }

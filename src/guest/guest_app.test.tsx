@@ -8,12 +8,21 @@ import { order, orderItem } from '../../test/fixtures/orders';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import { server } from '../../test/msw';
 import type { JsonObject } from '../models/json';
+import { guestOrder, memoryDouble } from '../../test/fixtures/guest_orders';
 import { GuestApp, INCOMPLETE_LINK_TEXT } from './guest_app';
 import { OFFLINE_TEXT, UNREADABLE_TEXT } from './guest_api';
 import type { GuestLink } from './guest_link';
 
-const TABLE_LINK: GuestLink = { restaurantToken: 'rest-tok', tableToken: 'tab-tok' };
-const RESTAURANT_LINK: GuestLink = { restaurantToken: 'rest-tok', tableToken: null };
+const TABLE_LINK: GuestLink = {
+  restaurantToken: 'rest-tok',
+  tableToken: 'tab-tok',
+  guestToken: null,
+};
+const RESTAURANT_LINK: GuestLink = {
+  restaurantToken: 'rest-tok',
+  tableToken: null,
+  guestToken: null,
+};
 const MENU_PATH = '/api/public/menu/rest-tok';
 
 const tikka = foodItem({ id: 'i1', name: 'Paneer Tikka', price: 249.5, badge: 'veg' });
@@ -38,20 +47,41 @@ const serveMenu = (body: JsonObject = menuBody()) =>
 const placedAnswer = () =>
   jsonAnswer(
     success({
-      order: order({
-        orderRef: 'ORD-0042',
-        total: 579.0,
-        items: [
-          orderItem({ itemName: 'Paneer Tikka', itemPrice: 249.5, quantity: 2n }),
-          orderItem({ itemName: 'Lassi', itemPrice: 80.0, quantity: 1n }),
-        ],
-      }),
+      order: {
+        ...order({
+          orderRef: 'ORD-0042',
+          total: 579.0,
+          items: [
+            orderItem({ itemName: 'Paneer Tikka', itemPrice: 249.5, quantity: 2n }),
+            orderItem({ itemName: 'Lassi', itemPrice: 80.0, quantity: 1n }),
+          ],
+        }),
+        guestToken: 'g-tok',
+      },
     }),
     201,
   );
 
+/** The order page's reads of the placed order. */
+const serveGuestOrder = () =>
+  recordRequests('get', '/api/public/orders/g-tok', () =>
+    jsonAnswer(
+      success({
+        order: guestOrder({
+          orderRef: 'ORD-0042',
+          totalAmount: 579.0,
+          items: [
+            { itemName: 'Paneer Tikka', quantity: 2n, price: 249.5, note: 'less spicy' },
+            { itemName: 'Lassi', quantity: 1n, price: 80.0, note: null },
+          ],
+          note: 'Window table',
+        }),
+      }),
+    ),
+  );
+
 async function openMenu(link: GuestLink = TABLE_LINK) {
-  render(<GuestApp link={link} />);
+  render(<GuestApp link={link} memory={memoryDouble()} />);
   await screen.findByRole('heading', { name: 'Starters' });
 }
 
@@ -88,7 +118,7 @@ describe('the guest menu', () => {
         categories: [{ id: 'c1', name: 'Starters', displayOrder: 0n, items: [] }],
       }),
     );
-    render(<GuestApp link={RESTAURANT_LINK} />);
+    render(<GuestApp link={RESTAURANT_LINK} memory={memoryDouble()} />);
     expect(await screen.findByText(/Nothing can be ordered right now/)).toHaveRole('status');
     expect(screen.queryByRole('heading', { name: 'Starters' })).not.toBeInTheDocument();
   });
@@ -99,7 +129,7 @@ describe('the guest menu', () => {
     [404, 'Restaurant not found.'],
   ])('shows a refused code (%i) plainly, with nothing to order', async (status, message) => {
     recordRequests('get', MENU_PATH, () => jsonAnswer(failure(message), status));
-    render(<GuestApp link={TABLE_LINK} />);
+    render(<GuestApp link={TABLE_LINK} memory={memoryDouble()} />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('This menu cannot be opened');
     expect(alert).toHaveTextContent(message);
@@ -107,7 +137,7 @@ describe('the guest menu', () => {
   });
 
   it('asks for a new scan when the address names no restaurant, without asking the backend', () => {
-    render(<GuestApp link={null} />);
+    render(<GuestApp link={null} memory={memoryDouble()} />);
     expect(screen.getByRole('alert')).toHaveTextContent(INCOMPLETE_LINK_TEXT);
   });
 
@@ -124,7 +154,7 @@ describe('the guest menu', () => {
         return calls === 1 ? reply() : jsonAnswer(menuBody());
       }),
     );
-    render(<GuestApp link={TABLE_LINK} />);
+    render(<GuestApp link={TABLE_LINK} memory={memoryDouble()} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('heading', { name: 'Starters' })).toBeInTheDocument();
@@ -132,9 +162,10 @@ describe('the guest menu', () => {
 });
 
 describe('ordering', () => {
-  it('places the chosen quantities with the table code and shows the reference', async () => {
+  it('places the chosen quantities and notes with the table code, then follows the order', async () => {
     const user = userEvent.setup();
     serveMenu();
+    serveGuestOrder();
     const posted = recordRequests('post', '/api/public/orders', placedAnswer);
     await openMenu();
     await add(user, 'Paneer Tikka');
@@ -145,40 +176,52 @@ describe('ordering', () => {
     await user.click(screen.getByRole('button', { name: 'View order' }));
     expect(screen.getByRole('heading', { name: 'Your order' })).toHaveFocus();
     expect(screen.getByText('₹499.00')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Add a note for Paneer Tikka' }));
+    await user.keyboard(' less spicy ');
+    expect(screen.getByLabelText('Note for Paneer Tikka')).toHaveValue(' less spicy ');
+    await user.type(screen.getByLabelText('Note for the restaurant (optional)'), 'Window table');
     await user.type(screen.getByLabelText('Your name (optional)'), '  Asha ');
     await user.click(screen.getByRole('button', { name: 'Place order' }));
 
-    expect(await screen.findByRole('heading', { name: 'Order placed' })).toBeInTheDocument();
+    expect(await screen.findByText('Waiting for the restaurant')).toHaveRole('status');
+    expect(window.location.pathname).toBe('/menu/rest-tok/order/g-tok');
+    expect(window.location.search).toBe('?table=tab-tok');
     expect(screen.getByText('ORD-0042')).toBeInTheDocument();
-    expect(screen.getByText('2 × Paneer Tikka')).toBeInTheDocument();
+    expect(screen.getByText('less spicy')).toBeInTheDocument();
+    expect(screen.getByText('Note: Window table')).toBeInTheDocument();
     expect(posted.map((request) => JSON.parse(request.body ?? 'null'))).toEqual([
       {
         restaurantToken: 'rest-tok',
         tableToken: 'tab-tok',
         items: [
-          { itemId: 'i1', quantity: 2 },
+          { itemId: 'i1', quantity: 2, note: 'less spicy' },
           { itemId: 'i3', quantity: 1 },
         ],
+        note: 'Window table',
         customerName: 'Asha',
       },
     ]);
 
-    // A second round starts from an empty order.
+    // A second round starts from an empty order, with the way back to the first.
     await user.click(screen.getByRole('button', { name: 'Order more' }));
+    expect(window.location.pathname).toBe('/menu/rest-tok');
     expect(screen.getByRole('button', { name: 'Add Paneer Tikka' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'View order' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'See your order' }));
+    expect(await screen.findByText('ORD-0042')).toBeInTheDocument();
   });
 
   it('orders through the restaurant code without a table, and without a blank name', async () => {
     const user = userEvent.setup();
     serveMenu(menuBody(null));
+    serveGuestOrder();
     const posted = recordRequests('post', '/api/public/orders', placedAnswer);
     await openMenu(RESTAURANT_LINK);
     await add(user, 'Seekh Kebab');
     await user.click(screen.getByRole('button', { name: 'View order' }));
     await user.type(screen.getByLabelText('Your name (optional)'), '   ');
     await user.click(screen.getByRole('button', { name: 'Place order' }));
-    await screen.findByRole('heading', { name: 'Order placed' });
+    await screen.findByText('Waiting for the restaurant');
     expect(JSON.parse(posted[0]?.body ?? 'null')).toEqual({
       restaurantToken: 'rest-tok',
       items: [{ itemId: 'i2', quantity: 1 }],
@@ -227,6 +270,6 @@ describe('ordering', () => {
     expect(posted).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Place order' })).toBeEnabled();
     expect(screen.getByRole('group', { name: 'Quantity of Paneer Tikka' })).toHaveTextContent('1');
-    expect(screen.queryByRole('heading', { name: 'Order placed' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Order status' })).not.toBeInTheDocument();
   });
 });

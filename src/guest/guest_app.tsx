@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { OrderData } from '../models/order_model';
 import {
   cartLines,
   EMPTY_CART,
@@ -10,9 +9,10 @@ import {
   type Cart,
 } from './cart';
 import { fetchMenu, placeOrder, type GuestMenu } from './guest_api';
-import type { GuestLink } from './guest_link';
+import { menuPath, orderPath, readGuestLink, type GuestLink } from './guest_link';
 import { MenuView } from './menu_view';
-import { OrderPlaced } from './order_placed';
+import { browserOrderMemory, type OrderMemory } from './order_memory';
+import { OrderPage } from './order_page';
 import { OrderReview } from './order_review';
 
 export const INCOMPLETE_LINK_TEXT =
@@ -24,7 +24,7 @@ type MenuState =
   | { kind: 'failed'; message: string }
   | { kind: 'ready'; menu: GuestMenu };
 
-type Step = 'menu' | 'review' | 'placed';
+type Step = 'menu' | 'review';
 
 function useMenu(link: GuestLink | null): { state: MenuState; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
@@ -60,82 +60,148 @@ function Header({ menu }: { menu: GuestMenu | null }) {
   );
 }
 
-/** The guest page: the menu behind a QR code, the guest's order and its reference. */
-export function GuestApp({ link }: { link: GuestLink | null }) {
+/** The order whose page is shown, following the address as the guest goes back and forth. */
+function useShownOrder(link: GuestLink | null) {
+  const [guestToken, setGuestToken] = useState(link?.guestToken ?? null);
+  useEffect(() => {
+    const onPop = () => {
+      const { pathname, search } = window.location;
+      setGuestToken(readGuestLink(pathname, search)?.guestToken ?? null);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  const show = useCallback(
+    (next: string | null) => {
+      if (link === null) return;
+      window.history.pushState(null, '', next === null ? menuPath(link) : orderPath(link, next));
+      setGuestToken(next);
+    },
+    [link],
+  );
+  return { guestToken, show };
+}
+
+export interface GuestAppProps {
+  link: GuestLink | null;
+  memory?: OrderMemory;
+}
+
+/** The guest page: the menu behind a QR code, the guest's order and where it stands. */
+export function GuestApp({ link, memory = browserOrderMemory }: GuestAppProps) {
   const { state, retry } = useMenu(link);
+  const { guestToken, show } = useShownOrder(link);
   const menu = state.kind === 'ready' ? state.menu : null;
   useEffect(() => {
     if (menu !== null) document.title = `${menu.restaurant.name} · Menu`;
   }, [menu]);
+  useEffect(() => {
+    if (link !== null && guestToken !== null) memory.remember(link.restaurantToken, guestToken);
+  }, [link, guestToken, memory]);
+  const forget = useCallback(() => {
+    if (link !== null) memory.forget(link.restaurantToken);
+  }, [link, memory]);
+  const remembered = link === null ? null : memory.recall(link.restaurantToken);
   return (
     <>
       <Header menu={menu} />
       <main className="g-main">
-        {state.kind === 'loading' && (
-          <p className="g-note" role="status">
-            Loading the menu…
-          </p>
+        {guestToken !== null ? (
+          <OrderPage guestToken={guestToken} onMenu={() => show(null)} onGone={forget} />
+        ) : (
+          <>
+            {remembered !== null && (
+              <div className="g-notice">
+                <p>You have an order here.</p>
+                <button type="button" className="g-secondary" onClick={() => show(remembered)}>
+                  See your order
+                </button>
+              </div>
+            )}
+            <MenuBody state={state} retry={retry} />
+            {menu !== null && link !== null && <Ordering link={link} menu={menu} onPlaced={show} />}
+          </>
         )}
-        {state.kind === 'closed' && (
-          <div className="g-notice" role="alert">
-            <h2>This menu cannot be opened</h2>
-            <p>{state.message}</p>
-          </div>
-        )}
-        {state.kind === 'failed' && (
-          <div className="g-notice" role="alert">
-            <p>{state.message}</p>
-            <button type="button" className="g-primary" onClick={retry}>
-              Try again
-            </button>
-          </div>
-        )}
-        {menu !== null && link !== null && <Ordering link={link} menu={menu} />}
       </main>
     </>
   );
 }
 
-function Ordering({ link, menu }: { link: GuestLink; menu: GuestMenu }) {
+function MenuBody({ state, retry }: { state: MenuState; retry: () => void }) {
+  return (
+    <>
+      {state.kind === 'loading' && (
+        <p className="g-note" role="status">
+          Loading the menu…
+        </p>
+      )}
+      {state.kind === 'closed' && (
+        <div className="g-notice" role="alert">
+          <h2>This menu cannot be opened</h2>
+          <p>{state.message}</p>
+        </div>
+      )}
+      {state.kind === 'failed' && (
+        <div className="g-notice" role="alert">
+          <p>{state.message}</p>
+          <button type="button" className="g-primary" onClick={retry}>
+            Try again
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+interface OrderingProps {
+  link: GuestLink;
+  menu: GuestMenu;
+  onPlaced: (guestToken: string) => void;
+}
+
+function Ordering({ link, menu, onPlaced }: OrderingProps) {
   const [cart, setCart] = useState<Cart>(EMPTY_CART);
+  const [notes, setNotes] = useState<ReadonlyMap<string, string>>(new Map());
   const [step, setStep] = useState<Step>('menu');
   const [customerName, setCustomerName] = useState('');
+  const [orderNote, setOrderNote] = useState('');
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [placed, setPlaced] = useState<OrderData | null>(null);
 
   const items = useMemo(() => menu.sections.flatMap((section) => section.items), [menu]);
   const lines = cartLines(cart, items);
   const changeQuantity = (itemId: string, quantity: number) => {
     setCart((current) => withQuantity(current, itemId, quantity));
   };
+  const changeNote = (itemId: string, note: string) => {
+    setNotes((current) => new Map(current).set(itemId, note));
+  };
 
   const place = async () => {
     setPlacing(true);
     setError(null);
-    const outcome = await placeOrder(link, lines, customerName);
+    const outcome = await placeOrder(link, { lines, notes, customerName, note: orderNote });
     setPlacing(false);
     if (outcome.kind !== 'ok') {
       setError(outcome.message);
       return;
     }
-    setPlaced(outcome.value);
-    setCart(EMPTY_CART);
-    setStep('placed');
+    onPlaced(outcome.value);
   };
 
-  if (step === 'placed' && placed !== null) {
-    return <OrderPlaced order={placed} onDone={() => setStep('menu')} />;
-  }
   if (step === 'review') {
     return (
       <OrderReview
         lines={lines}
         customerName={customerName}
+        notes={notes}
+        orderNote={orderNote}
         placing={placing}
         error={error}
         onQuantity={changeQuantity}
         onCustomerName={setCustomerName}
+        onLineNote={changeNote}
+        onOrderNote={setOrderNote}
         onPlace={() => void place()}
         onBack={() => setStep('menu')}
       />

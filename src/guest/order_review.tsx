@@ -1,18 +1,25 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CartLine } from './cart';
 import { formatPaise, linesTotalPaise, paiseOf } from './cart';
 import { QuantityStepper } from './quantity_stepper';
 
-// As long as the backend keeps a guest's name.
+// As long as the backend keeps a guest's name and notes.
 const NAME_MAX_LENGTH = 100;
+const LINE_NOTE_MAX_LENGTH = 140;
+const ORDER_NOTE_MAX_LENGTH = 200;
 
 export interface OrderReviewProps {
   lines: readonly CartLine[];
   customerName: string;
+  /** Line notes by item id. */
+  notes: ReadonlyMap<string, string>;
+  orderNote: string;
   placing: boolean;
   error: string | null;
   onQuantity: (itemId: string, quantity: number) => void;
   onCustomerName: (name: string) => void;
+  onLineNote: (itemId: string, note: string) => void;
+  onOrderNote: (note: string) => void;
   onPlace: () => void;
   onBack: () => void;
 }
@@ -42,6 +49,12 @@ export function OrderReview(props: OrderReviewProps) {
                 quantity={quantity}
                 onChange={(next) => props.onQuantity(item.id, next)}
               />
+              <LineNote
+                itemId={item.id}
+                itemName={item.name}
+                note={props.notes.get(item.id) ?? ''}
+                onChange={(note) => props.onLineNote(item.id, note)}
+              />
             </li>
           ))}
         </ul>
@@ -66,6 +79,14 @@ export function OrderReview(props: OrderReviewProps) {
           value={customerName}
           onChange={(event) => props.onCustomerName(event.target.value)}
         />
+        <label htmlFor="order-note">Note for the restaurant (optional)</label>
+        <input
+          id="order-note"
+          name="orderNote"
+          maxLength={ORDER_NOTE_MAX_LENGTH}
+          value={props.orderNote}
+          onChange={(event) => props.onOrderNote(event.target.value)}
+        />
         {error !== null && (
           <p className="g-error" role="alert">
             {error}
@@ -79,5 +100,53 @@ export function OrderReview(props: OrderReviewProps) {
         </button>
       </form>
     </section>
+  );
+}
+
+interface LineNoteProps {
+  itemId: string;
+  itemName: string;
+  note: string;
+  onChange: (note: string) => void;
+}
+
+/** "Add a note" under a line, opening a field for it: "no onions". */
+function LineNote({ itemId, itemName, note, onChange }: LineNoteProps) {
+  const [open, setOpen] = useState(note !== '');
+  // The tap that opens the field leads straight into it.
+  const focusWhenShown = useRef(false);
+  if (!open) {
+    return (
+      <button
+        type="button"
+        className="g-link"
+        aria-label={`Add a note for ${itemName}`}
+        onClick={() => {
+          focusWhenShown.current = true;
+          setOpen(true);
+        }}
+      >
+        Add a note
+      </button>
+    );
+  }
+  const id = `line-note-${itemId}`;
+  return (
+    <div className="g-line-note-field">
+      <label htmlFor={id}>Note for {itemName}</label>
+      <input
+        id={id}
+        ref={(element) => {
+          if (element !== null && focusWhenShown.current) {
+            focusWhenShown.current = false;
+            element.focus();
+          }
+        }}
+        maxLength={LINE_NOTE_MAX_LENGTH}
+        placeholder="e.g. no onions"
+        value={note}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
   );
 }

@@ -39,6 +39,10 @@ describe('OrderData.fromJson', () => {
       cancelledAt: null,
       customerName: null,
       customerPhone: null,
+      note: null,
+      readyAt: null,
+      cancelReason: null,
+      cancelMessage: null,
     });
     expect(read.createdAt.isUtc).toBe(false);
     expect(read.createdAt.toDate()).toEqual(PARSE_MOMENT);
@@ -49,6 +53,8 @@ describe('OrderData.fromJson', () => {
     ['tableDisplayName', 'table_display_name'],
     ['customerName', 'customer_name'],
     ['customerPhone', 'customer_phone'],
+    ['cancelReason', 'cancel_reason'],
+    ['cancelMessage', 'cancel_message'],
   ] as const)('reads %s before %s, skipping null', (camel, snake) => {
     expect(order(`"${camel}": "camel", "${snake}": "snake"`)[camel]).toBe('camel');
     expect(order(`"${snake}": "snake", "${camel}": "camel"`)[camel]).toBe('camel');
@@ -171,8 +177,34 @@ describe('OrderItemData.fromJson', () => {
 
   it('writes itemName, itemPrice as a real and quantity as an integer', () => {
     expect(encodeJson(item('"item_name": "Tea", "item_price": 20, "quantity": 2').toJson())).toBe(
-      '{"itemName":"Tea","itemPrice":20.0,"quantity":2}',
+      '{"itemName":"Tea","itemPrice":20.0,"quantity":2,"note":null}',
     );
+  });
+});
+
+describe('what the guest and the kitchen add to an order', () => {
+  it('reads the notes, the ready time and the cancel reason', () => {
+    const read = order(
+      '"id": "o1", "note": "Birthday", "readyAt": "2025-03-05T09:22:00Z", "cancelReason": "sold_out", "cancelMessage": "Sorry", "items": [{"itemName": "Dal", "quantity": 1, "note": "no onions"}, {"itemName": "Naan", "quantity": 2, "note": null}]',
+    );
+    expect(read).toMatchObject({
+      note: 'Birthday',
+      cancelReason: 'sold_out',
+      cancelMessage: 'Sorry',
+    });
+    expect(read.readyAt?.toIsoString()).toBe('2025-03-05T09:22:00.000Z');
+    expect(read.items.map((line) => line.note)).toEqual(['no onions', null]);
+    expect(order('"ready_at": "2025-03-05 09:22:00"').readyAt?.isUtc).toBe(false);
+  });
+
+  it.each([
+    '"note": 5',
+    '"readyAt": "soon"',
+    '"cancelReason": true',
+    '"cancelMessage": {}',
+    '"items": [{"itemName": "Dal", "note": ["no onions"]}]',
+  ])('rejects {%s}', (members) => {
+    expect(() => order(members)).toThrow(FormatError);
   });
 });
 
@@ -183,16 +215,17 @@ describe('OrderData.toJson', () => {
     );
     expect(encodeJson(read.toJson())).toBe(
       '{"id":"o1","orderRef":"A-12","status":"pending","total":249.5,"tableDisplayName":"Patio",' +
-        '"items":[{"itemName":"Tea","itemPrice":0.0,"quantity":1}],' +
+        '"items":[{"itemName":"Tea","itemPrice":0.0,"quantity":1,"note":null}],' +
         '"createdAt":"2025-03-05T09:07:00.000001Z","acceptedAt":"2025-03-05T09:07:00.120",' +
         '"completedAt":null,"paymentReceivedAt":null,"cancelledAt":null,' +
-        '"customerName":null,"customerPhone":null}',
+        '"customerName":null,"customerPhone":null,' +
+        '"note":null,"readyAt":null,"cancelReason":null,"cancelMessage":null}',
     );
   });
 
   it('reads its own written form back to the same order', () => {
     const original = order(
-      '"id": "o1", "orderRef": "A", "status": "accepted", "total": 10.5, "createdAt": "2025-03-05T09:07:00Z", "completedAt": "2025-03-05T10:00:00", "customerName": "Asha", "customerPhone": "98", "items": [{"itemName": "Tea", "itemPrice": 10.5, "quantity": 1}]',
+      '"id": "o1", "orderRef": "A", "status": "accepted", "total": 10.5, "createdAt": "2025-03-05T09:07:00Z", "completedAt": "2025-03-05T10:00:00", "customerName": "Asha", "customerPhone": "98", "note": "Window", "readyAt": "2025-03-05T09:30:00Z", "cancelReason": "other", "cancelMessage": "Sorry", "items": [{"itemName": "Tea", "itemPrice": 10.5, "quantity": 1, "note": "hot"}]',
     );
     expect(OrderData.fromJson(original.toJson())).toEqual(original);
   });

@@ -39,6 +39,14 @@ export class OrderData {
   declare readonly cancelledAt: DateTime | null;
   declare readonly customerName: string | null;
   declare readonly customerPhone: string | null;
+  /** The guest's note to the whole order, if any. */
+  declare readonly note: string | null;
+  /** When the kitchen expects it ready; set on accept. */
+  declare readonly readyAt: DateTime | null;
+  /** Why it was cancelled: "sold_out", "closing", "too_busy", "other", or none given. */
+  declare readonly cancelReason: string | null;
+  /** The owner's words to the guest on cancelling, if any. */
+  declare readonly cancelMessage: string | null;
 
   constructor(fields: RecordFields<OrderData>) {
     initRecord<OrderData>(this, { ...fields, items: frozenList(fields.items) });
@@ -59,6 +67,10 @@ export class OrderData {
       cancelledAt: readOptionalDateTime(json, ['cancelledAt', 'cancelled_at']),
       customerName: readOptionalString(json, ['customerName', 'customer_name']),
       customerPhone: readOptionalString(json, ['customerPhone', 'customer_phone']),
+      note: readOptionalString(json, ['note']),
+      readyAt: readOptionalDateTime(json, ['readyAt', 'ready_at']),
+      cancelReason: readOptionalString(json, ['cancelReason', 'cancel_reason']),
+      cancelMessage: readOptionalString(json, ['cancelMessage', 'cancel_message']),
     });
   }
 
@@ -77,6 +89,10 @@ export class OrderData {
       cancelledAt: isoOrNull(this.cancelledAt),
       customerName: this.customerName,
       customerPhone: this.customerPhone,
+      note: this.note,
+      readyAt: isoOrNull(this.readyAt),
+      cancelReason: this.cancelReason,
+      cancelMessage: this.cancelMessage,
     };
   }
 }

@@ -18,7 +18,7 @@ export interface EditItemExtra {
   readonly item: FoodItemData;
 }
 
-/** The item handed to the edit route, or null (the form then adds an item). */
+/** The item handed to the edit route, or null (the form then reads it by its id). */
 export function readEditedItem(extra: unknown): FoodItemData | null {
   if (extra === undefined || extra === null) return null;
   if (typeof extra !== 'object' || Array.isArray(extra)) {

@@ -266,6 +266,63 @@ describe('FoodItemFormScreen', () => {
     });
   });
 
+  describe('opened by its address (a reload)', () => {
+    const EDIT_PATH = '/categories/c1/items/edit/i-9';
+
+    it('reads the item by its id behind the spinner, and saving updates it, adding nothing', async () => {
+      const held = heldAnswer('get', '/api/owner/categories/:id/items', () =>
+        jsonAnswer(
+          itemsBody([foodItem({ id: 'i-1' }), foodItem({ id: 'i-9', name: 'Dal', price: 80 })]),
+        ),
+      );
+      const added = created();
+      const sent = updated();
+      const { user } = await renderApp({ path: EDIT_PATH, token: 'owner-token' });
+      expect(await screen.findByRole('heading', { name: 'Edit Item' })).toBeInTheDocument();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByRole('textbox', { name: 'Item Name *' })).not.toBeInTheDocument();
+
+      held.release();
+      expect(await screen.findByRole('textbox', { name: 'Item Name *' })).toHaveValue('Dal');
+      expect(priceField()).toHaveValue('80.00');
+      expect(held.sent.map((request) => request.pathname)).toEqual([
+        '/api/owner/categories/c1/items',
+      ]);
+      await user.click(submitButton('Update Item'));
+      await expectBar('Item updated successfully', SUCCESS_RGB);
+      expect(sent.map((request) => request.pathname)).toEqual(['/api/owner/items/i-9']);
+      expect(added).toEqual([]);
+    });
+
+    it.each([
+      ['the category does not hold it', () => jsonAnswer(itemsBody([foodItem({ id: 'i-1' })]))],
+      ['the category is gone', () => jsonAnswer(failure('Category not found'), 404)],
+    ])('goes back to the list with a message when %s', async (_case, answer) => {
+      recordRequests('get', '/api/owner/categories/:id/items', answer);
+      const added = created();
+      await renderApp({ path: EDIT_PATH, token: 'owner-token' });
+      await expectBar('This item is no longer on the menu.', FAILURE_RGB);
+      expect(await screen.findByRole('heading', { name: 'Food Items' })).toBeVisible();
+      expect(added).toEqual([]);
+    });
+
+    it('shows why the item could not be read, and "Retry" reads it again', async () => {
+      let fails = true;
+      const reads = recordRequests('get', '/api/owner/categories/:id/items', () =>
+        fails
+          ? HttpResponse.error()
+          : jsonAnswer(itemsBody([foodItem({ id: 'i-9', name: 'Dal' })])),
+      );
+      const { user } = await renderApp({ path: EDIT_PATH, token: 'owner-token' });
+      expect(await screen.findByText('Network error. Please check your connection.')).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Update Item' })).not.toBeInTheDocument();
+      fails = false;
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('textbox', { name: 'Item Name *' })).toHaveValue('Dal');
+      expect(reads).toHaveLength(2);
+    });
+  });
+
   describe('while and after sending', () => {
     it('sends one request however often the button is pressed', async () => {
       await openAddForm();

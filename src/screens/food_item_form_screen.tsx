@@ -12,10 +12,11 @@ import Typography from '@mui/material/Typography';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
-import type { FoodItemData } from '../models/restaurant_models';
 import { useOwnerApi } from '../services/use_owner_api';
 import { readCategoryName, readEditedItem } from '../routing/food_item_extras';
 import { categoryItemsPath } from '../routing/routes';
+import { BusyView } from '../widgets/busy_view';
+import { ErrorView } from '../widgets/error_view';
 import { FoodTypeMark, NON_VEG_RED, VEG_GREEN } from '../widgets/food_type_mark';
 import { MESSAGE_COLORS, useMessageBar } from '../widgets/message_bar';
 import { useAppNavigation, useRouteExtra } from '../routing/navigation';
@@ -23,6 +24,7 @@ import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
 import { useShownStore } from '../state/view_store';
 import { FoodItemForm } from './food_item_form_state';
+import type { EditedItem, FoodItemFormView } from './food_item_form_state';
 
 const NAME_MAX_LENGTH = 100;
 const DESCRIPTION_MAX_LENGTH = 500;
@@ -31,22 +33,22 @@ const DESCRIPTION_MAX_LENGTH = 500;
 export function FoodItemAddRoute() {
   const { categoryId = '' } = useParams();
   useRouteExtra(readCategoryName);
-  return <FoodItemFormScreen categoryId={categoryId} item={null} />;
+  return <FoodItemFormScreen categoryId={categoryId} edited={null} />;
 }
 
-/** The route "/categories/:categoryId/items/edit/:itemId"; without an item it adds one. */
+/** The route "/categories/:categoryId/items/edit/:itemId"; without the item handed over, it reads it. */
 export function FoodItemEditRoute() {
-  const { categoryId = '' } = useParams();
+  const { categoryId = '', itemId = '' } = useParams();
   const item = useRouteExtra(readEditedItem);
-  return <FoodItemFormScreen categoryId={categoryId} item={item} />;
+  return <FoodItemFormScreen categoryId={categoryId} edited={{ itemId, item }} />;
 }
 
 export function FoodItemFormScreen({
   categoryId,
-  item,
+  edited,
 }: {
   categoryId: string;
-  item: FoodItemData | null;
+  edited: EditedItem | null;
 }) {
   const { menu } = useOwnerApi();
   const { showMessage } = useMessageBar();
@@ -54,7 +56,7 @@ export function FoodItemFormScreen({
   const close = () => navigation.pop(() => navigation.go(categoryItemsPath(categoryId)));
   const [form] = useState(
     () =>
-      new FoodItemForm(menu, categoryId, item, {
+      new FoodItemForm(menu, categoryId, edited, {
         showSuccess: (text) => showMessage(text, { color: MESSAGE_COLORS.success }),
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
         close,
@@ -64,62 +66,73 @@ export function FoodItemFormScreen({
 
   useShownStore(form);
 
+  return (
+    <ScreenLayout title={view.isEditing ? 'Edit Item' : 'Add Item'} onBack={close}>
+      {view.isLoading ? (
+        <BusyView />
+      ) : view.loadError !== null ? (
+        <ErrorView message={view.loadError} onRetry={() => void form._loadItem()} />
+      ) : (
+        <FormFields view={view} form={form} />
+      )}
+    </ScreenLayout>
+  );
+}
+
+function FormFields({ view, form }: { view: FoodItemFormView; form: FoodItemForm }) {
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     void form._handleSubmit();
   };
-
   return (
-    <ScreenLayout title={view.isEditing ? 'Edit Item' : 'Add Item'} onBack={close}>
-      <Stack component="form" noValidate onSubmit={onSubmit} spacing={2.5} sx={{ p: 3 }}>
-        <CountedField
-          label="Item Name *"
-          icon={<FastfoodIcon />}
-          value={view.name}
-          onChange={form.setName}
-          error={view.nameError}
-          maxLength={NAME_MAX_LENGTH}
-        />
-        <CountedField
-          label="Description"
-          icon={<DescriptionIcon />}
-          value={view.description}
-          onChange={form.setDescription}
-          error={null}
-          maxLength={DESCRIPTION_MAX_LENGTH}
-          lines={3}
-        />
-        <TextField
-          label="Price *"
-          value={view.price}
-          onChange={(event) => form.setPrice(event.target.value)}
-          error={view.priceError !== null}
-          helperText={view.priceError}
-          slotProps={{
-            input: { startAdornment: startIcon(<CurrencyRupeeIcon />) },
-            htmlInput: { inputMode: 'decimal' },
-          }}
-        />
-        <BadgeChoice selected={view.selectedBadge} onSelect={form.selectBadge} />
-        {view.isEditing && <AvailabilityRow isAvailable={view.isAvailable} form={form} />}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={view.isSubmitting}
-          sx={{ minHeight: 48 }}
-        >
-          {view.isSubmitting ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
-          ) : view.isEditing ? (
-            'Update Item'
-          ) : (
-            'Add Item'
-          )}
-        </Button>
-      </Stack>
-    </ScreenLayout>
+    <Stack component="form" noValidate onSubmit={onSubmit} spacing={2.5} sx={{ p: 3 }}>
+      <CountedField
+        label="Item Name *"
+        icon={<FastfoodIcon />}
+        value={view.name}
+        onChange={form.setName}
+        error={view.nameError}
+        maxLength={NAME_MAX_LENGTH}
+      />
+      <CountedField
+        label="Description"
+        icon={<DescriptionIcon />}
+        value={view.description}
+        onChange={form.setDescription}
+        error={null}
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        lines={3}
+      />
+      <TextField
+        label="Price *"
+        value={view.price}
+        onChange={(event) => form.setPrice(event.target.value)}
+        error={view.priceError !== null}
+        helperText={view.priceError}
+        slotProps={{
+          input: { startAdornment: startIcon(<CurrencyRupeeIcon />) },
+          htmlInput: { inputMode: 'decimal' },
+        }}
+      />
+      <BadgeChoice selected={view.selectedBadge} onSelect={form.selectBadge} />
+      {view.isEditing && <AvailabilityRow isAvailable={view.isAvailable} form={form} />}
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={view.isSubmitting}
+        sx={{ minHeight: 48 }}
+      >
+        {view.isSubmitting ? (
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
+        ) : view.isEditing ? (
+          'Update Item'
+        ) : (
+          'Add Item'
+        )}
+      </Button>
+    </Stack>
   );
 }
 

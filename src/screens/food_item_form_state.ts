@@ -8,6 +8,8 @@ import { formatMoney } from '../widgets/money';
 import { ViewStore } from '../state/view_store';
 
 const MIN_PRICE = 0.01;
+export const ITEM_GONE_TEXT = 'This item is no longer on the menu.';
+const ITEM_LOAD_REFUSED_TEXT = 'Failed to load the item';
 const MAX_PRICE = 999999.99;
 
 function _extractError(error: HttpClientError): string {
@@ -35,6 +37,10 @@ function priceText(price: number): string {
 
 export interface FoodItemFormView {
   readonly isEditing: boolean;
+  /** The item to edit is being read (the form was opened by its address). */
+  readonly isLoading: boolean;
+  /** Why the item to edit could not be read; the fields are not shown then. */
+  readonly loadError: string | null;
   readonly name: string;
   readonly description: string;
   readonly price: string;
@@ -52,33 +58,87 @@ export interface FoodItemFormUi {
   close(): void;
 }
 
-/** The fields of a new or an existing item, and the request that saves them. */
+/** The item a form edits: its id from the address, and the record when it was handed over. */
+export interface EditedItem {
+  readonly itemId: string;
+  readonly item: FoodItemData | null;
+}
+
+/**
+ * The fields of a new or an existing item, and the request that saves them. An item to edit
+ * that came only as an id (a reload, a link) is read first, so that saving never adds a copy.
+ */
 export class FoodItemForm extends ViewStore<FoodItemFormView> {
-  private name: string;
-  private description: string;
-  private price: string;
+  private name = '';
+  private description = '';
+  private price = '';
   private nameError: string | null = null;
   private priceError: string | null = null;
-  private _selectedBadge: string;
-  private _isAvailable: boolean;
+  private _selectedBadge = 'veg';
+  private _isAvailable = true;
   private _isSubmitting = false;
+  private item: FoodItemData | null = null;
+  private _isLoading: boolean;
+  private loadError: string | null = null;
 
   constructor(
     private readonly menu: MenuApi,
     private readonly categoryId: string,
-    private readonly item: FoodItemData | null,
+    private readonly edited: EditedItem | null,
     private readonly ui: FoodItemFormUi,
   ) {
     super();
-    this.name = item?.name ?? '';
-    this.description = item?.description ?? '';
-    this.price = item === null ? '' : priceText(item.price);
-    this._selectedBadge = item?.badge ?? 'veg';
-    this._isAvailable = item?.isAvailable ?? true;
+    if (edited?.item != null) this.fill(edited.item);
+    this._isLoading = edited !== null && edited.item === null;
   }
 
   get _isEditing(): boolean {
-    return this.item !== null;
+    return this.edited !== null;
+  }
+
+  protected override firstShown(): void {
+    if (this._isLoading) void this._loadItem();
+  }
+
+  readonly _loadItem = async (): Promise<void> => {
+    if (this.edited === null) return;
+    const load = this.startLoad();
+    this._isLoading = true;
+    this.loadError = null;
+    this.redraw();
+    let item: FoodItemData | null | undefined;
+    try {
+      item = await this.menu.getItem(this.categoryId, this.edited.itemId);
+    } catch (error) {
+      if (!this.isLatestLoad(load)) return;
+      // A category that is gone holds the item no more.
+      if (isHttpClientError(error) && error.response?.statusCode === 404) item = null;
+      else {
+        this.loadError = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
+        this._isLoading = false;
+        this.redraw();
+        return;
+      }
+    }
+    if (!this.isLatestLoad(load)) return;
+    if (item === null) {
+      this.ui.showFailure(ITEM_GONE_TEXT);
+      this.ui.close();
+      return;
+    }
+    if (item === undefined) this.loadError = ITEM_LOAD_REFUSED_TEXT;
+    else this.fill(item);
+    this._isLoading = false;
+    this.redraw();
+  };
+
+  private fill(item: FoodItemData): void {
+    this.item = item;
+    this.name = item.name;
+    this.description = item.description ?? '';
+    this.price = priceText(item.price);
+    this._selectedBadge = item.badge;
+    this._isAvailable = item.isAvailable;
   }
 
   readonly setName = (text: string): void => this.change(() => (this.name = text));
@@ -88,8 +148,9 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   readonly setAvailable = (on: boolean): void => this.change(() => (this._isAvailable = on));
 
   readonly _handleSubmit = async (): Promise<void> => {
-    // A second press before the button has redrawn as disabled sends nothing.
-    if (this._isSubmitting) return;
+    // A second press before the button has redrawn as disabled sends nothing; nor does a
+    // form whose item has not been read.
+    if (this._isSubmitting || (this._isEditing && this.item === null)) return;
     this.nameError = nameMessage(this.name);
     this.priceError = priceMessage(this.price);
     const price = parsePlainDecimal(this.price);
@@ -159,6 +220,8 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   protected buildView(): FoodItemFormView {
     return {
       isEditing: this._isEditing,
+      isLoading: this._isLoading,
+      loadError: this.loadError,
       name: this.name,
       description: this.description,
       price: this.price,

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { FoodItemData } from '../models/restaurant_models';
 import { failure, success } from '../../test/fixtures/envelope';
+import { categoriesBody, namedCategories } from '../../test/fixtures/categories';
 import { foodItem, foodItemRecord, itemsBody } from '../../test/fixtures/food_items';
 import { renderApp } from '../../test/harness';
 import { heldAnswer, heldReply } from '../../test/held_answer';
@@ -69,6 +70,16 @@ describe('FoodItemsScreen', () => {
       expect(sent.map((request) => request.pathname)).toEqual([
         '/api/owner/categories/c%2F1/items',
       ]);
+    });
+
+    it('is the name of the category read by its id when opened by its address', async () => {
+      serveItems([]);
+      const reads = recordRequests('get', '/api/owner/categories', () =>
+        jsonAnswer(categoriesBody(namedCategories('Drinks', 'Starters', 'Mains'))),
+      );
+      await openItems('/categories/c2/items');
+      expect(await screen.findByRole('heading', { name: 'Starters' })).toBeInTheDocument();
+      expect(reads).toHaveLength(1);
     });
 
     it('is the category name the screen was pushed with', async () => {
@@ -377,12 +388,13 @@ describe('FoodItemsScreen', () => {
       { extra: undefined },
       { extra: {} },
       { extra: { categoryName: 'Starters', item: null } },
-    ])('the edit route with $extra is an add form', async ({ extra }) => {
-      serveItems([]);
+    ])('the edit route with $extra reads the item it names', async ({ extra }) => {
+      serveItems([], [foodItem({ id: 'i-1', name: 'Kheer' })]);
       const { router } = await openItems('/categories/c0/items');
       await pushWithExtra(router, '/categories/c1/items/edit/i-1', extra);
-      expect(await screen.findByRole('heading', { name: 'Add Item' })).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'Add Item' })).toBeEnabled();
+      expect(await screen.findByRole('heading', { name: 'Edit Item' })).toBeInTheDocument();
+      expect(await screen.findByRole('textbox', { name: 'Item Name *' })).toHaveValue('Kheer');
+      expect(screen.getByRole('button', { name: 'Update Item' })).toBeEnabled();
     });
 
     it('the edit route takes the item record it is handed', async () => {

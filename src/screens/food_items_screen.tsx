@@ -48,6 +48,8 @@ function _extractError(error: HttpClientError): string {
 }
 
 export interface FoodItemsListView {
+  /** The category's name, or "Food Items" until it is known. */
+  readonly title: string;
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly items: readonly FoodItemData[];
@@ -69,7 +71,7 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   constructor(
     private readonly menu: MenuApi,
     private readonly categoryId: string,
-    private readonly categoryName: string | null,
+    private categoryName: string | null,
     private readonly ui: FoodItemsUi,
   ) {
     super();
@@ -77,6 +79,20 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
 
   protected override firstShown(): void {
     void this._loadItems();
+    if (this.categoryName === null) void this.readCategoryName();
+  }
+
+  /** Opened by its address, the list reads its title; without it, the title stays general. */
+  private async readCategoryName(): Promise<void> {
+    let name: string | null;
+    try {
+      name = await this.menu.getCategoryName(this.categoryId);
+    } catch {
+      return;
+    }
+    if (name === null || !this.isShown) return;
+    this.categoryName = name;
+    this.redraw();
   }
 
   readonly _loadItems = async (): Promise<void> => {
@@ -148,7 +164,12 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
   }
 
   protected buildView(): FoodItemsListView {
-    return { isLoading: this._isLoading, error: this._error, items: this._items };
+    return {
+      title: this.categoryName ?? DEFAULT_TITLE,
+      isLoading: this._isLoading,
+      error: this._error,
+      items: this._items,
+    };
   }
 }
 
@@ -193,7 +214,7 @@ function FoodItemsPage({
 
   return (
     <ScreenLayout
-      title={categoryName ?? DEFAULT_TITLE}
+      title={view.title}
       onBack={() => navigation.pop(() => navigation.go(ROUTES.categories))}
     >
       <BodyWithAddButton label="Add Item" onAdd={() => void list._openAddForm()}>

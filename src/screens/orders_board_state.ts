@@ -14,7 +14,11 @@ import type { BoardLists } from '../services/order_lists';
 import type { OrdersFeed } from '../services/orders_feed';
 import { ViewStore } from '../state/view_store';
 
+/** How much later one tap on "+5 min" makes an order's ready time. */
+export const DELAY_STEP_MINUTES = 5;
+
 /** How long after the owner's last touch or scroll the cards keep still. */
+
 export const TOUCH_HOLD_MS = 1_000;
 const LOAD_FAILED_TEXT = 'Failed to load orders. Please try again.';
 const UNDO_FAILED_TEXT = 'Failed to undo the change';
@@ -105,6 +109,11 @@ export interface OrdersBoardView {
   readonly failure: BoardFailure | null;
   /** Cards whose buttons wait for their request, or for the board to show its outcome. */
   readonly busyOrderIds: ReadonlySet<string>;
+  /**
+   * Cards whose action succeeded, by id, with the state the server moved them to: they say
+   * so in place at once, and leave when the board next draws the feed's lists.
+   */
+  readonly movedOrders: ReadonlyMap<string, string>;
   /** Cards that came with the latest redraw, shown highlighted. */
   readonly newOrderIds: ReadonlySet<string>;
 }
@@ -127,7 +136,10 @@ export interface OrdersBoardDeps {
     OrdersFeed,
     'subscribe' | 'getSnapshot' | 'watchBoard' | 'readBoard' | 'applyChange'
   >;
-  readonly orders: Pick<OrdersApi, 'updateOrderStatus' | 'cancelOrder' | 'undoLastChange'>;
+  readonly orders: Pick<
+    OrdersApi,
+    'updateOrderStatus' | 'cancelOrder' | 'delayOrder' | 'undoLastChange'
+  >;
   readonly alarm: BoardAlarm;
   readonly lifecycle: AppLifecycle;
   readonly ui: OrdersBoardUi;
@@ -149,8 +161,8 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   private shown: BoardContent = EMPTY_CONTENT;
   private newOrderIds: ReadonlySet<string> = new Set();
   private readonly actionsRunning = new Set<string>();
-  /** Orders whose action succeeded, until the board draws its outcome. */
-  private readonly awaitingRedraw = new Set<string>();
+  /** Orders whose action succeeded, with their new state, until the board draws its outcome. */
+  private readonly answered = new Map<string, string>();
   private fingerDown = false;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private heldWakeLock: HeldWakeLock | null = null;
@@ -210,6 +222,15 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     );
   };
 
+  /** The kitchen needs longer: the order's ready time moves 5 minutes on. */
+  readonly _delayOrder = async (order: OrderData): Promise<void> => {
+    await this.act(
+      order,
+      () => this.deps.orders.delayOrder(order.id, DELAY_STEP_MINUTES),
+      'Failed to move the ready time',
+    );
+  };
+
   readonly selectTab = (index: number): void => {
     this._selectedTab = index;
     this.redraw();
@@ -265,7 +286,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     this.actionsRunning.delete(order.id);
     if (changed !== null) {
       // Until the card shows its new state, its old buttons must not send the same change again.
-      this.awaitingRedraw.add(order.id);
+      this.answered.set(order.id, changed.status);
       this.deps.alarm.acknowledge([order.id]);
     }
     this.redraw();
@@ -324,7 +345,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
   };
 
   private isBusy(orderId: string): boolean {
-    return this.actionsRunning.has(orderId) || this.awaitingRedraw.has(orderId);
+    return this.actionsRunning.has(orderId) || this.answered.has(orderId);
   }
 
   private holdBriefly(): void {
@@ -355,7 +376,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       this.newOrderIds = cardsOnScreen
         ? new Set([...idsOf(latest.lists)].filter((id) => !shownIds.has(id)))
         : new Set();
-      this.awaitingRedraw.clear();
+      this.answered.clear();
     }
     this.shown = latest;
     this.redraw();
@@ -378,10 +399,15 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       const count = status === 'payment_received' ? (lists?.paidCount ?? 0) : orders.length;
       return sameTab(previous?.tabs[index], ORDER_STATUS_LABELS[status], orders, count);
     });
-    const busy = new Set([...this.actionsRunning, ...this.awaitingRedraw]);
+    const busy = new Set([...this.actionsRunning, ...this.answered.keys()]);
     const before = previous?.busyOrderIds;
     const sameBusy =
       before !== undefined && before.size === busy.size && [...busy].every((id) => before.has(id));
+    const movedBefore = previous?.movedOrders;
+    const sameMoved =
+      movedBefore !== undefined &&
+      movedBefore.size === this.answered.size &&
+      [...this.answered].every(([id, status]) => movedBefore.get(id) === status);
     this.lastView = {
       isLoading: this._isLoading,
       error: this._error,
@@ -390,6 +416,7 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       loadedAt: lists?.loadedAt ?? null,
       failure,
       busyOrderIds: sameBusy ? before : busy,
+      movedOrders: sameMoved ? movedBefore : new Map(this.answered),
       newOrderIds: this.newOrderIds,
     };
     return this.lastView;

@@ -15,7 +15,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import type { OrderData } from '../models/order_model';
-import { nextOrderStatus } from '../models/order_status';
+import { isOrderStatus, nextOrderStatus, ORDER_STATUS_LABELS } from '../models/order_status';
 import type { OrderStatus } from '../models/order_status';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BusyView } from '../widgets/busy_view';
@@ -67,6 +67,7 @@ export function OrdersBoardBody({ view, board }: OrdersBoardBodyProps) {
             tab={tab}
             board={board}
             busyOrderIds={view.busyOrderIds}
+            movedOrders={view.movedOrders}
             newOrderIds={view.newOrderIds}
           />
         ))}
@@ -82,6 +83,7 @@ interface BoardTabPageProps {
   tab: BoardTab;
   board: OrdersBoard;
   busyOrderIds: ReadonlySet<string>;
+  movedOrders: ReadonlyMap<string, string>;
   newOrderIds: ReadonlySet<string>;
 }
 
@@ -97,6 +99,7 @@ const BoardTabPage = memo(function BoardTabPage({
   tab,
   board,
   busyOrderIds,
+  movedOrders,
   newOrderIds,
 }: BoardTabPageProps) {
   const now = useMinuteClock();
@@ -166,6 +169,7 @@ const BoardTabPage = memo(function BoardTabPage({
             <Box component="li" key={order.id} sx={{ py: 1 }}>
               <BoardOrderCard
                 order={order}
+                movedTo={movedOrders.get(order.id) ?? null}
                 board={board}
                 busy={busyOrderIds.has(order.id)}
                 isNew={newOrderIds.has(order.id)}
@@ -218,6 +222,8 @@ const overdueEdge = { borderLeft: `6px solid ${OVERDUE_EDGE}` } as const;
 
 interface BoardOrderCardProps {
   order: OrderData;
+  /** The state the owner has just moved it to, while it still stands here; else null. */
+  movedTo: string | null;
   board: OrdersBoard;
   /** Its buttons are disabled while one of its requests runs. */
   busy: boolean;
@@ -229,6 +235,7 @@ interface BoardOrderCardProps {
 
 const BoardOrderCard = memo(function BoardOrderCard({
   order,
+  movedTo,
   board,
   busy,
   isNew,
@@ -290,7 +297,11 @@ const BoardOrderCard = memo(function BoardOrderCard({
       </Box>
       <Divider sx={{ my: 1 }} />
       <OrderTotalRow total={order.total} />
-      <ActionRow order={order} board={board} busy={busy} />
+      {movedTo === null ? (
+        <ActionRow order={order} board={board} busy={busy} />
+      ) : (
+        <MovedLine status={movedTo} />
+      )}
     </Card>
   );
 });
@@ -319,6 +330,8 @@ function CustomerLine({ order }: { order: OrderData }) {
   );
 }
 
+const SUCCESS_GREEN = '#2E7D32';
+
 interface StepButton {
   readonly label: string;
   readonly color: string;
@@ -327,12 +340,36 @@ interface StepButton {
 
 /** How the button that moves an order on to each state looks. */
 const STEP_BUTTONS: Readonly<Partial<Record<OrderStatus, StepButton>>> = {
-  accepted: { label: 'Accept', color: '#2E7D32', icon: <CheckIcon /> },
+  accepted: { label: 'Accept', color: SUCCESS_GREEN, icon: <CheckIcon /> },
   completed: { label: 'Complete', color: '#1565C0', icon: <DoneAllIcon /> },
   payment_received: { label: 'Mark Paid', color: BRAND_ORANGE, icon: <PaymentsIcon /> },
 };
 
 const actionButton = { flex: 1, minHeight: 48, textTransform: 'none' } as const;
+
+function StateLine({ text, cancelled = false }: { text: string; cancelled?: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mt: 1.5,
+        color: cancelled ? 'text.secondary' : SUCCESS_GREEN,
+      }}
+    >
+      {cancelled ? <CloseIcon /> : <CheckCircleIcon />}
+      <Typography sx={{ fontWeight: 600 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** A card the owner has just moved on, shown in place until the board redraws. */
+function MovedLine({ status }: { status: string }) {
+  if (status === 'cancelled') return <StateLine text="Cancelled" cancelled />;
+  const name = isOrderStatus(status) ? ORDER_STATUS_LABELS[status] : status;
+  return <StateLine text={`Moved to ${name}`} />;
+}
 
 /** Chosen by the order's own status, not by the tab it stands in. */
 function ActionRow({
@@ -344,14 +381,7 @@ function ActionRow({
   board: OrdersBoard;
   busy: boolean;
 }) {
-  if (order.status === 'payment_received') {
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: '#2E7D32' }}>
-        <CheckCircleIcon />
-        <Typography sx={{ fontWeight: 600 }}>Payment received</Typography>
-      </Box>
-    );
-  }
+  if (order.status === 'payment_received') return <StateLine text="Payment received" />;
   const nextStatus = nextOrderStatus(order.status);
   const next = nextStatus === null ? undefined : STEP_BUTTONS[nextStatus];
   if (nextStatus === null || next === undefined) return null;

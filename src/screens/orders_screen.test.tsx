@@ -119,6 +119,19 @@ describe('OrdersScreen board', () => {
     expect(screen.getByText('No paid orders')).toBeInTheDocument();
   });
 
+  it('lays the tabs on a light strip under the orange title bar, the chosen one in orange', async () => {
+    serveBoard({});
+    await openLoadedBoard();
+    const strip = screen.getByRole('tablist', { name: 'Order states' });
+    expect(screen.getByRole('banner')).not.toContainElement(strip);
+    expect(getComputedStyle(screen.getByRole('tab', { name: 'Accepted (0)' })).color).toBe(
+      'rgba(0, 0, 0, 0.65)',
+    );
+    expect(getComputedStyle(screen.getByRole('tab', { name: 'Pending (0)' })).color).toBe(
+      'rgb(159, 66, 0)',
+    );
+  });
+
   it('asks for the first page of each of the four states', async () => {
     const sent = serveBoard({});
     await openLoadedBoard();
@@ -914,6 +927,50 @@ describe('OrdersScreen under the finger', () => {
     await pass(1);
     expect(shownCards()).toEqual(['Order NEW', 'Order R-1']);
   });
+
+  it.each([
+    ['Accept', 'pending', 'accepted', 'Moved to Accepted', 'Accepted (1)'],
+    ['Complete', 'accepted', 'completed', 'Moved to Completed', 'Completed (1)'],
+  ])(
+    'shows the card tapped with "%s" in its new state at once; the others keep still until the hold ends',
+    async (button, from, to, line, tab) => {
+      const board: Board = {
+        [from]: [
+          order({ id: 'o-1', orderRef: 'R-1', status: from }),
+          order({ id: 'o-2', orderRef: 'R-2', status: from }),
+        ],
+      };
+      serveBoard(() => board);
+      recordRequests('patch', '/api/owner/orders/o-1/status', () => {
+        board[from] = [order({ id: 'o-2', orderRef: 'R-2', status: from })];
+        board[to] = [order({ id: 'o-1', orderRef: 'R-1', status: to })];
+        return jsonAnswer(success({ order: order({ id: 'o-1', orderRef: 'R-1', status: to }) }));
+      });
+      await renderApp({ path: '/orders', token: 'owner-token' });
+      const tabOfTwo = await vi.waitFor(() => screen.getByRole('tab', { name: /\(2\)$/ }), {
+        interval: 0,
+      });
+      fireEvent.click(tabOfTwo);
+      await vi.waitFor(() => expect(shownCards()).toEqual(['Order R-1', 'Order R-2']), {
+        interval: 0,
+      });
+      const tapped = within(card('R-1')).getByRole('button', { name: button });
+
+      fireEvent.pointerDown(tapped);
+      fireEvent.pointerUp(tapped);
+      fireEvent.click(tapped);
+
+      await vi.waitFor(() => expect(within(card('R-1')).getByText(line)).toBeInTheDocument(), {
+        interval: 0,
+      });
+      expect(buttonsOf('R-1')).toEqual([]);
+      expect(shownCards()).toEqual(['Order R-1', 'Order R-2']);
+      expect(buttonsOf('R-2')).toEqual([button, 'Cancel']);
+      await pass(1_000);
+      await vi.waitFor(() => expect(shownCards()).toEqual(['Order R-2']), { interval: 0 });
+      expect(tabLabels()).toContain(tab);
+    },
+  );
 
   it('keeps the cards still while the list scrolls, and draws the new ones a second after', async () => {
     const loads = await openWithOneOrder();

@@ -637,9 +637,10 @@ describe('TableQrPrintScreen', () => {
       const card = screen.getByRole('article', { name });
       expect(within(card).getByText('Spice Route Kitchen')).toBeInTheDocument();
       expect(within(card).getByRole('heading', { name })).toBeInTheDocument();
-      expect(within(card).getByRole('img', { name: `QR code for ${name}` })).toHaveAttribute(
-        'src',
-        expect.stringMatching(/^blob:qr\//),
+      // The image's URL is made once the card is shown.
+      const image = within(card).getByRole('img', { name: `QR code for ${name}` });
+      await waitFor(() =>
+        expect(image).toHaveAttribute('src', expect.stringMatching(/^blob:qr\//)),
       );
       expect(within(card).getByText('Scan to order')).toBeInTheDocument();
     }

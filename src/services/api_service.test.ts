@@ -291,6 +291,23 @@ describe('failures', () => {
   });
 });
 
+describe('reach', () => {
+  it.each<[string, () => Response, boolean[]]>([
+    ['a success', () => jsonAnswer({ success: true }), [true]],
+    ['a refusal, which is still an answer', () => jsonAnswer(failure('x'), 503), [true]],
+    ['a broken connection', () => HttpResponse.error(), [false]],
+  ])('tells that the backend answered or not: %s', async (_case, answer, told) => {
+    recordRequests('get', '/api/owner/x', answer);
+    const api = service();
+    const reached: boolean[] = [];
+    api.onReach = (value) => reached.push(value);
+
+    await api.get('/owner/x').catch(() => undefined);
+
+    expect(reached).toEqual(told);
+  });
+});
+
 describe('connect time-out', () => {
   it('fails as a connection time-out when no answer headers arrive in time', async () => {
     server.use(

@@ -4,7 +4,7 @@ import { createBrowserSecureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage';
 import { fetchWithConnectTimeout } from './fetch_adapter';
 import type { RawAnswer, RawBody } from './fetch_adapter';
-import { HttpClientError } from './http_client_error';
+import { HttpClientError, isOfflineFailure } from './http_client_error';
 import { fetchStream } from './stream_fetch';
 
 export { HttpClientError, isHttpClientError } from './http_client_error';
@@ -104,6 +104,9 @@ export class ApiService {
    */
   onSessionRejected: (() => void) | null = null;
 
+  /** Told of every request's fate: the backend answered it (true) or could not be reached. */
+  onReach: ((reached: boolean) => void) | null = null;
+
   readonly #baseUrl: string;
   readonly #connectTimeoutMs: number;
   readonly #storage: SecureStorage;
@@ -167,11 +170,13 @@ export class ApiService {
    */
   async openStream(path: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
     const token = await this.#tokenForRequest();
-    const answer = await fetchStream(
-      joinUrl(this.#baseUrl, path),
-      this.#headers(token, 'text/event-stream'),
-      signal,
-      this.#connectTimeoutMs,
+    const answer = await this.#reaching(
+      fetchStream(
+        joinUrl(this.#baseUrl, path),
+        this.#headers(token, 'text/event-stream'),
+        signal,
+        this.#connectTimeoutMs,
+      ),
     );
     if (answer.accepted) return answer.body;
     return this.#refused(token, path, answer.status, answer.text);
@@ -180,19 +185,33 @@ export class ApiService {
   /** Sends once, without retrying; an answer outside 2xx fails as a bad response. */
   async #send(request: OutgoingRequest): Promise<RawAnswer> {
     const token = await this.#tokenForRequest();
-    const answer = await fetchWithConnectTimeout(
-      {
-        method: request.method,
-        url: withQuery(joinUrl(this.#baseUrl, request.path), request.query),
-        headers: this.#headers(token, 'application/json'),
-        body: request.body,
-        asBytes: request.asBytes,
-        answerTimeoutMs: request.answerTimeoutMs,
-      },
-      this.#connectTimeoutMs,
+    const answer = await this.#reaching(
+      fetchWithConnectTimeout(
+        {
+          method: request.method,
+          url: withQuery(joinUrl(this.#baseUrl, request.path), request.query),
+          headers: this.#headers(token, 'application/json'),
+          body: request.body,
+          asBytes: request.asBytes,
+          answerTimeoutMs: request.answerTimeoutMs,
+        },
+        this.#connectTimeoutMs,
+      ),
     );
     if (answer.accepted) return answer;
     return this.#refused(token, request.path, answer.status, answer.body);
+  }
+
+  /** `exchange`, reporting whether the backend answered it. */
+  async #reaching<T>(exchange: Promise<T>): Promise<T> {
+    try {
+      const answer = await exchange;
+      this.onReach?.(true);
+      return answer;
+    } catch (error) {
+      if (isOfflineFailure(error)) this.onReach?.(false);
+      throw error;
+    }
   }
 
   #headers(token: string | null, accept: string): Headers {

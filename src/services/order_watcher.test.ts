@@ -17,6 +17,7 @@ import type { EventStreamState } from './owner_event_stream';
 import type { OrdersReader } from './orders_feed';
 import { followPendingCount } from './pending_count';
 import { ROUTES } from '../routing/routes';
+import { FakeAuth } from '../../test/fake_auth';
 
 const WATCH_POLL_MS = FEED_POLL_MS;
 
@@ -28,22 +29,6 @@ class FakeChime implements Chime {
     this.plays += 1;
   }
   unlock(): void {}
-}
-
-class FakeAuth {
-  isAuthenticated: boolean;
-  readonly #listeners = new Set<() => void>();
-  constructor(signedIn: boolean) {
-    this.isAuthenticated = signedIn;
-  }
-  subscribe = (listener: () => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-  set(signedIn: boolean): void {
-    this.isAuthenticated = signedIn;
-    this.#listeners.forEach((listener) => listener());
-  }
 }
 
 const pendingOrder = (overrides: Overrides = {}) => OrderData.fromJson(order(overrides));

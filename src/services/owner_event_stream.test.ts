@@ -9,22 +9,7 @@ import {
   type EventStreamSource,
   type EventStreamState,
 } from './owner_event_stream';
-
-class FakeAuth {
-  isAuthenticated: boolean;
-  readonly #listeners = new Set<() => void>();
-  constructor(signedIn: boolean) {
-    this.isAuthenticated = signedIn;
-  }
-  subscribe = (listener: () => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-  set(signedIn: boolean): void {
-    this.isAuthenticated = signedIn;
-    this.#listeners.forEach((listener) => listener());
-  }
-}
+import { FakeAuth } from '../../test/fake_auth';
 
 /** One request for the stream, answered (or refused) by the test. */
 interface Opening {

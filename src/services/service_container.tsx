@@ -11,10 +11,12 @@ import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { PushService } from '../platform/push_types';
 import type { SecureStorage } from '../platform/secure_storage';
 import { lazyModule } from '../platform/lazy_module';
-import { listenForOnline } from '../platform/network_status';
+import { createBrowserNetworkStatus, listenForOnline } from '../platform/network_status';
+import type { NetworkStatus } from '../platform/network_status';
 import { createBrowserVibrate } from '../platform/vibration';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
+import { ConnectionMonitor } from './connection_monitor';
 import { NotificationHandler } from './notification_handler';
 import { OrderWatcher } from './order_watcher';
 import type { OrderWatchState } from './order_watcher';
@@ -41,6 +43,8 @@ export interface AppServices {
   readonly orderWatcher: OrderWatcher;
   /** The typed endpoints, one instance for the app (`useOwnerApi`). */
   readonly ownerApi: OwnerApiHolder;
+  /** Whether the app is cut off from the backend, for the app-wide offline bar. */
+  readonly connection: ConnectionMonitor;
 }
 
 /**
@@ -72,6 +76,8 @@ export interface AppServicesOptions {
   readonly lifecycle?: AppLifecycle;
   /** Web Audio when not given. */
   readonly chime?: Chime;
+  /** The browser's own when not given. */
+  readonly network?: NetworkStatus;
 }
 
 /** Builds the app's one set of services, wired to each other. */
@@ -81,8 +87,11 @@ export function createAppServices({
   documentsDirectory = createBrowserDocumentsDirectory(),
   lifecycle = createBrowserAppLifecycle(),
   chime = createWebAudioChime(),
+  network = createBrowserNetworkStatus(),
 }: AppServicesOptions): AppServices {
   const apiService = new ApiService({ storage });
+  const connection = new ConnectionMonitor(network);
+  apiService.onReach = (reached) => (reached ? connection.answered() : connection.unreachable());
   const authService = new AuthService(apiService);
   const ownerApi = createOwnerApiHolder(apiService);
   const devices = async () => (await ownerApi.load()).devices;
@@ -138,6 +147,7 @@ export function createAppServices({
     ordersFeed,
     orderWatcher,
     ownerApi,
+    connection,
   };
 }
 

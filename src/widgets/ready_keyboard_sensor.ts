@@ -3,6 +3,8 @@ import type { KeyboardSensorProps } from '@dnd-kit/core';
 
 /** Keys that wait longer than this for the lifted row to be measured are dropped. */
 const MAX_WAIT_MS = 2_000;
+/** Frames a replayed key waits for the list to draw its move before the next key goes. */
+const MAX_FRAMES_PER_KEY = 10;
 
 /**
  * dnd-kit's keyboard sensor starts listening for moves one timer task after the lift, and a
@@ -37,13 +39,24 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
 
     const startedAt = Date.now();
     const stopHolding = () => document?.removeEventListener('keydown', hold, true);
-    // One key a task, so that each move is drawn before the next one reads the row's place;
-    // keys pressed meanwhile queue behind them.
+    // The list draws the lifted row anew (a new measured rect) after each move it makes.
+    let drawnBefore: unknown = null;
+    let framesWaited = 0;
+    // One key at a time, each once the move before it is drawn, so that it reads the row's new
+    // place; keys pressed meanwhile queue behind them.
     const release = () => {
       if (over) return stopHolding();
-      if (context.current.collisionRect === null) {
+      // A move needs the lifted row and the rows it may move to measured.
+      const { active, collisionRect, droppableRects } = context.current;
+      if (active === null || collisionRect === null || droppableRects.size === 0) {
         if (Date.now() - startedAt < MAX_WAIT_MS) setTimeout(release);
         else stopHolding();
+        return;
+      }
+      // A key that moved nothing draws nothing: after a few frames the next one goes anyway.
+      if (collisionRect === drawnBefore && framesWaited < MAX_FRAMES_PER_KEY) {
+        framesWaited += 1;
+        requestAnimationFrame(release);
         return;
       }
       const key = held.shift();
@@ -56,8 +69,10 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
         cancelable: true,
       });
       replayed.add(copy);
+      drawnBefore = collisionRect;
+      framesWaited = 0;
       document?.dispatchEvent(copy);
-      requestAnimationFrame(() => setTimeout(release));
+      requestAnimationFrame(release);
     };
     // Timers of one delay run in order: this one runs after the sensor's own has attached.
     setTimeout(release);

@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -7,8 +8,10 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 
-import { BRAND_ORANGE } from '../theme';
+import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { PhoneColumn } from './phone_column';
 
 export { BRAND_ORANGE };
@@ -19,7 +22,7 @@ export interface ScreenLayoutProps {
   onBack?: () => void;
   /** Icon buttons at the trailing end, e.g. `TitleBarAction`s. */
   actions?: ReactNode;
-  /** A strip under the title, e.g. `TitleBarTabs`; it stays while the body changes. */
+  /** A light strip under the title bar, e.g. `TitleBarTabs`; it stays while the body changes. */
   tabs?: ReactNode;
   children: ReactNode;
 }
@@ -53,8 +56,19 @@ export function ScreenLayout({ title, onBack, actions, tabs, children }: ScreenL
           </Typography>
           {actions}
         </Toolbar>
-        {tabs}
       </AppBar>
+      {tabs !== undefined && (
+        <Box
+          sx={{
+            flexShrink: 0,
+            bgcolor: '#FFFFFF',
+            borderBottom: 1,
+            borderColor: 'divider',
+          }}
+        >
+          {tabs}
+        </Box>
+      )}
       <Box
         component="main"
         sx={{
@@ -101,38 +115,107 @@ export interface TitleBarTabsProps {
   ariaLabel: string;
 }
 
-/** Tabs under the title: white indicator, white selected label, the others 70 % white. */
+/** The colour of the tabs not chosen: grey, readable on the strip's white. */
+const TAB_TEXT = 'rgba(0, 0, 0, 0.65)';
+
+/** Which ends of a scrolling row have more beyond them. */
+interface HiddenEnds {
+  readonly start: boolean;
+  readonly end: boolean;
+}
+
+const NO_HIDDEN_ENDS: HiddenEnds = { start: false, end: false };
+
+/**
+ * Tabs on the light strip under the title bar: orange indicator and chosen label, the others
+ * grey. Where they cannot all fit, the end that hides more fades out under an arrow.
+ */
 export function TitleBarTabs({ labels, value, onChange, ariaLabel }: TitleBarTabsProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [hidden, setHidden] = useState(NO_HIDDEN_ENDS);
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const start = element.scrollLeft > 1;
+    const end = element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+    setHidden((before) =>
+      before.start === start && before.end === end
+        ? before
+        : start || end
+          ? { start, end }
+          : NO_HIDDEN_ENDS,
+    );
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const element = scroller.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure, labels]);
   return (
-    <Tabs
-      value={value}
-      onChange={(_event, index: number) => onChange(index)}
-      // Tabs share the width by their labels' lengths and scroll only when they cannot fit.
-      variant="scrollable"
-      scrollButtons={false}
-      aria-label={ariaLabel}
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
+    <Box sx={{ position: 'relative' }}>
+      <Tabs
+        value={value}
+        onChange={(_event, index: number) => onChange(index)}
+        // Tabs share the width by their labels' lengths and scroll only when they cannot fit.
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label={ariaLabel}
+        slotProps={{
+          indicator: { sx: { bgcolor: BRAND_ORANGE } },
+          scroller: { ref: scroller, onScroll: measure },
+        }}
+      >
+        {labels.map((label, index) => (
+          <Tab
+            key={index}
+            label={label}
+            sx={{
+              flexGrow: 1,
+              minWidth: 0,
+              minHeight: 48,
+              px: 0.5,
+              fontSize: '0.8125rem',
+              letterSpacing: 0,
+              whiteSpace: 'nowrap',
+              textTransform: 'none',
+              color: TAB_TEXT,
+              opacity: 1,
+              '&.Mui-selected': { color: BRAND_ORANGE_TEXT, fontWeight: 700 },
+            }}
+          />
+        ))}
+      </Tabs>
+      {hidden.start && <ScrollHint side="start" />}
+      {hidden.end && <ScrollHint side="end" />}
+    </Box>
+  );
+}
+
+/** A fade with an arrow over the end of the tabs that has more beyond it. */
+function ScrollHint({ side }: { side: 'start' | 'end' }) {
+  const towards = side === 'end' ? 'right' : 'left';
+  return (
+    <Box
+      aria-hidden
+      data-scroll-hint={side}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side === 'end' ? 'right' : 'left']: 0,
+        width: 40,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: side === 'end' ? 'flex-end' : 'flex-start',
+        pointerEvents: 'none',
+        color: TAB_TEXT,
+        background: `linear-gradient(to ${towards}, rgba(255, 255, 255, 0), #FFFFFF 60%)`,
+      }}
     >
-      {labels.map((label, index) => (
-        <Tab
-          key={index}
-          label={label}
-          sx={{
-            flexGrow: 1,
-            minWidth: 0,
-            minHeight: 48,
-            px: 0.5,
-            fontSize: '0.8125rem',
-            letterSpacing: 0,
-            whiteSpace: 'nowrap',
-            textTransform: 'none',
-            color: 'rgba(255, 255, 255, 0.7)',
-            opacity: 1,
-            '&.Mui-selected': { color: '#FFFFFF' },
-          }}
-        />
-      ))}
-    </Tabs>
+      {side === 'end' ? <ChevronRightIcon /> : <ChevronLeftIcon />}
+    </Box>
   );
 }

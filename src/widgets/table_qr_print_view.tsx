@@ -39,6 +39,8 @@ const printStyles = (
           overflow: 'visible !important',
           boxShadow: 'none !important',
           backgroundColor: '#FFFFFF !important',
+          // On screen the column sits below the app-wide bars, which paper does not carry.
+          transform: 'none !important',
         },
         // Only the sheet goes on paper: not the title bar, the new-order banner, a message bar or
         // anything else the app shows around it.

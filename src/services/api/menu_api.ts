@@ -56,6 +56,21 @@ export class MenuApi {
     return readFoodItemsAnswer(response.data);
   }
 
+  /**
+   * One item of a category, read with the category's list (the backend has no read of one
+   * item): null when the category does not hold it, undefined when the list was refused.
+   */
+  async getItem(categoryId: string, itemId: string): Promise<FoodItemData | null | undefined> {
+    const items = await this.getCategoryItems(categoryId);
+    return items === undefined ? undefined : (items.find((item) => item.id === itemId) ?? null);
+  }
+
+  /** The name of the owner's category with this id, or null when the list does not hold it. */
+  async getCategoryName(categoryId: string): Promise<string | null> {
+    const categories = await this.getCategories();
+    return categories?.find((category) => category.id === categoryId)?.name ?? null;
+  }
+
   async createItem(categoryId: string, fields: FoodItemFields): Promise<void> {
     await this.api.post(ITEMS_PATH, { categoryId, ...fields });
   }

@@ -68,6 +68,14 @@ export class OrdersApi {
     return recordAnswer(response, 'order', OrderData.fromJson);
   }
 
+  /** Moves the time the order should be ready by `minutes` later. */
+  async delayOrder(orderId: string, minutes: number): Promise<OrderData> {
+    const response = await this.api.post(`/owner/orders/${pathSegment(orderId)}/delay`, {
+      minutes: BigInt(minutes),
+    });
+    return recordAnswer(response, 'order', OrderData.fromJson);
+  }
+
   /** Without a status, every order of the page is asked for. */
   async getHistory(page: number, status?: OrderStatus | null): Promise<OrderListResponse> {
     const paging = { page, pageSize: ORDERS_PAGE_SIZE };

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addCategory,
+  addItem,
+  ownerWithRestaurant,
+  placeOrder,
+  textAt,
+  dataOf,
+  objectAt,
+} from '../test/fixtures.ts';
+import { serverForFile } from '../test/server_for_file.ts';
+
+// The app tells 120 from 120.0 and reads every key, so the order answers are pinned to the
+// byte: a faster serialiser must write what the plain one wrote.
+const server = serverForFile({ clock: () => new Date('2027-01-02T10:00:00.000Z') });
+
+async function ordersWithAwkwardValues() {
+  const owner = await ownerWithRestaurant(server);
+  const categoryId = await addCategory(server, owner.token, 'Mains');
+  const items = [
+    { name: 'Masala "Dosa" \\ मसाला ✓', price: 120 },
+    { name: 'Curry', price: 249.5 },
+    { name: 'Chai', price: 12.34 },
+  ];
+  const [dosa = '', curry = '', chai = ''] = await Promise.all(
+    items.map((item) => addItem(server, owner.token, categoryId, item)),
+  );
+  const place = async (body: Record<string, unknown>) =>
+    textAt(objectAt(dataOf(await placeOrder(server, body)), 'order'), 'id');
+  const first = await place({
+    restaurantToken: owner.restaurantToken,
+    items: [
+      { itemId: dosa, quantity: 2 },
+      { itemId: curry, quantity: 1 },
+      { itemId: chai, quantity: 3 },
+    ],
+    customerName: 'A "long" name, longer than forty-two characters 🙂',
+    customerPhone: '+91 98450-11111',
+  });
+  const second = await place({
+    restaurantToken: owner.restaurantToken,
+    items: [{ itemId: chai, quantity: 1 }],
+  });
+  return { token: owner.token, first, second };
+}
+
+const AT = '2027-01-02T10:00:00.000Z';
+
+// What the plain serialiser writes of these records is the answer to keep.
+const firstOrder = {
+  id: '1',
+  orderRef: 'ORD-1001',
+  status: 'accepted',
+  total: 526.52,
+  tableDisplayName: 'Restaurant QR',
+  items: [
+    { itemName: 'Masala "Dosa" \\ मसाला ✓', itemPrice: 120, quantity: 2, note: null },
+    { itemName: 'Curry', itemPrice: 249.5, quantity: 1, note: null },
+    { itemName: 'Chai', itemPrice: 12.34, quantity: 3, note: null },
+  ],
+  createdAt: AT,
+  acceptedAt: AT,
+  completedAt: null,
+  paymentReceivedAt: null,
+  cancelledAt: null,
+  customerName: 'A "long" name, longer than forty-two characters 🙂',
+  customerPhone: '+91 98450-11111',
+  note: null,
+  // Accepted without a prep time: the restaurant's default of 15 minutes.
+  readyAt: '2027-01-02T10:15:00.000Z',
+  cancelReason: null,
+  cancelMessage: null,
+};
+const secondOrder = {
+  id: '2',
+  orderRef: 'ORD-1002',
+  status: 'cancelled',
+  total: 12.34,
+  tableDisplayName: 'Restaurant QR',
+  items: [{ itemName: 'Chai', itemPrice: 12.34, quantity: 1, note: null }],
+  createdAt: AT,
+  acceptedAt: null,
+  completedAt: null,
+  paymentReceivedAt: null,
+  cancelledAt: AT,
+  customerName: null,
+  customerPhone: null,
+  note: null,
+  readyAt: null,
+  cancelReason: null,
+  cancelMessage: null,
+};
+const answer = (data: object) => JSON.stringify({ success: true, data });
+const list = (orders: object[], totalCount: number, page: number, pageSize: number) =>
+  answer({ orders, totalCount, page, pageSize });
+
+describe('order answers, byte for byte', () => {
+  it('lists, moves and cancels orders in the same bytes', async () => {
+    const { token, first, second } = await ordersWithAwkwardValues();
+    const text = async (method: string, path: string, body?: object) =>
+      (await server.request(method, path, { token, body })).text;
+
+    const moved = await text('PATCH', `/api/owner/orders/${first}/status`, { status: 'accepted' });
+    const cancelled = await text('POST', `/api/owner/orders/${second}/cancel`);
+    const all = await text('GET', '/api/owner/orders?page=1&pageSize=20');
+    const accepted = await text('GET', '/api/owner/orders?status=accepted');
+    const beyond = await text('GET', '/api/owner/orders?page=3&pageSize=1');
+
+    expect({ moved, cancelled, all, accepted, beyond }).toEqual({
+      moved: answer({ order: firstOrder }),
+      cancelled: answer({ order: secondOrder }),
+      // Placed at the same moment: the later one first.
+      all: list([secondOrder, firstOrder], 2, 1, 20),
+      accepted: list([firstOrder], 1, 1, 20),
+      beyond: list([], 2, 3, 1),
+    });
+    expect(moved).toContain('"itemPrice":120,');
+  });
+});
