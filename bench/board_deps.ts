@@ -20,7 +20,7 @@ export function boardDeps(ownerApiService: OwnerApiService): OrdersBoardDeps {
     ui: {
       showFailure: () => undefined,
       showDone: () => undefined,
-      confirmCancel: () => Promise.resolve(false),
+      confirmCancel: () => Promise.resolve(null),
     },
     wakeLock: { isSupported: false, request: () => Promise.resolve(null) },
     keepScreenOn: createDevicePreference('bench_keep_screen_on', true, null),

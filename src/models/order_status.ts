@@ -46,3 +46,19 @@ export function isBoardStatus(text: string): text is BoardStatus {
 export function nextOrderStatus(status: string): OrderStatus | null {
   return isOrderStatus(status) ? (NEXT_ORDER_STATUS[status] ?? null) : null;
 }
+
+/** Why the owner cancelled an order; the guest's order page says it in words. */
+export const CANCEL_REASONS = ['sold_out', 'closing', 'too_busy', 'other'] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+
+/** How the owner's cancel dialog names each reason. */
+export const CANCEL_REASON_LABELS: Readonly<Record<CancelReason, string>> = {
+  sold_out: 'Sold out',
+  closing: 'Closing',
+  too_busy: 'Too busy',
+  other: 'Other',
+};
+
+export function isCancelReason(text: string): text is CancelReason {
+  return (CANCEL_REASONS as readonly string[]).includes(text);
+}

@@ -1,6 +1,6 @@
 import type { OrderData } from '../models/order_model';
 import { BOARD_STATUSES, isOrderStatus, ORDER_STATUS_LABELS } from '../models/order_status';
-import type { OrderStatus } from '../models/order_status';
+import type { CancelReason, OrderStatus } from '../models/order_status';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { DevicePreference } from '../platform/device_preference';
 import type { HeldWakeLock, ScreenWakeLock } from '../platform/wake_lock';
@@ -122,7 +122,8 @@ export interface OrdersBoardUi {
   showFailure(text: string): void;
   /** A change went through; `undo`, when given, takes it back. */
   showDone(text: string, undo?: () => void): void;
-  confirmCancel(order: OrderData): Promise<boolean>;
+  /** The reason when the owner confirms (which may be none); null when they do not. */
+  confirmCancel(order: OrderData): Promise<{ reason: CancelReason | null } | null>;
 }
 
 /** The new-order alarm as the board sees it. */
@@ -216,7 +217,9 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       order,
       async () => {
         const confirmed = await this.deps.ui.confirmCancel(order);
-        return confirmed && this.isShown ? this.deps.orders.cancelOrder(order.id) : null;
+        return confirmed !== null && this.isShown
+          ? this.deps.orders.cancelOrder(order.id, confirmed.reason)
+          : null;
       },
       'Failed to cancel order',
     );

@@ -30,6 +30,7 @@ import { useTouchHold } from '../widgets/touch_hold';
 import type { BoardTab, OrdersBoard, OrdersBoardView } from './orders_board_state';
 import { cardTime, customerText } from './order_card_time';
 import { useMinuteClock } from '../state/use_minute_clock';
+import { OrderLines, OrderNote, ReadyByRow } from './order_card_parts';
 
 /** Cards drawn at first, and added each time the owner reaches the end of a long list. */
 export const CARDS_PER_STEP = 20;
@@ -285,18 +286,13 @@ const BoardOrderCard = memo(function BoardOrderCard({
         </Typography>
       )}
       <CustomerLine order={order} />
-      <Box sx={{ mt: 1 }}>
-        {order.items.map((item, index) => (
-          <Box key={index} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-            <Typography component="span" sx={{ color: 'text.secondary', fontWeight: 600 }}>
-              {`${String(item.quantity)}x`}
-            </Typography>
-            <Typography component="span">{item.itemName}</Typography>
-          </Box>
-        ))}
-      </Box>
+      <OrderNote note={order.note} />
+      <OrderLines order={order} />
       <Divider sx={{ my: 1 }} />
       <OrderTotalRow total={order.total} />
+      {movedTo === null && (
+        <ReadyByRow order={order} busy={busy} onDelay={() => void board._delayOrder(order)} />
+      )}
       {movedTo === null ? (
         <ActionRow order={order} board={board} busy={busy} />
       ) : (

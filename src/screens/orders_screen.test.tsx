@@ -193,6 +193,50 @@ describe('OrdersScreen board', () => {
   });
 
   describe('order card', () => {
+    it('shows the guest’s notes: the order’s above the lines, each line’s under it', async () => {
+      serveBoard({
+        pending: [
+          order({
+            orderRef: 'ORD-N',
+            note: 'Birthday, bring it together',
+            items: [
+              orderItem({ itemName: 'Masala Dosa', note: 'no onions' }),
+              orderItem({ itemName: 'Filter Coffee', note: null }),
+            ],
+          }),
+        ],
+      });
+      await openLoadedBoard();
+      const lines = within(card('ORD-N')).getAllByText(
+        /Masala Dosa|no onions|Filter Coffee|Birthday/,
+      );
+      expect(lines.map((line) => line.textContent)).toEqual([
+        'Birthday, bring it together',
+        'Masala Dosa',
+        'no onions',
+        'Filter Coffee',
+      ]);
+    });
+
+    it('shows an accepted order’s ready time; "+5 min" moves it with one request', async () => {
+      const readyAt = new Date(2025, 2, 5, 12, 45);
+      const later = new Date(2025, 2, 5, 12, 50);
+      const accepted = { status: 'accepted', orderRef: 'ORD-R', id: 'r1' };
+      serveBoard({ accepted: [order({ ...accepted, readyAt: readyAt.toISOString() })] });
+      const delays = recordRequests('post', '/api/owner/orders/r1/delay', () =>
+        jsonAnswer(success({ order: order({ ...accepted, readyAt: later.toISOString() }) })),
+      );
+      const { user } = await openLoadedBoard();
+      await user.click(screen.getByRole('tab', { name: 'Accepted (1)' }));
+      expect(within(card('ORD-R')).getByText('Ready by 12:45')).toBeInTheDocument();
+
+      await user.click(
+        within(card('ORD-R')).getByRole('button', { name: 'Ready 5 minutes later' }),
+      );
+      expect(await within(card('ORD-R')).findByText('Ready by 12:50')).toBeInTheDocument();
+      expect(delays.map((request) => request.body)).toEqual(['{"minutes":5}']);
+    });
+
     it('shows the table, the reference, the lines and the total', async () => {
       serveBoard({
         pending: [
@@ -370,12 +414,48 @@ describe('OrdersScreen board', () => {
       return { loads, cancels };
     }
 
+    it('sends the reason the owner picked, which the guest is then told', async () => {
+      const { cancels } = serveCancellable();
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      // The dialogs' code may still be on its way.
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
+      const reasons = within(dialog).getByRole('radiogroup', { name: 'Reason (optional)' });
+      expect(
+        within(reasons)
+          .getAllByRole('radio')
+          .map((radio) => radio.getAttribute('value')),
+      ).toEqual(['sold_out', 'closing', 'too_busy', 'other']);
+      await user.click(within(reasons).getByRole('radio', { name: 'Sold out' }));
+      await user.click(within(dialog).getByRole('button', { name: 'Yes, Cancel' }));
+
+      expect(await screen.findByText('No pending orders')).toBeInTheDocument();
+      expect(cancels.map((request) => request.body)).toEqual(['{"reason":"sold_out"}']);
+    });
+
+    it('cancels nothing when the owner says no, whatever reason was picked', async () => {
+      const { cancels } = serveCancellable();
+      const { user } = await openLoadedBoard();
+
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      // The dialogs' code may still be on its way.
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
+      await user.click(within(dialog).getByRole('radio', { name: 'Too busy' }));
+      await user.click(within(dialog).getByRole('button', { name: 'No' }));
+
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(cancels).toHaveLength(0);
+      expect(screen.getByRole('article', { name: 'Order R-1' })).toBeInTheDocument();
+    });
+
     it('asks first, then cancels, and reads the list the order left again', async () => {
       const { loads, cancels } = serveCancellable();
       const { user } = await openLoadedBoard();
 
       await user.click(screen.getByRole('button', { name: 'Cancel' }));
-      const dialog = screen.getByRole('dialog', { name: 'Cancel Order' });
+      // The dialogs' code may still be on its way.
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
       expect(within(dialog).getByText('Cancel order R-1?')).toBeInTheDocument();
       await user.click(within(dialog).getByRole('button', { name: 'Yes, Cancel' }));
 
@@ -425,7 +505,7 @@ describe('OrdersScreen board', () => {
       const { user } = await openLoadedBoard();
 
       await user.click(screen.getByRole('button', { name: 'Cancel' }));
-      await user.click(screen.getByRole('button', { name: 'Yes, Cancel' }));
+      await user.click(await screen.findByRole('button', { name: 'Yes, Cancel' }));
 
       expect(await screen.findByText(text)).toBeInTheDocument();
       expect(loads).toHaveLength(4);
@@ -821,7 +901,7 @@ describe('OrdersScreen actions', () => {
     const { user } = await openLoadedBoard();
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    await user.click(screen.getByRole('button', { name: 'Yes, Cancel' }));
+    await user.click(await screen.findByRole('button', { name: 'Yes, Cancel' }));
 
     expect(await screen.findByText('Order R-1 is already paid.')).toBeInTheDocument();
     await vi.waitFor(() =>
@@ -1179,7 +1259,7 @@ describe('OrdersBoard and the orders feed', () => {
       ui: {
         showFailure: () => undefined,
         showDone: () => undefined,
-        confirmCancel: () => Promise.resolve(true),
+        confirmCancel: () => Promise.resolve({ reason: null }),
         ...ui,
       },
     });

@@ -14,6 +14,7 @@ import { useShownStore } from '../state/view_store';
 import { OrdersBoard } from './orders_board_state';
 import { OrdersBoardBody } from './orders_board_views';
 import { ROUTES } from '../routing/routes';
+import { CANCEL_REASON_LABELS, CANCEL_REASONS, isCancelReason } from '../models/order_status';
 
 /** How long the green bar offers to undo a change. */
 export const UNDO_OFFER_MS = 10_000;
@@ -27,7 +28,7 @@ export function OrdersScreen() {
   const { ordersFeed, orderWatcher } = useServiceContainer();
   const wakeLock = useScreenWakeLock();
   const { showMessage } = useMessageBar();
-  const { showConfirmDialog } = useDialogs();
+  const { showChoiceDialog } = useDialogs();
   const { go, push, pop } = useAppNavigation();
   const [keepScreenOn] = useState(() => createDevicePreference(KEEP_SCREEN_ON_KEY, true));
   const [board] = useState(
@@ -52,14 +53,23 @@ export function OrdersScreen() {
                     action: { label: 'Undo', onClick: undo },
                   },
             ),
-          confirmCancel: (order) =>
-            showConfirmDialog({
+          confirmCancel: async (order) => {
+            const answer = await showChoiceDialog({
               title: 'Cancel Order',
               message: `Cancel order ${order.orderRef}?`,
               cancelLabel: 'No',
               confirmLabel: 'Yes, Cancel',
               confirmStyle: 'text',
-            }),
+              choicesLabel: 'Reason (optional)',
+              choices: CANCEL_REASONS.map((value) => ({
+                value,
+                label: CANCEL_REASON_LABELS[value],
+              })),
+            });
+            if (answer === null) return null;
+            const { choice } = answer;
+            return { reason: choice !== null && isCancelReason(choice) ? choice : null };
+          },
         },
       }),
   );

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,8 +7,17 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormLabel from '@mui/material/FormLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
-import type { ConfirmDialogOptions, NameDialogOptions } from './dialogs';
+import type {
+  ChoiceAnswer,
+  ChoiceDialogOptions,
+  ConfirmDialogOptions,
+  NameDialogOptions,
+} from './dialogs';
 
 interface DialogFrameProps<T> {
   open: boolean;
@@ -24,28 +33,94 @@ export function ConfirmDialog({
   onAnswer,
   options,
 }: DialogFrameProps<boolean> & { options: ConfirmDialogOptions }) {
+  return (
+    <ConfirmFrame
+      open={open}
+      onExited={onExited}
+      options={options}
+      onCancel={() => onAnswer(false)}
+      onConfirm={() => onAnswer(true)}
+    />
+  );
+}
+
+export function ChoiceDialog({
+  open,
+  onExited,
+  onAnswer,
+  options,
+}: DialogFrameProps<ChoiceAnswer | null> & { options: ChoiceDialogOptions }) {
+  const groupId = useId();
+  const [choice, setChoice] = useState<string | null>(null);
+  return (
+    <ConfirmFrame
+      open={open}
+      onExited={onExited}
+      options={options}
+      onCancel={() => onAnswer(null)}
+      onConfirm={() => onAnswer({ choice })}
+    >
+      <FormLabel id={groupId} sx={{ display: 'block', mt: 2 }}>
+        {options.choicesLabel}
+      </FormLabel>
+      <RadioGroup
+        aria-labelledby={groupId}
+        value={choice ?? ''}
+        onChange={(event) => setChoice(event.target.value)}
+      >
+        {options.choices.map(({ value, label }) => (
+          <FormControlLabel
+            key={value}
+            value={value}
+            control={<Radio />}
+            label={label}
+            sx={{ minHeight: 48 }}
+          />
+        ))}
+      </RadioGroup>
+    </ConfirmFrame>
+  );
+}
+
+/** The title, the message, anything below it, and the two buttons of a confirmation. */
+function ConfirmFrame({
+  open,
+  onExited,
+  options,
+  onCancel,
+  onConfirm,
+  children,
+}: {
+  open: boolean;
+  onExited: () => void;
+  options: ConfirmDialogOptions;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children?: ReactNode;
+}) {
   const titleId = useId();
   const style = options.confirmStyle ?? 'filled';
   return (
     <Dialog
       open={open}
-      onClose={() => onAnswer(false)}
+      onClose={onCancel}
       aria-labelledby={titleId}
       slotProps={{ transition: { onExited } }}
     >
       <DialogTitle id={titleId}>{options.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{options.message}</DialogContentText>
+        {children}
       </DialogContent>
       <DialogActions>
-        <Button sx={actionButton} onClick={() => onAnswer(false)}>
+        <Button sx={actionButton} onClick={onCancel}>
           {options.cancelLabel}
         </Button>
         <Button
           sx={actionButton}
           variant={style === 'text' ? 'text' : 'contained'}
           color={style === 'danger' ? 'error' : 'primary'}
-          onClick={() => onAnswer(true)}
+          onClick={onConfirm}
         >
           {options.confirmLabel}
         </Button>

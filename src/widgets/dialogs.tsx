@@ -28,6 +28,18 @@ export interface ConfirmDialogOptions {
   confirmStyle?: 'filled' | 'danger' | 'text';
 }
 
+/** A confirmation that may also carry one of a few choices, none chosen at first. */
+export interface ChoiceDialogOptions extends ConfirmDialogOptions {
+  /** The group's name, e.g. "Reason (optional)". */
+  choicesLabel: string;
+  choices: readonly { value: string; label: string }[];
+}
+
+/** Confirmed, with the choice made (null when none was). */
+export interface ChoiceAnswer {
+  choice: string | null;
+}
+
 export interface NameDialogOptions {
   title: string;
   label: string;
@@ -52,11 +64,18 @@ export interface Dialogs {
   showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean>;
   /** The text exactly as typed on confirm; null for any other way of closing. */
   showNameDialog(options: NameDialogOptions): Promise<string | null>;
+  /** The choice on confirm (which may be none); null for any other way of closing. */
+  showChoiceDialog(options: ChoiceDialogOptions): Promise<ChoiceAnswer | null>;
 }
 
 type DialogRequest =
   | { kind: 'confirm'; options: ConfirmDialogOptions; resolve: (answer: boolean) => void }
-  | { kind: 'name'; options: NameDialogOptions; resolve: (answer: string | null) => void };
+  | { kind: 'name'; options: NameDialogOptions; resolve: (answer: string | null) => void }
+  | {
+      kind: 'choice';
+      options: ChoiceDialogOptions;
+      resolve: (answer: ChoiceAnswer | null) => void;
+    };
 
 type OpenDialog = DialogRequest & { id: number; open: boolean };
 
@@ -125,23 +144,37 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       {children}
       {views !== null &&
         dialogs.map((d) => {
-          const { ConfirmDialog, NameDialog } = views;
+          const { ChoiceDialog, ConfirmDialog, NameDialog } = views;
           const frame = { open: d.open, onExited: () => remove(d.id) };
-          return d.kind === 'confirm' ? (
-            <ConfirmDialog
-              key={d.id}
-              {...frame}
-              options={d.options}
-              onAnswer={(yes) => host.answer(d.id, () => d.resolve(yes))}
-            />
-          ) : (
-            <NameDialog
-              key={d.id}
-              {...frame}
-              options={d.options}
-              onAnswer={(name) => host.answer(d.id, () => d.resolve(name))}
-            />
-          );
+          switch (d.kind) {
+            case 'confirm':
+              return (
+                <ConfirmDialog
+                  key={d.id}
+                  {...frame}
+                  options={d.options}
+                  onAnswer={(yes) => host.answer(d.id, () => d.resolve(yes))}
+                />
+              );
+            case 'name':
+              return (
+                <NameDialog
+                  key={d.id}
+                  {...frame}
+                  options={d.options}
+                  onAnswer={(name) => host.answer(d.id, () => d.resolve(name))}
+                />
+              );
+            case 'choice':
+              return (
+                <ChoiceDialog
+                  key={d.id}
+                  {...frame}
+                  options={d.options}
+                  onAnswer={(answer) => host.answer(d.id, () => d.resolve(answer))}
+                />
+              );
+          }
         })}
     </DialogHostContext.Provider>
   );
@@ -178,6 +211,8 @@ export function useDialogs(): Dialogs {
         track<boolean>((resolve) => host.open({ kind: 'confirm', options, resolve })),
       showNameDialog: (options) =>
         track<string | null>((resolve) => host.open({ kind: 'name', options, resolve })),
+      showChoiceDialog: (options) =>
+        track<ChoiceAnswer | null>((resolve) => host.open({ kind: 'choice', options, resolve })),
     };
   }, [host]);
 }

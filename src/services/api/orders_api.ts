@@ -1,5 +1,5 @@
 import { OrderData, OrderListResponse } from '../../models/order_model';
-import type { OrderStatus } from '../../models/order_status';
+import type { CancelReason, OrderStatus } from '../../models/order_status';
 import { pathSegment } from '../api_service';
 import type { ApiService, ReadOptions } from '../api_service';
 import { recordAnswer, wholeBody } from './answer_envelope';
@@ -57,8 +57,12 @@ export class OrdersApi {
     return recordAnswer(response, 'order', OrderData.fromJson);
   }
 
-  async cancelOrder(orderId: string): Promise<OrderData> {
-    const response = await this.api.post(`/owner/orders/${pathSegment(orderId)}/cancel`);
+  /** Without a reason the plain call goes out, with no body. */
+  async cancelOrder(orderId: string, reason: CancelReason | null = null): Promise<OrderData> {
+    const path = `/owner/orders/${pathSegment(orderId)}/cancel`;
+    const response = await (reason === null
+      ? this.api.post(path)
+      : this.api.post(path, { reason }));
     return recordAnswer(response, 'order', OrderData.fromJson);
   }
 
