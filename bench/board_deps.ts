@@ -17,7 +17,11 @@ export function boardDeps(ownerApiService: OwnerApiService): OrdersBoardDeps {
     orders: ownerApiService.orders,
     alarm: { acknowledge: () => undefined },
     lifecycle,
-    ui: { showFailure: () => undefined, confirmCancel: () => Promise.resolve(null) },
+    ui: {
+      showFailure: () => undefined,
+      showDone: () => undefined,
+      confirmCancel: () => Promise.resolve(null),
+    },
     wakeLock: { isSupported: false, request: () => Promise.resolve(null) },
     keepScreenOn: createDevicePreference('bench_keep_screen_on', true, null),
   };

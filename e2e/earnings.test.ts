@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { endOfMonth, endOfWeek, format, max, min, startOfMonth, startOfWeek } from 'date-fns';
 import { expectAccessible } from './accessibility';
 import { expectTouchTargets, placeGuestOrder, signInThroughLogin } from './fixtures';
@@ -24,6 +24,21 @@ function weekLabel(today: Date): string {
   const last = min([endOfWeek(today, { weekStartsOn: 1 }), endOfMonth(today)]);
   const [from, to] = [format(first, 'MMM d'), format(last, 'MMM d')];
   return from === to ? from : `${from} – ${to}`;
+}
+
+/** Where the chart's tallest bar is drawn (the one day with sales). */
+async function tallestBar(chart: Locator) {
+  const box = await chart.evaluate((element) => {
+    const bars = [...element.querySelectorAll('svg rect')]
+      .filter((rect) => getComputedStyle(rect).fill === 'rgb(255, 109, 0)')
+      .map((rect) => rect.getBoundingClientRect());
+    const tallest = bars.sort((a, b) => b.height - a.height)[0];
+    return tallest === undefined
+      ? null
+      : { x: tallest.x, y: tallest.y, width: tallest.width, height: tallest.height };
+  });
+  if (box === null) throw new Error('the chart has no bar');
+  return box;
 }
 
 const breakdownRows = (page: Page) =>
@@ -55,10 +70,16 @@ test("this month's paid orders show in the totals, the breakdown and the chart",
   await expect(summary).toContainText('Average order ₹374.25');
   await expect(breakdownRows(page)).toHaveText([`${format(today, 'EEE, MMM d')}2 orders₹748.50`]);
   const chart = page.getByRole('img', { name: /^Revenue chart/ });
-  await expect(chart).toHaveAccessibleName(`Revenue chart: ${format(today, 'EEE, MMM d')} ₹748.50`);
+  // Every day of the month has its bar, zero where nothing sold.
+  const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+  const bars = ((await chart.getAttribute('aria-label')) ?? '').split('; ');
+  expect(bars).toHaveLength(days);
+  expect(bars[today.getDate() - 1]).toMatch(
+    new RegExp(`(^Revenue chart: )?${format(today, 'EEE, MMM d')} ₹748\\.50$`),
+  );
+  expect(bars.filter((bar) => bar.endsWith(' ₹0.00'))).toHaveLength(days - 1);
   // A pointer over the bar shows its amount; so does a tap, under the chart.
-  const box = await chart.locator('svg').first().boundingBox();
-  if (box === null) throw new Error('the chart is not drawn');
+  const box = await tallestBar(chart);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
   await expect(page.getByRole('tooltip')).toContainText('₹748.50');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { format } from 'date-fns';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
 import type { PlacedOrder } from './fixtures';
 
@@ -77,7 +78,20 @@ test.describe('live orders board', () => {
     await expect(cardOf(page, placed)).toBeVisible({ timeout: POLL_WITH_SLACK_MS });
     await expect(tab(page, 'Pending')).toHaveAttribute('aria-selected', 'true');
     await expect(cardOf(page, placed)).toContainText(placed.tableDisplayName);
-    await expect(cardOf(page, placed)).toContainText('Journey Guest •');
+    // A guest without a phone is named alone, with no separator left hanging.
+    await expect(cardOf(page, placed).getByText('Journey Guest', { exact: true })).toBeVisible();
+    await expect(cardOf(page, placed)).not.toContainText('•');
+  });
+
+  test('a waiting card tells when the order came and how long it has waited', async ({
+    page,
+    request,
+  }) => {
+    const { card } = await openBoardWithNewOrder(page, request);
+    const time = card.getByText(/^\d\d:\d\d · (just now|\d+ min)$/);
+    await expect(time).toBeVisible();
+    await expect(time).toHaveAttribute('data-overdue', 'false');
+    await expectAccessible(page, 'the board with card times');
   });
 
   test('at 360 px a strip that cannot show every tab fades under an arrow at the end it hides', async ({
@@ -203,6 +217,24 @@ test.describe('live orders board', () => {
     }
     await expect(card.getByText('Payment received')).toBeVisible();
     await expect(card.getByRole('button')).toHaveCount(0);
+  });
+
+  test('"Undo" in the green bar brings back a cancelled order', async ({ page, request }) => {
+    const { placed, card } = await openBoardWithNewOrder(page, request);
+
+    await card.getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog', { name: 'Cancel Order' })
+      .getByRole('button', { name: 'Yes, Cancel' })
+      .click();
+    await expect(card).toBeHidden();
+    await expect(page.getByText(`Order ${placed.orderRef} cancelled`)).toBeVisible();
+    await expectAccessible(page, 'the board with the undo bar');
+    await page.getByRole('button', { name: 'Undo' }).click();
+
+    await expect(page.getByText(`Order ${placed.orderRef} is pending again`)).toBeVisible();
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Accept' })).toBeEnabled();
   });
 
   test('"Cancel" then "Yes, Cancel" removes an order, and the history shows it cancelled', async ({

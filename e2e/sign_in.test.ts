@@ -8,7 +8,7 @@ function tileTitles(page: Page) {
   return page.getByRole('navigation', { name: 'Quick Actions' }).getByRole('heading');
 }
 
-test('the demo owner signs out and back in, and sees all eight tiles', async ({ page }) => {
+test('the demo owner signs out and back in, and sees all nine tiles', async ({ page }) => {
   await signInAsDemo(page);
   await expect(page.getByText('Spice Route Kitchen')).toBeVisible();
   await expectAccessible(page, 'the demo owner’s dashboard');

@@ -115,6 +115,22 @@ test('the owner adds, renames and deletes tables through the dialogs', async ({
   await expect(page.getByRole('article')).toHaveCount(1);
 });
 
+test('a name already taken keeps the dialog open with the reason', async ({ page, request }) => {
+  await openTables(page, request, ['T1']);
+  await page.getByRole('button', { name: 'Add Table' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Table' });
+  await dialog.getByLabel('Display Name').fill(' t1 ');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+
+  await expect(dialog.getByText('A table named “t1” already exists.')).toBeVisible();
+  await expectAccessible(page, 'the "Add Table" dialog refusing a name');
+  await dialog.getByLabel('Display Name').fill('T2');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card(page, 'T2')).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(2);
+});
+
 test('a table’s QR code downloads as a PNG and stays in the app’s documents', async ({
   page,
   request,

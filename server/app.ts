@@ -48,7 +48,7 @@ import { AUTO_PAUSE_CHECK_MS, autoPauseWaiting } from './ordering/auto_pause.ts'
 import { registerOrderingRoutes } from './routes/ordering_routes.ts';
 import { registerSettingsRoutes } from './routes/settings_routes.ts';
 import { registerTableRoutes } from './routes/table_routes.ts';
-import { seedDemo, type DemoLogin } from './seed.ts';
+import { redateDemo, seedDemo, type DemoLogin } from './seed.ts';
 import { serveAppFiles } from './static/app_files.ts';
 import { createStores, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './store/stores.ts';
 
@@ -167,6 +167,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const stores = createStores(database.db, clock, accountLimits(options));
+  // The demo looks like today on every start, not like the day it was seeded.
+  if (options.seedDemo && !seeded && (await redateDemo(stores, clock))) {
+    app.log.info('demo orders dated for today');
+  }
   // Ended sessions and old failed sign-ins go in the background, not in a request's time.
   const purge = async () => {
     await stores.owners.purgeExpiredSessions();

@@ -101,15 +101,21 @@ export async function seedDemo(stores: Stores, options: DemoSeedOptions): Promis
       ...Array.from({ length: PAST_ORDERS }, () => pastOrder(random, items, tables, now)),
       ...LIVE_ORDERS.map((status) => liveOrder(random, items, tables, now, status)),
     ].sort((a, b) => a.created_at.localeCompare(b.created_at));
+    let lastOrderId = 0;
     for (const draft of drafts) {
-      await tx.orders.insert({
+      lastOrderId = await tx.orders.insert({
         ...draft,
         restaurant_id: restaurantId,
         order_ref: await tx.restaurants.nextOrderRef(restaurantId),
       });
     }
+    await tx.demoSeed.record(restaurantId, lastOrderId, iso(now));
   });
 }
+
+/** Brings the demo's orders up to the day on a start after the one that seeded them. */
+export const redateDemo = (stores: Stores, clock: Clock): Promise<boolean> =>
+  stores.inTransaction((tx) => tx.demoSeed.redate(clock()));
 
 /** The id of a row the seed has just added; a new database holds nothing to clash with. */
 export function created(id: number | undefined, what: string): number {

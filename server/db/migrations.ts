@@ -264,6 +264,36 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 10,
+    // Who changed an order's state, from what to what and when; an undo is a change of its
+    // own that names the change it reverts.
+    sql: (words) => `
+      CREATE TABLE order_changes (
+        id ${words.serialKey},
+        order_id BIGINT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        owner_id BIGINT REFERENCES owners (id) ON DELETE SET NULL,
+        from_status TEXT NOT NULL,
+        to_status TEXT NOT NULL,
+        changed_at TEXT NOT NULL,
+        undoes BIGINT REFERENCES order_changes (id) ON DELETE CASCADE
+      );
+      CREATE INDEX order_changes_order ON order_changes (order_id, id);
+    `,
+  },
+  {
+    version: 11,
+    // Which orders the demo seed made and the moment they are dated for, so that every
+    // start can bring them up to the day.
+    sql: () => `
+      CREATE TABLE demo_seed (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        restaurant_id BIGINT NOT NULL REFERENCES restaurants (id) ON DELETE CASCADE,
+        last_order_id BIGINT NOT NULL,
+        dated_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 12,
     // Whether guests can order now: opening hours, closed dates, busy and paused. The version
     // makes every change conditional, so an instance's auto-pause never undoes an owner's

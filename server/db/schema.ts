@@ -129,6 +129,25 @@ export interface OrderItemsTable {
   note: string | null;
 }
 
+/** One change of an order's state; `undoes` names the change an undo reverted. */
+export interface OrderChangesTable {
+  id: Generated<number>;
+  order_id: number;
+  owner_id: number | null;
+  from_status: OrderStatus;
+  to_status: OrderStatus;
+  changed_at: string;
+  undoes: number | null;
+}
+
+/** One row: the demo seed's orders (ids up to `last_order_id`) and when they are dated for. */
+export interface DemoSeedTable {
+  id: number;
+  restaurant_id: number;
+  last_order_id: number;
+  dated_at: string;
+}
+
 export interface DeviceTokensTable {
   fcm_token: string;
   owner_id: number;
@@ -167,6 +186,8 @@ export interface Schema {
   dining_tables: DiningTablesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_changes: OrderChangesTable;
+  demo_seed: DemoSeedTable;
   device_tokens: DeviceTokensTable;
   vapid_keys: VapidKeysTable;
   login_failures: LoginFailuresTable;

@@ -18,6 +18,8 @@ export interface PaidOrder {
 
 export interface BreakdownRow {
   date: string;
+  /** The local day the row starts on, YYYY-MM-DD, for machines (the label is for people). */
+  startDate: string;
   totalOrders: number;
   totalRevenue: number;
 }
@@ -29,6 +31,11 @@ const dayLabel = new Intl.DateTimeFormat('en-US', {
 });
 const shortDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 const monthLabel = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+const localDay = (day: Date): string =>
+  `${String(day.getFullYear())}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 
 interface Bucket {
   /** Where the bucket starts; rows come out in this order. */
@@ -62,11 +69,11 @@ export function breakdown(
   month: Month,
   period: Period,
 ): BreakdownRow[] {
-  const groups = new Map<number, { label: string; orders: number; paise: number }>();
+  const groups = new Map<number, { label: string; start: Date; orders: number; paise: number }>();
   for (const order of paid) {
     const bucket = bucketOf(order.paidAt, month, period);
     const key = bucket.start.getTime();
-    const group = groups.get(key) ?? { label: bucket.label, orders: 0, paise: 0 };
+    const group = groups.get(key) ?? { ...bucket, orders: 0, paise: 0 };
     group.orders += 1;
     group.paise += order.totalPaise;
     groups.set(key, group);
@@ -75,6 +82,7 @@ export function breakdown(
     .sort(([a], [b]) => a - b)
     .map(([, group]) => ({
       date: group.label,
+      startDate: localDay(group.start),
       totalOrders: group.orders,
       totalRevenue: rupeesFromPaise(group.paise),
     }));

@@ -15,6 +15,7 @@ let token = '';
 let restaurantToken = '';
 let categoryId = '';
 let itemId = '';
+let vadas = 0;
 
 beforeAll(async () => {
   const owner = await ownerWithRestaurant(server);
@@ -44,7 +45,8 @@ const places = {
   'item description': (description: string) => [
     'POST',
     '/api/owner/items',
-    { categoryId, name: 'Vada', description, price: 10, badge: 'veg' },
+    // Names in a category are unique, so each description comes with a dish of its own.
+    { categoryId, name: `Vada ${String((vadas += 1))}`, description, price: 10, badge: 'veg' },
   ],
   'table name': (displayName: string) => ['POST', '/api/owner/tables', { displayName }],
   'guest name': (customerName: string) => [

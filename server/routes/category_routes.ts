@@ -13,6 +13,7 @@ import {
   type RouteDeps,
 } from './route_deps.ts';
 import { requireRoomFor } from './menu_limits.ts';
+import { requireFreeName } from './unique_names.ts';
 
 const nameSchema = objectBody({ name: requiredText(limits.categoryName) }, ['name']);
 const reorderSchema = objectBody(
@@ -50,6 +51,7 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     async (request, reply) => {
       const restaurant = await requireRestaurant(deps, request);
       await requireRoomFor(deps.stores, 'categories', restaurant.id);
+      requireFreeName('category', request.body.name, await categories.list(restaurant.id));
       const category = await categories.create(restaurant.id, request.body.name.trim());
       return reply.status(201).send(ok({ category: categoryJson(category) }));
     },
@@ -81,6 +83,9 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
         request.params.id,
         CATEGORY_NOT_FOUND,
       );
+      const own = await categories.find(restaurantId, id);
+      if (own === undefined) throw notFound(CATEGORY_NOT_FOUND);
+      requireFreeName('category', request.body.name, await categories.list(restaurantId), own);
       const renamed = await categories.rename(restaurantId, id, request.body.name.trim());
       if (renamed === undefined) throw notFound(CATEGORY_NOT_FOUND);
       return ok({ category: categoryJson(renamed) });

@@ -17,6 +17,7 @@ import type { Badge, ItemFields } from '../store/items_store.ts';
 import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
 import { requireRoomFor } from './menu_limits.ts';
 import { parseInstant } from '../ordering/ordering.ts';
+import { requireFreeName } from './unique_names.ts';
 
 interface ItemBody {
   name: string;
@@ -103,6 +104,7 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
         throw notFound(CATEGORY_NOT_FOUND);
       }
       await requireRoomFor(deps.stores, 'food_items', restaurant.id);
+      requireFreeName('item', request.body.name, await items.ofCategory(restaurant.id, categoryId));
       const item = await items.create(
         restaurant.id,
         categoryId,
@@ -118,6 +120,10 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
     { schema: { params: idParams, body: itemSchema } },
     async (request) => {
       const { restaurantId, id } = await ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
+      const own = await items.find(restaurantId, id);
+      if (own === undefined) throw notFound(ITEM_NOT_FOUND);
+      const siblings = await items.ofCategory(restaurantId, own.category_id);
+      requireFreeName('item', request.body.name, siblings, own);
       const item = await items.update(
         restaurantId,
         id,

@@ -9,12 +9,14 @@ import { ok } from '../http/envelope.ts';
 import { idParams, type IdParams, objectBody, optionalText, pageQuery } from '../http/schemas.ts';
 import { orderAnswerSchema, orderListAnswerSchema } from '../http/order_schemas.ts';
 import { listOrders, ordersWithLines, type PageQuery } from '../orders/order_listing.ts';
+import { changedMeanwhileText, undoableChange } from '../orders/order_undo.ts';
 import {
   cancelReasons,
   nextStatusAllowed,
   orderStatuses,
   refusedTransitionMessage,
   type CancelReason,
+  type LaterStatus,
   type OrderStatus,
 } from '../orders/order_status.ts';
 import type { StateDetails } from '../store/orders_store.ts';
@@ -51,8 +53,14 @@ interface CancelBody {
 
 const ORDER_NOT_FOUND = 'Order not found.';
 
-const changedMeanwhile = (orderRef: string) =>
-  conflict(`Order ${orderRef} was changed meanwhile. Refresh and try again.`);
+const changedMeanwhile = (orderRef: string) => conflict(changedMeanwhileText(orderRef));
+
+/** What an undo clears with the state it takes back: the promise of accepting, a cancel's why. */
+const undoneDetails = (from: LaterStatus): StateDetails => {
+  if (from === 'accepted') return { ready_at: null };
+  if (from === 'cancelled') return { cancel_reason: null, cancel_message: null };
+  return {};
+};
 
 const minutesAfter = (at: string, minutes: number): string =>
   new Date(Date.parse(at) + minutes * 60_000).toISOString();
@@ -92,17 +100,55 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
       throw conflict(refusedTransitionMessage(order.order_ref, order.status, to));
     }
     const at = isoNow(deps.clock);
-    const moved = await orders.move(
-      restaurantId,
-      order.id,
-      order.status,
-      to,
-      at,
-      await details(at, restaurantId),
-    );
+    const stateDetails = await details(at, restaurantId);
+    // The change is kept with who made it, so that its owner can undo it for a while.
+    const moved = await deps.stores.inTransaction(async (stores) => {
+      if (!(await stores.orders.move(restaurantId, order.id, order.status, to, at, stateDetails))) {
+        return false;
+      }
+      await stores.orderChanges.record({
+        order_id: order.id,
+        owner_id: sessionOf(request).ownerId,
+        from_status: order.status,
+        to_status: to,
+        changed_at: at,
+        undoes: null,
+      });
+      return true;
+    });
     if (!moved) {
       throw changedMeanwhile(order.order_ref);
     }
+    return changed(request, restaurantId, order.id);
+  };
+
+  const undoLastChange = async (request: FastifyRequest<{ Params: IdParams }>) => {
+    const { restaurantId, order } = await findOrder(request);
+    const { ownerId } = sessionOf(request);
+    const last = await deps.stores.orderChanges.latest(order.id);
+    const undo = undoableChange(order, last, ownerId, deps.clock());
+    if (typeof undo === 'string') throw conflict(undo);
+    const undone = await deps.stores.inTransaction(async (stores) => {
+      const reverted = await stores.orders.revert(
+        restaurantId,
+        order.id,
+        undo.from,
+        undo.movedAt,
+        undo.back,
+        undoneDetails(undo.from),
+      );
+      if (!reverted) return false;
+      await stores.orderChanges.record({
+        order_id: order.id,
+        owner_id: ownerId,
+        from_status: undo.from,
+        to_status: undo.back,
+        changed_at: isoNow(deps.clock),
+        undoes: undo.changeId,
+      });
+      return true;
+    });
+    if (!undone) throw changedMeanwhile(order.order_ref);
     return changed(request, restaurantId, order.id);
   };
 
@@ -148,6 +194,12 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
         cancel_reason: request.body.reason ?? null,
         cancel_message: visibleOrNull(request.body.message),
       })),
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/owner/orders/:id/undo',
+    { schema: { params: idParams, response: { 200: orderAnswerSchema } } },
+    undoLastChange,
   );
 
   app.post<{ Params: IdParams; Body: { minutes: number } }>(

@@ -12,10 +12,15 @@ import {
   type RouteDeps,
 } from './route_deps.ts';
 import { requireRoomFor } from './menu_limits.ts';
+import { requireFreeName, type NamedRow } from './unique_names.ts';
+import type { TableRow } from '../store/tables_store.ts';
 
 const nameSchema = objectBody({ displayName: requiredText(limits.tableName) }, ['displayName']);
 
 export const TABLE_NOT_FOUND = 'Table not found.';
+
+const tableNames = (rows: readonly (TableRow | undefined)[]): NamedRow[] =>
+  rows.flatMap((row) => (row === undefined ? [] : [{ id: row.id, name: row.display_name }]));
 
 export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { tables } = deps.stores;
@@ -33,6 +38,11 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
     async (request, reply) => {
       const restaurant = await requireRestaurant(deps, request);
       await requireRoomFor(deps.stores, 'dining_tables', restaurant.id);
+      requireFreeName(
+        'table',
+        request.body.displayName,
+        tableNames(await tables.list(restaurant.id)),
+      );
       const table = await tables.create(restaurant.id, request.body.displayName.trim());
       return reply.status(201).send(ok({ table: tableJson(table) }));
     },
@@ -43,6 +53,14 @@ export function registerTableRoutes(app: FastifyInstance, deps: RouteDeps): void
     { schema: { params: idParams, body: nameSchema } },
     async (request) => {
       const { restaurantId, id } = await ownedId(deps, request, request.params.id, TABLE_NOT_FOUND);
+      const [own] = tableNames([await tables.find(restaurantId, id)]);
+      if (own === undefined) throw notFound(TABLE_NOT_FOUND);
+      requireFreeName(
+        'table',
+        request.body.displayName,
+        tableNames(await tables.list(restaurantId)),
+        own,
+      );
       const table = await tables.rename(restaurantId, id, request.body.displayName.trim());
       if (table === undefined) throw notFound(TABLE_NOT_FOUND);
       return ok({ table: tableJson(table) });

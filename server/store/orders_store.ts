@@ -246,6 +246,30 @@ export function createOrdersStore(db: Db) {
     },
 
     /**
+     * Takes back the move into `from` made at `movedAt`, clearing its time, only if the order
+     * is still as that move left it.
+     */
+    async revert(
+      restaurantId: number,
+      id: number,
+      from: LaterStatus,
+      movedAt: string,
+      to: OrderStatus,
+      details: StateDetails = {},
+    ): Promise<boolean> {
+      const column = stampColumns[from];
+      const result = await db
+        .updateTable('orders')
+        .set({ ...details, status: to, [column]: null })
+        .where('id', '=', id)
+        .where('restaurant_id', '=', restaurantId)
+        .where('status', '=', from)
+        .where(column, '=', movedAt)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /**
      * Moves the ready time from `from` to `to`, only while the order is still being prepared
      * or served and nobody moved it meanwhile. False when either no longer holds.
      */

@@ -1,6 +1,7 @@
 import { atomically, type Db } from '../db/database.ts';
 import type { Clock } from '../clock.ts';
 import { createCategoriesStore } from './categories_store.ts';
+import { createDemoSeedStore } from './demo_seed_store.ts';
 import { createDevicesStore } from './devices_store.ts';
 import { createEarningsStore } from './earnings_store.ts';
 import { createItemsStore } from './items_store.ts';
@@ -8,6 +9,7 @@ import { createKnownDevicesStore } from './known_devices_store.ts';
 import { createMenuStore } from './menu_store.ts';
 import { createLoginFailuresStore, type LoginFailureLimit } from './login_failures_store.ts';
 import { createOrderingStore } from './ordering_store.ts';
+import { createOrderChangesStore } from './order_changes_store.ts';
 import { createOrdersStore } from './orders_store.ts';
 import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
@@ -22,6 +24,8 @@ export interface Stores {
   tables: ReturnType<typeof createTablesStore>;
   orders: ReturnType<typeof createOrdersStore>;
   ordering: ReturnType<typeof createOrderingStore>;
+  orderChanges: ReturnType<typeof createOrderChangesStore>;
+  demoSeed: ReturnType<typeof createDemoSeedStore>;
   earnings: ReturnType<typeof createEarningsStore>;
   devices: ReturnType<typeof createDevicesStore>;
   menu: ReturnType<typeof createMenuStore>;
@@ -58,6 +62,8 @@ export function createStores(
     tables: createTablesStore(db, clock),
     orders: createOrdersStore(db),
     ordering: createOrderingStore(db),
+    orderChanges: createOrderChangesStore(db),
+    demoSeed: createDemoSeedStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
     menu: createMenuStore(db),

@@ -71,15 +71,34 @@ async function removeTestDatabase(options: Pick<ServerOptions, 'dbPath'>): Promi
 }
 
 /** Reads a server's database directly, as an operator would; `?` marks the parameters. */
-export async function queryDatabase<T extends object>(
+export const queryDatabase = <T extends object>(
   options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
   text: string,
   ...params: unknown[]
+): Promise<T[]> => runSql<T>(options, 'read', text, params);
+
+/** Writes to a server's database directly, e.g. rows from before a rule came. */
+export async function changeDatabase(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  text: string,
+  ...params: unknown[]
+): Promise<void> {
+  await runSql(options, 'write', text, params);
+}
+
+async function runSql<T extends object>(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  mode: 'read' | 'write',
+  text: string,
+  params: unknown[],
 ): Promise<T[]> {
   if (options.databaseUrl === undefined) {
-    const db = new BetterSqlite(options.dbPath, { readonly: true });
+    const db = new BetterSqlite(options.dbPath, { readonly: mode === 'read' });
     try {
-      return db.prepare<unknown[], T>(text).all(...params);
+      const statement = db.prepare<unknown[], T>(text);
+      if (mode === 'read') return statement.all(...params);
+      statement.run(...params);
+      return [];
     } finally {
       db.close();
     }

@@ -1,6 +1,12 @@
 import { initRecord, type RecordFields } from './immutable_record';
 import type { JsonObject } from './json';
-import { readAmount, readInteger, readString, type FieldKeys } from './json_fields';
+import {
+  readAmount,
+  readInteger,
+  readOptionalString,
+  readString,
+  type FieldKeys,
+} from './json_fields';
 
 const TOTAL_ORDERS: FieldKeys = ['totalOrders', 'total_orders'];
 const TOTAL_REVENUE: FieldKeys = ['totalRevenue', 'total_revenue'];
@@ -29,6 +35,8 @@ export class EarningsSummary {
 /** One row of a month split by day or week; `date` is the backend's label as given. */
 export class EarningsBreakdown {
   declare readonly date: string;
+  /** The day the row starts on (YYYY-MM-DD); null from a backend that does not send it. */
+  declare readonly startDate: string | null;
   declare readonly totalOrders: bigint;
   declare readonly totalRevenue: number;
 
@@ -39,13 +47,19 @@ export class EarningsBreakdown {
   static fromJson(json: JsonObject): EarningsBreakdown {
     return new EarningsBreakdown({
       date: readString(json, ['date']),
+      startDate: readOptionalString(json, ['startDate']),
       totalOrders: readInteger(json, TOTAL_ORDERS),
       totalRevenue: readAmount(json, TOTAL_REVENUE),
     });
   }
 
   toJson(): JsonObject {
-    return { date: this.date, totalOrders: this.totalOrders, totalRevenue: this.totalRevenue };
+    return {
+      date: this.date,
+      ...(this.startDate === null ? {} : { startDate: this.startDate }),
+      totalOrders: this.totalOrders,
+      totalRevenue: this.totalRevenue,
+    };
   }
 }
 

@@ -385,8 +385,9 @@ describe('CategoriesScreen', () => {
       '$what shows the server message in a red bar and keeps the list',
       async ({ method, path, act: change }) => {
         const loads = serveCategories(namedCategories('Starters'));
+        // A 409 keeps the name dialog open instead (see "a name already taken").
         const sent = recordRequests(method, path, () =>
-          jsonAnswer(failure('Category limit reached'), 409),
+          jsonAnswer(failure('Category limit reached'), 400),
         );
         const { user } = await openCategories();
         await change(user);
@@ -419,9 +420,16 @@ describe('CategoriesScreen', () => {
   describe('overlapping changes', () => {
     it('runs a second add started while the first is under way; the spinner stays until both end', async () => {
       let backend = namedCategories('Starters');
-      recordRequests('get', LIST_PATH, () => jsonAnswer(categoriesBody(backend)));
-      const first = heldAnswer('post', LIST_PATH, () => {
-        backend = [...backend, category({ id: 'c2', name: 'Soups' })];
+      // The name dialog waits for its own request, so the first add is still reloading.
+      const firstReload = heldReply(() => jsonAnswer(categoriesBody(backend)));
+      let loads = 0;
+      recordRequests('get', LIST_PATH, (request) => {
+        loads += 1;
+        return loads === 2 ? firstReload.reply(request) : jsonAnswer(categoriesBody(backend));
+      });
+      const sent = recordRequests('post', LIST_PATH, async (request) => {
+        const name = (await request.clone().text()).includes('Soups') ? 'Soups' : 'Salads';
+        backend = [...backend, category({ id: `c-${name}`, name })];
         return done();
       });
       const { user } = await openCategories();
@@ -433,23 +441,16 @@ describe('CategoriesScreen', () => {
         await dialogClosed();
       };
       await add('Soups');
-      await waitFor(() => expect(first.sent).toHaveLength(1));
-      const second = recordRequests('post', LIST_PATH, () => {
-        backend = [...backend, category({ id: 'c3', name: 'Salads' })];
-        return done();
-      });
+      await waitFor(() => expect(loads).toBe(2));
       await add('Salads');
 
-      await waitFor(() => expect(second).toHaveLength(1));
+      await waitFor(() => expect(loads).toBe(3));
       await settle();
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
-      first.release();
+      firstReload.release();
       await waitForIdle();
-      expect(shownNames()).toEqual(['Starters', 'Salads', 'Soups']);
-      expect(bodiesOf([...first.sent, ...second])).toEqual([
-        '{"name":"Soups"}',
-        '{"name":"Salads"}',
-      ]);
+      expect(shownNames()).toEqual(['Starters', 'Soups', 'Salads']);
+      expect(bodiesOf(sent)).toEqual(['{"name":"Soups"}', '{"name":"Salads"}']);
     });
 
     it('shows the list of the last load started, not an older answer that comes later', async () => {

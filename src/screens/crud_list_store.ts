@@ -1,5 +1,9 @@
 import type { ConfirmDialogOptions, Dialogs } from '../widgets/dialogs';
 import { ViewStore } from '../state/view_store';
+import { isHttpClientError } from '../services/http_client_error';
+
+const isRefusal = (error: unknown): boolean =>
+  isHttpClientError(error) && error.response?.statusCode === 409;
 
 export interface CrudListUi extends Pick<Dialogs, 'showNameDialog' | 'showConfirmDialog'> {
   showFailure(text: string): void;
@@ -62,7 +66,10 @@ export abstract class CrudListStore<Item, View> extends ViewStore<View> {
 
   readonly _showNameDialog = (
     title: string,
-    { initialValue }: { initialValue?: string } = {},
+    {
+      initialValue,
+      submit,
+    }: { initialValue?: string; submit?: (text: string) => Promise<string | null> } = {},
   ): Promise<string | null> =>
     this.ui.showNameDialog({
       title,
@@ -71,13 +78,12 @@ export abstract class CrudListStore<Item, View> extends ViewStore<View> {
       initialValue,
       confirmLabel: 'Save',
       maxLength: this.nameField.maxLength,
+      submit,
     });
 
   /** Asks for a name and creates the item under it; an empty name sends nothing. */
   protected async addNamed(title: string, create: (name: string) => Promise<unknown>) {
-    const name = (await this._showNameDialog(title))?.trim() ?? '';
-    if (name === '' || !this.isShown) return;
-    await this.change(() => create(name));
+    await this.sendNamed(title, undefined, create);
   }
 
   /** Asks for a new name; an empty or unchanged one sends nothing. */
@@ -86,9 +92,41 @@ export abstract class CrudListStore<Item, View> extends ViewStore<View> {
     current: string,
     rename: (name: string) => Promise<unknown>,
   ) {
-    const name = (await this._showNameDialog(title, { initialValue: current }))?.trim() ?? '';
-    if (name === '' || name === current || !this.isShown) return;
-    await this.change(() => rename(name));
+    await this.sendNamed(title, current, rename);
+  }
+
+  /**
+   * Sends the name from the open dialog. A refusal (409, e.g. a name already taken) keeps
+   * the dialog open with the backend's words, so the owner can change the name; any other
+   * failure closes it and shows in the message bar.
+   */
+  private async sendNamed(
+    title: string,
+    current: string | undefined,
+    send: (name: string) => Promise<unknown>,
+  ): Promise<void> {
+    const outcome: { sent: boolean; failure?: { error: unknown } } = { sent: false };
+    await this._showNameDialog(title, {
+      initialValue: current,
+      submit: async (typed) => {
+        const name = typed.trim();
+        if (name === '' || name === current || !this.isShown) return null;
+        this.beginWork();
+        try {
+          await send(name);
+          outcome.sent = true;
+          return null;
+        } catch (error) {
+          if (isRefusal(error) && this.isShown) return this.changeFailureText(error);
+          outcome.failure = { error };
+          return null;
+        } finally {
+          this.endWork();
+        }
+      },
+    });
+    if (outcome.failure !== undefined) this.reportFailure(outcome.failure.error);
+    else if (outcome.sent && this.isShown) await this.loadList();
   }
 
   protected async deleteConfirmed(dialog: ConfirmDialogOptions, remove: () => Promise<unknown>) {

@@ -85,8 +85,9 @@ describe('DashboardScreen', () => {
       .map((tile) => tile.querySelector('svg')?.getAttribute('data-testid'));
     expect(icons).toEqual([
       'ReceiptLongIcon',
+      'HistoryIcon',
       'TableRestaurantIcon',
-      'MonetizationOnIcon',
+      'CurrencyRupeeIcon',
       'BarChartIcon',
       'CategoryIcon',
       'EditIcon',
@@ -120,7 +121,7 @@ describe('DashboardScreen', () => {
       expect(screen.getByText('12 MG Road, Pune')).toBeInTheDocument();
     });
 
-    it('shows an empty card and seven tiles when data is a list', async () => {
+    it('shows an empty card and eight tiles when data is a list', async () => {
       serveRestaurant(() => jsonAnswer(success([restaurant()])));
       await openDashboard();
       expect(await tileTitles()).toEqual(SINGLE_MODE_TILES);
@@ -240,6 +241,7 @@ describe('DashboardScreen', () => {
 
   it.each([
     ['Orders', '/orders'],
+    ['Order History', '/order-history'],
     ['Tables', '/tables'],
     ['Earnings', '/earnings'],
     ['Analytics', '/analytics'],

@@ -15,7 +15,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import LogoutIcon from '@mui/icons-material/Logout';
-import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
+import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import HistoryIcon from '@mui/icons-material/History';
 import PhoneIcon from '@mui/icons-material/Phone';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -41,6 +42,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { BRAND_ORANGE, ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { useIsMounted } from '../state/use_is_mounted';
 import { ROUTES } from '../routing/routes';
+import { TodayCard } from './today_card';
 import type { RoutePath } from '../routing/routes';
 
 function _extractError(error: HttpClientError): string {
@@ -66,6 +68,12 @@ const ACTION_TILES: readonly ActionTile[] = [
     path: ROUTES.orders,
   },
   {
+    title: 'Order History',
+    subtitle: 'Past orders by date and state',
+    icon: <HistoryIcon />,
+    path: ROUTES.orderHistory,
+  },
+  {
     title: 'Tables',
     subtitle: 'Manage tables and download QR codes',
     icon: <TableRestaurantIcon />,
@@ -75,7 +83,7 @@ const ACTION_TILES: readonly ActionTile[] = [
   {
     title: 'Earnings',
     subtitle: 'View monthly revenue and breakdowns',
-    icon: <MonetizationOnIcon />,
+    icon: <CurrencyRupeeIcon />,
     path: ROUTES.earnings,
   },
   {
@@ -222,6 +230,7 @@ export function DashboardScreen() {
         <Stack spacing={2} sx={{ p: 2 }}>
           <OrderingStatusCard onOpenHours={() => void navigation.push(ROUTES.orderingHours)} />
           <RestaurantCard restaurant={_restaurant} />
+          <TodayCard onOpenBoard={() => void navigation.push(ROUTES.orders)} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Quick Actions
           </Typography>

@@ -12,7 +12,12 @@ const rowsAnswer: Reply = () =>
   jsonAnswer(
     success({
       breakdown: [
-        breakdownRow({ date: 'Mon, Mar 3', totalOrders: 2n, totalRevenue: 240.5 }),
+        breakdownRow({
+          date: 'Mon, Mar 3',
+          startDate: '2025-03-03',
+          totalOrders: 2n,
+          totalRevenue: 240.5,
+        }),
         breakdownRow({ date: 'Mar 10 – Mar 16', totalOrders: 1n, totalRevenue: 100.0 }),
       ],
     }),
@@ -52,9 +57,10 @@ describe('"Download CSV" on the earnings screen', () => {
     expect(await screen.findByText('Saved Servelo_earnings_2025-03_daily.csv')).toBeVisible();
     const bytes = services.documentsDirectory.files.get('/Servelo_earnings_2025-03_daily.csv');
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
-      '\uFEFFMonth,Period,Date,Orders,Revenue (₹)\r\n' +
-        'March 2025,Daily,"Mon, Mar 3",2,240.5\r\n' +
-        'March 2025,Daily,Mar 10 – Mar 16,1,100\r\n',
+      '\uFEFFMonth,Period,Date,Start date (ISO),Orders,Revenue (₹)\r\n' +
+        'March 2025,Daily,"Mon, Mar 3",2025-03-03,2,240.5\r\n' +
+        // A row from a backend that sends no start day leaves its cell empty.
+        'March 2025,Daily,Mar 10 – Mar 16,,1,100\r\n',
     );
   });
 

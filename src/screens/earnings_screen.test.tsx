@@ -108,7 +108,7 @@ describe('EarningsScreen', () => {
 
     rows.release();
     await screen.findByRole('list', { name: 'Breakdown' });
-    expect(shownRows()).toEqual(['Mon, Mar 32 orders₹240.00', 'Tue, Mar 41 orders₹100.50']);
+    expect(shownRows()).toEqual(['Mon, Mar 32 orders₹240.00', 'Tue, Mar 41 order₹100.50']);
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
 
     summary.release();
@@ -121,6 +121,29 @@ describe('EarningsScreen', () => {
         name: 'Revenue chart: Mon, Mar 3 ₹240.00; Tue, Mar 4 ₹100.50',
       }),
     ).toBeInTheDocument();
+  });
+
+  it('draws a bar for every day of the month, zero where nothing sold, and lists only sold days', async () => {
+    serveEarnings(
+      { '2025-03': summaryAnswer({ totalOrders: 2n, totalRevenue: 340.5 }) },
+      {
+        '2025-03 daily': rowsAnswer([
+          breakdownRow({ date: 'Mon, Mar 3', startDate: '2025-03-03', totalRevenue: 240.0 }),
+          breakdownRow({ date: 'Tue, Mar 4', startDate: '2025-03-04', totalRevenue: 100.5 }),
+        ]),
+      },
+    );
+    await openEarnings();
+    const chart = await screen.findByRole('img', { name: /^Revenue chart/ });
+    const bars = (chart.getAttribute('aria-label') ?? '').split('; ');
+    expect(bars).toHaveLength(31);
+    expect(bars.slice(1, 4)).toEqual([
+      'Sun, Mar 2 ₹0.00',
+      'Mon, Mar 3 ₹240.00',
+      'Tue, Mar 4 ₹100.50',
+    ]);
+    expect(bars.at(-1)).toBe('Mon, Mar 31 ₹0.00');
+    expect(shownRows()).toHaveLength(2);
   });
 
   it('shows 0 and ₹0.00 for a month without orders, with no average and no chart', async () => {

@@ -28,6 +28,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { useShownStore } from '../state/view_store';
 import { useLazyModuleState } from '../widgets/use_lazy_module';
+import { everyDayOf, orderCountText } from './earnings_days';
 import { MonthReportStore } from './month_report_store';
 import type { MonthReportUi } from './month_report_store';
 import { ROUTES } from '../routing/routes';
@@ -86,8 +87,15 @@ export function earningsCsv(
   const month = formatMonth(shown.month);
   const period = periodLabel(shown.period);
   return [
-    ['Month', 'Period', 'Date', 'Orders', 'Revenue (₹)'],
-    ...rows.map((row): CsvRow => [month, period, row.date, row.totalOrders, row.totalRevenue]),
+    ['Month', 'Period', 'Date', 'Start date (ISO)', 'Orders', 'Revenue (₹)'],
+    ...rows.map((row): CsvRow => [
+      month,
+      period,
+      row.date,
+      row.startDate ?? '',
+      row.totalOrders,
+      row.totalRevenue,
+    ]),
   ];
 }
 
@@ -363,6 +371,15 @@ function BreakdownChart({ rows }: { rows: readonly EarningsBreakdown[] }) {
   );
 }
 
+/** The rows the chart draws: a daily breakdown gets a bar for every day of its month. */
+function chartRows(view: EarningsView): readonly EarningsBreakdown[] {
+  const instead = view.shownInstead;
+  const other = instead !== null && instead.part !== 'summary' ? instead : null;
+  const month = other?.month ?? view.selectedMonth;
+  const period = other?.period ?? view.selectedPeriod;
+  return period === 'daily' ? everyDayOf(month, view.breakdown) : view.breakdown;
+}
+
 function BreakdownList({ view }: { view: EarningsView }) {
   if (view.isBreakdownLoading) return <CardSpinner />;
   if (view.breakdown.length === 0) {
@@ -375,7 +392,7 @@ function BreakdownList({ view }: { view: EarningsView }) {
   }
   return (
     <>
-      <BreakdownChart rows={view.breakdown} />
+      <BreakdownChart rows={chartRows(view)} />
       <Box component="ul" aria-label="Breakdown" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {view.breakdown.map((row, index) => (
           <Box component="li" key={index} sx={{ pb: 1 }}>
@@ -409,7 +426,7 @@ function BreakdownCard({ row }: { row: EarningsBreakdown }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 500 }}>{row.date}</Typography>
         <Typography variant="body2" color="text.secondary">
-          {`${row.totalOrders.toString()} orders`}
+          {orderCountText(row.totalOrders)}
         </Typography>
       </Box>
       <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700 }}>

@@ -355,6 +355,12 @@ describe('FoodItemFormScreen', () => {
         text: 'Price can have at most two decimals',
       },
       {
+        answer: 'a name already taken in the category',
+        reply: () =>
+          jsonAnswer(failure('An item named “Odd” already exists in this category.'), 409),
+        text: 'An item named “Odd” already exists in this category.',
+      },
+      {
         answer: 'a 500 without a message',
         reply: () => new HttpResponse('oops', { status: 500 }),
         text: 'An unexpected error occurred',

@@ -143,6 +143,9 @@ describe('ItemAnalyticsScreen', () => {
         .getAllByRole('listitem')
         .map((row) => row.textContent),
     ).toEqual(['Thali75%', 'Naan25%']);
+    // The ranked list comes first, the share of revenue after it.
+    const ranks = screen.getByRole('list', { name: 'Items by sales' });
+    expect(ranks.compareDocumentPosition(chart) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('says so when the period has no sales', async () => {

@@ -210,8 +210,16 @@ function ItemList({ view }: { view: ItemAnalyticsView }) {
       </Card>
     );
   }
+  // The ranks come first; the share of revenue follows them.
   return (
     <>
+      <Box component="ol" aria-label="Items by sales" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {view.items.map((item, index) => (
+          <Box component="li" key={index} sx={{ pb: 1 }}>
+            <ItemCard item={item} rank={index + 1} />
+          </Box>
+        ))}
+      </Box>
       <ItemShareChart
         title="Share of revenue"
         rows={view.items.map((item, index) => ({
@@ -220,13 +228,6 @@ function ItemList({ view }: { view: ItemAnalyticsView }) {
           colour: _getRankColor(index + 1).colour,
         }))}
       />
-      <Box component="ol" aria-label="Items by sales" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {view.items.map((item, index) => (
-          <Box component="li" key={index} sx={{ pb: 1 }}>
-            <ItemCard item={item} rank={index + 1} />
-          </Box>
-        ))}
-      </Box>
     </>
   );
 }

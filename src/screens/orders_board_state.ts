@@ -1,5 +1,5 @@
 import type { OrderData } from '../models/order_model';
-import { BOARD_STATUSES, ORDER_STATUS_LABELS } from '../models/order_status';
+import { BOARD_STATUSES, isOrderStatus, ORDER_STATUS_LABELS } from '../models/order_status';
 import type { CancelReason, OrderStatus } from '../models/order_status';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { DevicePreference } from '../platform/device_preference';
@@ -21,6 +21,26 @@ export const DELAY_STEP_MINUTES = 5;
 
 export const TOUCH_HOLD_MS = 1_000;
 const LOAD_FAILED_TEXT = 'Failed to load orders. Please try again.';
+const UNDO_FAILED_TEXT = 'Failed to undo the change';
+
+const DONE_VERBS: Readonly<Partial<Record<string, string>>> = {
+  accepted: 'accepted',
+  completed: 'completed',
+  payment_received: 'marked paid',
+  cancelled: 'cancelled',
+};
+
+/** What the green bar says of a change that went through, e.g. "Order ORD-1001 marked paid". */
+export function doneText(order: OrderData): string {
+  const verb = DONE_VERBS[order.status] ?? `moved to ${order.status}`;
+  return `Order ${order.orderRef} ${verb}`;
+}
+
+/** What it says once a change was undone, e.g. "Order ORD-1001 is pending again". */
+export function undoneText(order: OrderData): string {
+  const label = isOrderStatus(order.status) ? ORDER_STATUS_LABELS[order.status] : order.status;
+  return `Order ${order.orderRef} is ${label.toLowerCase()} again`;
+}
 export const OFFLINE_ACTION_TEXT = 'Offline — this cannot be sent until the connection is back.';
 
 function _extractError(error: HttpClientError): string {
@@ -100,6 +120,8 @@ export interface OrdersBoardView {
 
 export interface OrdersBoardUi {
   showFailure(text: string): void;
+  /** A change went through; `undo`, when given, takes it back. */
+  showDone(text: string, undo?: () => void): void;
   /** The reason when the owner confirms (which may be none); null when they do not. */
   confirmCancel(order: OrderData): Promise<{ reason: CancelReason | null } | null>;
 }
@@ -115,7 +137,10 @@ export interface OrdersBoardDeps {
     OrdersFeed,
     'subscribe' | 'getSnapshot' | 'watchBoard' | 'readBoard' | 'applyChange'
   >;
-  readonly orders: Pick<OrdersApi, 'updateOrderStatus' | 'cancelOrder' | 'delayOrder'>;
+  readonly orders: Pick<
+    OrdersApi,
+    'updateOrderStatus' | 'cancelOrder' | 'delayOrder' | 'undoLastChange'
+  >;
   readonly alarm: BoardAlarm;
   readonly lifecycle: AppLifecycle;
   readonly ui: OrdersBoardUi;
@@ -182,6 +207,11 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     );
   };
 
+  /** Takes back the owner's last change of the order, as the green bar's "Undo" offers. */
+  readonly _undoChange = async (order: OrderData): Promise<void> => {
+    await this.act(order, () => this.deps.orders.undoLastChange(order.id), UNDO_FAILED_TEXT, false);
+  };
+
   readonly _cancelOrder = async (order: OrderData): Promise<void> => {
     await this.act(
       order,
@@ -233,8 +263,10 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
     order: OrderData,
     send: () => Promise<OrderData | null>,
     otherFailureText: string,
+    undoable = true,
   ): Promise<void> {
-    if (this.isBusy(order.id)) return;
+    // An undo may come while the card still waits to show the change it takes back.
+    if (undoable ? this.isBusy(order.id) : this.actionsRunning.has(order.id)) return;
     if (this._failure?.offline === true) {
       this.deps.ui.showFailure(OFFLINE_ACTION_TEXT);
       return;
@@ -261,7 +293,10 @@ export class OrdersBoard extends ViewStore<OrdersBoardView> {
       this.deps.alarm.acknowledge([order.id]);
     }
     this.redraw();
-    if (changed !== null && this.isShown) this.deps.feed.applyChange(changed);
+    if (changed === null || !this.isShown) return;
+    this.deps.feed.applyChange(changed);
+    if (undoable) this.deps.ui.showDone(doneText(changed), () => void this._undoChange(changed));
+    else this.deps.ui.showDone(undoneText(changed));
   }
 
   private readonly followFeed = (): void => {

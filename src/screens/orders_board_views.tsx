@@ -28,6 +28,8 @@ import { StaleDataBar } from '../widgets/stale_data_bar';
 import { SwipePages } from '../widgets/swipe_pages';
 import { useTouchHold } from '../widgets/touch_hold';
 import type { BoardTab, OrdersBoard, OrdersBoardView } from './orders_board_state';
+import { cardTime, customerText } from './order_card_time';
+import { useMinuteClock } from '../state/use_minute_clock';
 import { OrderLines, OrderNote, ReadyByRow } from './order_card_parts';
 
 /** Cards drawn at first, and added each time the owner reaches the end of a long list. */
@@ -101,6 +103,7 @@ const BoardTabPage = memo(function BoardTabPage({
   movedOrders,
   newOrderIds,
 }: BoardTabPageProps) {
+  const now = useMinuteClock();
   const [drawnCount, setDrawnCount] = useState(CARDS_PER_STEP);
   const [scrolledDown, setScrolledDown] = useState(false);
   const [unseen, setUnseen] = useState(NO_IDS);
@@ -171,6 +174,7 @@ const BoardTabPage = memo(function BoardTabPage({
                 board={board}
                 busy={busyOrderIds.has(order.id)}
                 isNew={newOrderIds.has(order.id)}
+                now={now}
               />
             </Box>
           ))}
@@ -211,6 +215,12 @@ const arrivalGlow = {
   },
 } as const;
 
+const OVERDUE_EDGE = '#D32F2F';
+const OVERDUE_TEXT = '#B71C1C';
+
+/** A red edge down the card's left side for an order kept waiting too long. */
+const overdueEdge = { borderLeft: `6px solid ${OVERDUE_EDGE}` } as const;
+
 interface BoardOrderCardProps {
   order: OrderData;
   /** The state the owner has just moved it to, while it still stands here; else null. */
@@ -220,6 +230,8 @@ interface BoardOrderCardProps {
   busy: boolean;
   /** Arrived with the latest redraw: it glows for a moment. */
   isNew: boolean;
+  /** The minute the card tells its times at, in ms since the epoch. */
+  now: number;
 }
 
 const BoardOrderCard = memo(function BoardOrderCard({
@@ -228,13 +240,20 @@ const BoardOrderCard = memo(function BoardOrderCard({
   board,
   busy,
   isNew,
+  now,
 }: BoardOrderCardProps) {
+  const time = cardTime(order, now);
   return (
     <Card
       component="article"
       aria-label={`Order ${order.orderRef}`}
       aria-busy={busy}
-      sx={{ p: 2, position: 'relative', ...(isNew ? arrivalGlow : {}) }}
+      sx={{
+        p: 2,
+        position: 'relative',
+        ...(time?.overdue === true ? overdueEdge : {}),
+        ...(isNew ? arrivalGlow : {}),
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{order.tableDisplayName}</Typography>
@@ -253,6 +272,19 @@ const BoardOrderCard = memo(function BoardOrderCard({
           {order.orderRef}
         </Typography>
       </Box>
+      {time !== null && (
+        <Typography
+          variant="body2"
+          data-overdue={time.overdue}
+          sx={{
+            mt: 0.5,
+            color: time.overdue ? OVERDUE_TEXT : 'text.secondary',
+            fontWeight: time.overdue ? 700 : 400,
+          }}
+        >
+          {time.overdue ? `${time.text} · waiting long` : time.text}
+        </Typography>
+      )}
       <CustomerLine order={order} />
       <OrderNote note={order.note} />
       <OrderLines order={order} />
@@ -271,7 +303,8 @@ const BoardOrderCard = memo(function BoardOrderCard({
 });
 
 function CustomerLine({ order }: { order: OrderData }) {
-  if (order.customerName === null && order.customerPhone === null) return null;
+  const text = customerText(order);
+  if (text === null) return null;
   return (
     <Box
       sx={{
@@ -287,7 +320,7 @@ function CustomerLine({ order }: { order: OrderData }) {
     >
       <PersonIcon fontSize="small" sx={{ color: 'text.secondary' }} />
       <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
-        {`${order.customerName ?? 'Guest'} • ${order.customerPhone ?? ''}`}
+        {text}
       </Typography>
     </Box>
   );

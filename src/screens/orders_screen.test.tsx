@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
 import { HttpResponse } from 'msw';
 import {
   act,
@@ -264,7 +265,7 @@ describe('OrdersScreen board', () => {
 
     it.each([
       ['a name and a phone', 'Asha', '98450 12345', 'Asha • 98450 12345'],
-      ['a name without a phone', 'Asha', null, 'Asha • '],
+      ['a name without a phone', 'Asha', null, 'Asha'],
       ['a phone without a name', null, '98450 12345', 'Guest • 98450 12345'],
     ])('with %s shows the customer line "%s"', async (_case, name, phone, line) => {
       serveBoard({
@@ -275,6 +276,24 @@ describe('OrdersScreen board', () => {
         (_content, element) => element?.tagName === 'P' && element.textContent === line,
       );
       expect(customer).toBeInTheDocument();
+    });
+
+    it('tells when a waiting order came and how long it has waited, red past 10 minutes', async () => {
+      const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000 - 5_000);
+      serveBoard({
+        pending: [
+          order({ orderRef: 'NEW', createdAt: ago(6).toISOString() }),
+          order({ orderRef: 'OLD', createdAt: ago(12).toISOString() }),
+        ],
+      });
+      await openLoadedBoard();
+      const hhmm = (date: Date) => format(date, 'HH:mm');
+      const fresh = within(card('NEW')).getByText(`${hhmm(ago(6))} · 6 min`);
+      expect(fresh).toHaveAttribute('data-overdue', 'false');
+      expect(card('NEW')).not.toHaveStyle({ borderLeft: '6px solid #D32F2F' });
+      const late = within(card('OLD')).getByText(`${hhmm(ago(12))} · 12 min · waiting long`);
+      expect(late).toHaveAttribute('data-overdue', 'true');
+      expect(card('OLD')).toHaveStyle({ borderLeftWidth: '6px' });
     });
 
     it('shows no customer line without name and phone', async () => {
@@ -656,7 +675,7 @@ describe('OrdersScreen polling', () => {
   it.each([
     ['its lines', { items: [orderItem({ itemName: 'Lassi', quantity: 3n })] }, '3x'],
     ['its status', { status: 'accepted' }, 'Complete'],
-    ['its customer', { customerName: 'Asha' }, 'Asha •'],
+    ['its customer', { customerName: 'Asha' }, 'Asha'],
   ])('draws an order again when a tick brings a change of %s', async (_case, change, shown) => {
     const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
     await openPolledBoard(() => board);
@@ -888,6 +907,59 @@ describe('OrdersScreen actions', () => {
     await vi.waitFor(() =>
       expect(within(card('R-1')).getByRole('button', { name: 'Accept' })).toBeEnabled(),
     );
+  });
+});
+
+describe('OrdersScreen undo', () => {
+  it('offers "Undo" in the green bar after a change, and puts the order back', async () => {
+    const completed = order({ id: 'o-1', orderRef: 'R-1', status: 'completed' });
+    const board: Board = { completed: [completed] };
+    serveBoard(() => board);
+    const paid = order({ id: 'o-1', orderRef: 'R-1', status: 'payment_received' });
+    recordRequests('patch', '/api/owner/orders/o-1/status', () => {
+      board.completed = [];
+      board.payment_received = [paid];
+      return jsonAnswer(success({ order: paid }));
+    });
+    const undos = recordRequests('post', '/api/owner/orders/o-1/undo', () => {
+      board.completed = [completed];
+      board.payment_received = [];
+      return jsonAnswer(success({ order: completed }));
+    });
+    const { user } = await openLoadedBoard();
+    await user.click(screen.getByRole('tab', { name: /^Completed/ }));
+    await user.click(within(card('R-1')).getByRole('button', { name: 'Mark Paid' }));
+
+    expect(await screen.findByText('Order R-1 marked paid')).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Paid (1)' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+
+    expect(await screen.findByText('Order R-1 is completed again')).toBeInTheDocument();
+    expect(undos).toHaveLength(1);
+    expect(await screen.findByRole('tab', { name: 'Completed (1)' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
+  });
+
+  it('shows why an undo was refused, and keeps the order where it is', async () => {
+    const board: Board = { pending: [order({ id: 'o-1', orderRef: 'R-1' })] };
+    serveBoard(() => board);
+    const accepted = order({ id: 'o-1', orderRef: 'R-1', status: 'accepted' });
+    recordRequests('patch', '/api/owner/orders/o-1/status', () => {
+      board.pending = [];
+      board.accepted = [accepted];
+      return jsonAnswer(success({ order: accepted }));
+    });
+    recordRequests('post', '/api/owner/orders/o-1/undo', () =>
+      jsonAnswer(failure('Order R-1 was changed meanwhile. Refresh and try again.'), 409),
+    );
+    const { user } = await openLoadedBoard();
+    await user.click(within(card('R-1')).getByRole('button', { name: 'Accept' }));
+    await user.click(await screen.findByRole('button', { name: 'Undo' }));
+
+    expect(
+      await screen.findByText('Order R-1 was changed meanwhile. Refresh and try again.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Accepted (1)' })).toBeInTheDocument();
   });
 });
 
@@ -1186,6 +1258,7 @@ describe('OrdersBoard and the orders feed', () => {
       keepScreenOn,
       ui: {
         showFailure: () => undefined,
+        showDone: () => undefined,
         confirmCancel: () => Promise.resolve({ reason: null }),
         ...ui,
       },

@@ -18,6 +18,9 @@ import { OrdersBoardBody } from './orders_board_views';
 import { ROUTES } from '../routing/routes';
 import { CANCEL_REASON_LABELS, CANCEL_REASONS, isCancelReason } from '../models/order_status';
 
+/** How long the green bar offers to undo a change. */
+export const UNDO_OFFER_MS = 10_000;
+
 export const KEEP_SCREEN_ON_KEY = 'orders_board_keep_screen_on';
 
 /** The live board of current orders in four tabs by state, refreshed every 10 seconds. */
@@ -41,6 +44,17 @@ export function OrdersScreen() {
         keepScreenOn,
         ui: {
           showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
+          showDone: (text, undo) =>
+            showMessage(
+              text,
+              undo === undefined
+                ? { color: MESSAGE_COLORS.success }
+                : {
+                    color: MESSAGE_COLORS.success,
+                    durationMs: UNDO_OFFER_MS,
+                    action: { label: 'Undo', onClick: undo },
+                  },
+            ),
           confirmCancel: async (order) => {
             const answer = await showChoiceDialog({
               title: 'Cancel Order',

@@ -260,20 +260,51 @@ describe('TablesScreen', () => {
       expect(shownNames()).toEqual(['Table 1']);
     });
 
-    it('shows the spinner while the table is created', async () => {
+    it('shows the spinner while the table is created, the dialog waiting for the answer', async () => {
       serveTables(namedTables('Table 1'), namedTables('Table 1', 'Patio 2'));
       const creation = heldAnswer('post', LIST_PATH, () => tableAnswer('Patio 2'));
       const { user } = await openTables();
-      await addTable(user, 'Patio 2');
-      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Add Table' }));
+      await user.type(await screen.findByRole('textbox', { name: 'Display Name' }), 'Patio 2');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(creation.sent).toHaveLength(1));
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+      expect(
+        screen.getByRole('progressbar', { name: 'Loading', hidden: true }),
+      ).toBeInTheDocument();
       creation.release();
+      await dialogClosed();
       await waitFor(() => expect(shownNames()).toEqual(['Table 1', 'Patio 2']));
+    });
+
+    it('keeps the dialog open with the message when the name is taken, and saves a new one', async () => {
+      serveTables(namedTables('T1'), namedTables('T1', 'T2'));
+      const sent = recordRequests('post', LIST_PATH, async (request) =>
+        (await request.clone().text()).includes('"t1"')
+          ? jsonAnswer(failure('A table named “t1” already exists.'), 409)
+          : tableAnswer('T2'),
+      );
+      const { user } = await openTables();
+      await user.click(screen.getByRole('button', { name: 'Add Table' }));
+      const field = await screen.findByRole('textbox', { name: 'Display Name' });
+      await user.type(field, 't1');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+
+      const dialog = screen.getByRole('dialog', { name: 'Add Table' });
+      expect(await within(dialog).findByText('A table named “t1” already exists.')).toBeVisible();
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      await user.clear(field);
+      await user.type(field, 'T2');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await dialogClosed();
+      await waitFor(() => expect(shownNames()).toEqual(['T1', 'T2']));
+      expect(sent).toHaveLength(2);
     });
 
     it.each([
       {
-        what: 'the backend refuses it',
-        reply: () => jsonAnswer(failure('Set up your restaurant first.'), 409),
+        what: 'the backend fails',
+        reply: () => jsonAnswer(failure('Set up your restaurant first.'), 400),
         text: 'Set up your restaurant first.',
       },
       {

@@ -138,12 +138,23 @@ export function NameDialog({
   const titleId = useId();
   const [text, setText] = useState(options.initialValue ?? '');
   const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
 
-  const submit = (event: FormEvent) => {
+  const submit = async (event: FormEvent) => {
     event.preventDefault();
+    if (sending) return;
     const problem = options.validate?.(text) ?? null;
     setError(problem);
-    if (problem === null) onAnswer(text);
+    if (problem !== null) return;
+    if (options.submit === undefined) {
+      onAnswer(text);
+      return;
+    }
+    setSending(true);
+    const refusal = await options.submit(text);
+    setSending(false);
+    if (refusal === null) onAnswer(text);
+    else setError(refusal);
   };
 
   const counter =
@@ -152,13 +163,15 @@ export function NameDialog({
   return (
     <Dialog
       open={open}
-      onClose={() => onAnswer(null)}
+      onClose={() => {
+        if (!sending) onAnswer(null);
+      }}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"
       slotProps={{ transition: { onExited } }}
     >
-      <form onSubmit={submit} noValidate>
+      <form onSubmit={(event) => void submit(event)} noValidate>
         <DialogTitle id={titleId}>{options.title}</DialogTitle>
         <DialogContent>
           <TextField
@@ -182,10 +195,10 @@ export function NameDialog({
           />
         </DialogContent>
         <DialogActions>
-          <Button sx={actionButton} onClick={() => onAnswer(null)}>
+          <Button sx={actionButton} disabled={sending} onClick={() => onAnswer(null)}>
             {options.cancelLabel ?? 'Cancel'}
           </Button>
-          <Button sx={actionButton} type="submit" variant="contained">
+          <Button sx={actionButton} type="submit" variant="contained" disabled={sending}>
             {options.confirmLabel}
           </Button>
         </DialogActions>

@@ -52,6 +52,11 @@ export interface NameDialogOptions {
   maxLength?: number;
   /** A message that keeps the dialog open, or null to accept the text. */
   validate?: (text: string) => string | null;
+  /**
+   * Sends the accepted text while the dialog stays open: a message (e.g. a name already
+   * taken) keeps it open showing that message, null closes it with the text.
+   */
+  submit?: (text: string) => Promise<string | null>;
 }
 
 export interface Dialogs {

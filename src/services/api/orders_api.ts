@@ -66,6 +66,12 @@ export class OrdersApi {
     return recordAnswer(response, 'order', OrderData.fromJson);
   }
 
+  /** Takes back the order's last change, made by this owner under two minutes ago. */
+  async undoLastChange(orderId: string): Promise<OrderData> {
+    const response = await this.api.post(`/owner/orders/${pathSegment(orderId)}/undo`);
+    return recordAnswer(response, 'order', OrderData.fromJson);
+  }
+
   /** Moves the time the order should be ready by `minutes` later. */
   async delayOrder(orderId: string, minutes: number): Promise<OrderData> {
     const response = await this.api.post(`/owner/orders/${pathSegment(orderId)}/delay`, {
