@@ -45,7 +45,7 @@ test('the owner pauses ordering for 15 min, guests cannot order, the owner resum
   await guest.getByRole('button', { name: 'Add Masala Dosa' }).click();
   await guest.getByRole('button', { name: 'View order' }).click();
   await guest.getByRole('button', { name: 'Place order' }).click();
-  await expect(guest.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(guest.getByText('Waiting for the restaurant')).toBeVisible();
   await shoot(guest, 'guest-placed');
   await guestContext.close();
 });
