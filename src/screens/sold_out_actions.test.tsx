@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson, isJsonObject } from '../models/json';
+import { categoriesBody, namedCategories } from '../../test/fixtures/categories';
 import { foodItem, itemsBody } from '../../test/fixtures/food_items';
 import { renderApp } from '../../test/harness';
 import { jsonAnswer, recordRequests } from '../../test/http';
@@ -8,6 +9,10 @@ import { success } from '../../test/fixtures/envelope';
 import { layOutLikeAPhone } from '../../test/list_layout';
 
 const openItems = async (items: Parameters<typeof itemsBody>[0]) => {
+  // The list opened by its address reads its category's name.
+  recordRequests('get', '/api/owner/categories', () =>
+    jsonAnswer(categoriesBody(namedCategories('Mains'))),
+  );
   recordRequests('get', '/api/owner/categories/:categoryId/items', () =>
     jsonAnswer(itemsBody(items)),
   );
