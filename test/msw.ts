@@ -15,6 +15,19 @@ const noPendingOrders = http.get('/api/owner/orders', ({ request }) =>
     : undefined,
 );
 
+/** The dashboard's Today card reads today's orders and takings: none, unless a test says so. */
+const nothingToday = [
+  http.get('/api/owner/earnings/history', () =>
+    HttpResponse.json({
+      success: true,
+      data: { orders: [], totalCount: 0, page: 1, pageSize: 20 },
+    }),
+  ),
+  http.get('/api/owner/earnings/breakdown', () =>
+    HttpResponse.json({ success: true, data: { breakdown: [] } }),
+  ),
+];
+
 /** The live event stream is not there unless a test serves it: the app keeps polling. */
 const noEventStream = http.get('/api/owner/events', () =>
   HttpResponse.json({ success: false, error: { message: 'Not here' } }, { status: 503 }),
@@ -42,4 +55,4 @@ const orderingOpen = http.get(
 );
 
 // One network mock for the whole app suite; tests add handlers with server.use(...).
-export const server = setupServer(noPendingOrders, noEventStream, orderingOpen);
+export const server = setupServer(noPendingOrders, noEventStream, orderingOpen, ...nothingToday);
