@@ -10,18 +10,8 @@ import {
   readRecords,
   requireField,
 } from './json_fields';
+import { DAY_NAMES, type DayName } from './opening_hours';
 import { OrderingStateData } from './ordering_state_model';
-
-export const DAY_NAMES = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-export type DayName = (typeof DAY_NAMES)[number];
 
 export type OrderingMode = 'open' | 'busy' | 'paused';
 
