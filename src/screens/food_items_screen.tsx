@@ -35,6 +35,7 @@ import { TouchSwitch } from '../widgets/touch_switch';
 import { SoldOutActions } from './sold_out_actions';
 import { useShownStore, ViewStore } from '../state/view_store';
 import { addItemPath, editItemPath, ROUTES } from '../routing/routes';
+import { VirtualRows } from '../widgets/virtual_rows';
 
 const DEFAULT_TITLE = 'Food Items';
 const LOAD_REFUSED_TEXT = 'Failed to load food items';
@@ -305,30 +306,12 @@ function FoodItemCards({
 
   return (
     <PullToRefresh onRefresh={list._loadItems} scrollRef={scrollRef} onScroll={onScroll}>
-      <Box
-        component="ul"
-        aria-label="Food items"
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          return item === undefined ? null : (
-            <Box
-              component="li"
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              aria-posinset={row.index + 1}
-              aria-setsize={items.length}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1 }}
-              style={{ transform: `translateY(${String(row.start)}px)` }}
-            >
-              <FoodItemCard item={item} list={list} />
-            </Box>
-          );
-        })}
-      </Box>
+      <VirtualRows
+        virtualizer={virtualizer}
+        rows={items}
+        label="Food items"
+        renderRow={(item) => <FoodItemCard item={item} list={list} />}
+      />
     </PullToRefresh>
   );
 }

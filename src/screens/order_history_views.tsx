@@ -35,6 +35,7 @@ import {
   statusChipColors,
   STATUS_FILTERS,
 } from './order_history_state';
+import { VirtualRows } from '../widgets/virtual_rows';
 
 const SHOWN_LINES = 3;
 const ESTIMATED_CARD_HEIGHT_PX = 230;
@@ -165,29 +166,11 @@ export function HistoryList({ view, history }: { view: OrderHistoryView; history
       onScroll={onScroll}
       label="Orders"
     >
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-        style={{ height: totalSize }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const order = orders[row.index];
-          return order === undefined ? null : (
-            <Box
-              component="li"
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              aria-posinset={row.index + 1}
-              aria-setsize={orders.length}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1 }}
-              style={{ transform: `translateY(${String(row.start)}px)` }}
-            >
-              <HistoryOrderCard order={order} />
-            </Box>
-          );
-        })}
-      </Box>
+      <VirtualRows
+        virtualizer={virtualizer}
+        rows={orders}
+        renderRow={(order) => <HistoryOrderCard order={order} />}
+      />
       {view.isLoadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <CircularProgress size={28} aria-label="Loading more orders" />

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { Virtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualRowsProps<T> {
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  rows: readonly T[];
+  /** The list's accessible name, if it needs one. */
+  label?: string;
+  renderRow: (row: T) => ReactNode;
+}
+
+/**
+ * A list that draws only the rows in view: each placed where the virtualizer measured it, and
+ * told to screen readers by its place among all the rows.
+ */
+export function VirtualRows<T>({ virtualizer, rows, label, renderRow }: VirtualRowsProps<T>) {
+  return (
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((shown) => {
+        const row = rows[shown.index];
+        return row === undefined ? null : (
+          <Box
+            component="li"
+            key={shown.key}
+            ref={virtualizer.measureElement}
+            data-index={shown.index}
+            aria-posinset={shown.index + 1}
+            aria-setsize={rows.length}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 2, py: 1 }}
+            style={{ transform: `translateY(${String(shown.start)}px)` }}
+          >
+            {renderRow(row)}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
