@@ -66,9 +66,11 @@ describe('network printers turned off', () => {
     expect(dataOf(setting)).toEqual({ enabled: false });
     const printer = await fakePrinter();
     expect(failureMessage(await check(off, token, printer.host), 403)).toBe(PRINTERS_OFF);
-    expect(failureMessage(await printJob(off, token, printer.host, everyByte), 403)).toBe(
-      PRINTERS_OFF,
-    );
+    for (const data of [everyByte, 'no base64']) {
+      expect(failureMessage(await printJob(off, token, printer.host, data), 403)).toBe(
+        PRINTERS_OFF,
+      );
+    }
     expect(printer.jobs).toEqual([]);
   });
 });
@@ -115,6 +117,7 @@ describe('network printers turned on', () => {
     expect((await printJob(on, token, printer.host, largest)).status).toBe(204);
     const refusals: [Uint8Array | string, RegExp][] = [
       [new Uint8Array(64 * 1024 + 1), /at most 64 KB/],
+      [new Uint8Array(64 * 1024 + 3), /at most 64 KB/],
       ['', /empty/],
       ['bm90IGJhc2U2NA', /not valid base64/],
       ['G0A=\n', /not valid base64/],
