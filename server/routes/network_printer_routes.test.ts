@@ -156,13 +156,13 @@ describe('network printers turned on', () => {
     expect(printer.jobs).toEqual([]);
   });
 
-  it.each([
-    ['nothing listens at the address', '127.0.0.1'],
-    ['a name no longer answers', 'nowhere.lan'],
-  ])('answers 504 when %s', async (_case, host) => {
-    // No fake printer listens on port 9100 of 127.0.0.1: they take addresses of their own.
+  it('answers 504 when nothing listens at the address, or a name no longer answers', async () => {
+    const gone = await startFakePrinter();
+    await gone.close();
     const token = await signedIn(on);
-    expect(failureMessage(await printJob(on, token, host, everyByte), 504)).toBe(NOT_REACHABLE);
+    for (const host of [gone.host, 'nowhere.lan']) {
+      expect(failureMessage(await printJob(on, token, host, everyByte), 504)).toBe(NOT_REACHABLE);
+    }
   });
 
   it('prints one job at a time on a printer, in the order they came', async () => {

@@ -44,6 +44,16 @@ function listen(server: Server, host: string): Promise<boolean> {
   });
 }
 
+const ADDRESSES_TRIED = 20;
+
+async function listenOnSomeLoopback(server: Server): Promise<string> {
+  for (let tried = 0; tried < ADDRESSES_TRIED; tried += 1) {
+    const host = randomLoopback();
+    if (await listen(server, host)) return host;
+  }
+  throw new Error(`port ${String(RAW_PRINT_PORT)} is taken on every loopback address tried`);
+}
+
 /**
  * A network receipt printer on port 9100 of a random 127.x.y.z address (all of 127/8 is this
  * machine on Linux), collecting the bytes of every job.
@@ -95,8 +105,7 @@ export async function startFakePrinter(
     });
   });
 
-  let host = randomLoopback();
-  while (!(await listen(server, host))) host = randomLoopback();
+  const host = await listenOnSomeLoopback(server);
 
   return {
     host,
