@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.ts';
 import { idText } from '../common/ids.ts';
 import { objectBody, optionalText } from '../http/schemas.ts';
 import { limits } from '../common/limits.ts';
-import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { categoryJson } from '../json/menu_json.ts';
 import { orderEvent } from '../events/owner_events.ts';
 import { formatRupees } from '../json/money.ts';
 import { guestOrderJson } from '../json/order_json.ts';
@@ -18,6 +18,7 @@ import type { NewOrder } from '../store/orders_store.ts';
 import type { Stores } from '../store/stores.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
 import { createMenuCache, type BuiltMenu } from './menu_cache.ts';
+import { itemRecords } from './item_records.ts';
 import type { RouteDeps } from './route_deps.ts';
 
 const tokenText = { type: 'string', minLength: 1, maxLength: limits.token } as const;
@@ -81,7 +82,10 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       stores.items.ofRestaurant(restaurant.id),
       stores.categories.list(restaurant.id),
     ]);
-    const available = menu.filter((item) => item.is_available === 1);
+    const available = await itemRecords(
+      stores,
+      menu.filter((item) => item.is_available === 1),
+    );
     const backTimes = menu.flatMap((item) =>
       item.available_again_at === null ? [] : [item.available_again_at],
     );
@@ -100,7 +104,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       categories: JSON.stringify(
         categories.map((category) => ({
           ...categoryJson(category),
-          items: available.filter((item) => item.category_id === category.id).map(itemJson),
+          items: available.filter((item) => item.categoryId === idText(category.id)),
         })),
       ),
     };
