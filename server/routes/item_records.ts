@@ -5,10 +5,7 @@ import type { Stores } from '../store/stores.ts';
 export type ItemRecord = ReturnType<typeof itemRecordJson>;
 
 /** The items' records, with their option groups and photos read in one go for all of them. */
-export async function itemRecords(
-  stores: Stores,
-  rows: readonly ItemRow[],
-): Promise<ItemRecord[]> {
+export async function itemRecords(stores: Stores, rows: readonly ItemRow[]): Promise<ItemRecord[]> {
   const ids = rows.map((row) => row.id);
   const [groups, photos] = await Promise.all([
     stores.options.ofItems(ids),

@@ -19,6 +19,7 @@ import type { Stores } from '../store/stores.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
 import { createMenuCache, type BuiltMenu } from './menu_cache.ts';
 import { itemRecords } from './item_records.ts';
+import { OPTION_LIMITS } from '../options/option_rules.ts';
 import type { RouteDeps } from './route_deps.ts';
 
 const tokenText = { type: 'string', minLength: 1, maxLength: limits.token } as const;
@@ -36,6 +37,12 @@ const guestOrderSchema = objectBody(
           itemId: { type: 'string', maxLength: 20 },
           quantity: { type: 'integer', minimum: 1, maximum: limits.quantity },
           note: optionalText(limits.lineNote),
+          optionIds: {
+            type: 'array',
+            maxItems: OPTION_LIMITS.groups * OPTION_LIMITS.optionsPerGroup,
+            uniqueItems: true,
+            items: { type: 'string', maxLength: 20 },
+          },
         },
         ['itemId', 'quantity'],
       ),
@@ -156,7 +163,12 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     async (request, reply) => {
       const place = await orderPlace(stores, request.body);
       await refuseWhileNotAccepting(deps, place.restaurant);
-      const menu = await stores.items.ofRestaurant(place.restaurant.id);
+      const items = await stores.items.ofRestaurant(place.restaurant.id);
+      const ordered = new Set(request.body.items.map((line) => line.itemId));
+      const optionGroups = await stores.options.ofItems(
+        items.filter((item) => ordered.has(idText(item.id))).map((item) => item.id),
+      );
+      const menu = { items, optionGroups };
       // The number is taken in the order's own transaction: a refused order uses none up.
       const guestToken = newGuestToken();
       const placed = await stores.inTransaction(async (tx) => {

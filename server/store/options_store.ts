@@ -111,7 +111,8 @@ export function createOptionsStore(db: Db, clock: Clock) {
           ownOptions,
         );
         const dropped = ownOptions.filter((id) => !keptOptions.has(id));
-        if (dropped.length > 0) await trx.deleteFrom('item_options').where('id', 'in', dropped).execute();
+        if (dropped.length > 0)
+          await trx.deleteFrom('item_options').where('id', 'in', dropped).execute();
 
         const claimGroup = claimer(keptGroups);
         const claimOption = claimer(keptOptions);
