@@ -39,7 +39,9 @@ import { registerEarningsRoutes } from './routes/earnings_routes.ts';
 import { registerItemRoutes } from './routes/item_routes.ts';
 import { registerNotificationRoutes } from './routes/notification_routes.ts';
 import { countMenuChanges } from './routes/menu_changes.ts';
+import { registerOptionRoutes } from './routes/option_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
+import { registerPhotoFiles, registerPhotoRoutes } from './routes/photo_routes.ts';
 import { registerPrintClaimRoutes } from './routes/print_claim_routes.ts';
 import { registerNetworkPrinterRoutes } from './routes/network_printer_routes.ts';
 import { createNetworkPrinters, type NetworkPrinterSettings } from './printing/network_printers.ts';
@@ -259,6 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.get('/health', async () => ok({ status: 'ok' }));
       registerAuthRoutes(api, deps, { max: options.authRateLimitPerMinute, timeWindow: 60_000 });
       registerPublicRoutes(api, deps);
+      registerPhotoFiles(api, deps);
       registerEventRoutes(api, deps, streams);
       await api.register(async (owner) => {
         owner.addHook('onRequest', authenticate(stores.owners));
@@ -268,6 +271,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerEarningsRoutes(owner, deps);
         registerCategoryRoutes(owner, deps);
         registerItemRoutes(owner, deps);
+        registerOptionRoutes(owner, deps);
+        registerPhotoRoutes(owner, deps);
         registerTableRoutes(owner, deps);
         registerQrRoutes(owner, deps);
         registerSettingsRoutes(owner, deps);

@@ -17,7 +17,10 @@ type PrintClaimColumns = 'print_claimed_by' | 'print_claimed_at';
 
 export type NewOrder = Omit<OrderRow, 'id' | LaterColumns> &
   Partial<Pick<OrderRow, LaterColumns>> & {
-    lines: readonly (Omit<OrderLineRow, 'order_id' | 'note'> & { note?: string | null })[];
+    lines: readonly (Omit<OrderLineRow, 'order_id' | 'note' | 'options'> & {
+      note?: string | null;
+      options?: string;
+    })[];
   };
 
 /** What a change of state may set besides the state and its time stamp. */
@@ -114,6 +117,7 @@ const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
       'order_items.quantity',
       'order_items.food_item_id',
       'order_items.note as line_note',
+      'order_items.options as line_options',
     ])
     .select(countOf(matching).as('total_count'));
 
@@ -163,7 +167,7 @@ export function createOrdersStore(db: Db) {
         ) {
           continue;
         }
-        const { food_item_id, line_note } = row;
+        const { food_item_id, line_note, line_options } = row;
         order.lines.push({
           order_id: row.id,
           food_item_id,
@@ -171,6 +175,7 @@ export function createOrdersStore(db: Db) {
           item_price_paise,
           quantity,
           note: line_note,
+          options: line_options ?? '[]',
           position,
         });
       }
@@ -200,7 +205,15 @@ export function createOrdersStore(db: Db) {
       if (orderIds.length === 0) return grouped;
       const rows = await db
         .selectFrom('order_items')
-        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity', 'note'])
+        .select([
+          'order_id',
+          'food_item_id',
+          'item_name',
+          'item_price_paise',
+          'quantity',
+          'note',
+          'options',
+        ])
         .where('order_id', 'in', orderIds)
         .orderBy('order_id')
         .orderBy('position')
