@@ -40,6 +40,9 @@ import { registerItemRoutes } from './routes/item_routes.ts';
 import { registerNotificationRoutes } from './routes/notification_routes.ts';
 import { countMenuChanges } from './routes/menu_changes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
+import { registerPrintClaimRoutes } from './routes/print_claim_routes.ts';
+import { registerNetworkPrinterRoutes } from './routes/network_printer_routes.ts';
+import { createNetworkPrinters, type NetworkPrinterSettings } from './printing/network_printers.ts';
 import { registerPublicRoutes } from './routes/public_routes.ts';
 import { registerQrRoutes } from './routes/qr_routes.ts';
 import { registerRestaurantRoutes } from './routes/restaurant_routes.ts';
@@ -88,6 +91,8 @@ export interface ServerOptions {
   autoPauseCheckMs?: number;
   /** The owners' live event streams: ping interval and streams per owner. */
   eventStreams?: StreamSettings;
+  /** Printing to printers on the restaurant's network; off unless told. */
+  networkPrinters?: NetworkPrinterSettings;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -268,6 +273,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerSettingsRoutes(owner, deps);
         registerOrderingRoutes(owner, deps);
         registerNotificationRoutes(owner, deps, push.vapidPublicKey);
+        registerPrintClaimRoutes(owner, deps);
+        registerNetworkPrinterRoutes(
+          owner,
+          createNetworkPrinters(options.networkPrinters ?? { enabled: false }),
+        );
       });
     },
     { prefix: '/api' },

@@ -231,6 +231,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     push: pushSettings(env, publicMenuUrl ?? ''),
     connectionLimits: connectionLimits(env),
     trustProxy: proxies,
+    networkPrinters: { enabled: flag(env, 'LOCAL_PRINTERS', false) },
     scryptCost: scryptCost(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST),
     sessionMaxAgeDays: atLeastOne(
       env,

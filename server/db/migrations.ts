@@ -316,4 +316,13 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE food_items ADD COLUMN available_again_at TEXT;
     `,
   },
+  {
+    version: 14,
+    // Which device took an order's kitchen ticket and when: of several signed-in devices only
+    // the first to claim an order prints it.
+    sql: () => `
+      ALTER TABLE orders ADD COLUMN print_claimed_by TEXT;
+      ALTER TABLE orders ADD COLUMN print_claimed_at TEXT;
+    `,
+  },
 ];

@@ -116,6 +116,9 @@ export interface OrdersTable {
   ready_at: string | null;
   cancel_reason: CancelReason | null;
   cancel_message: string | null;
+  /** The device that took the order's kitchen ticket, and when; null until one did. */
+  print_claimed_by: string | null;
+  print_claimed_at: string | null;
 }
 
 export interface OrderItemsTable {

@@ -64,5 +64,7 @@ function anyOrder(): OrderRow {
     cancel_reason: null,
     cancel_message: null,
     guest_token_hash: null,
+    print_claimed_by: null,
+    print_claimed_at: null,
   };
 }

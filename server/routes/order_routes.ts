@@ -51,7 +51,7 @@ interface CancelBody {
   message?: string | null;
 }
 
-const ORDER_NOT_FOUND = 'Order not found.';
+export const ORDER_NOT_FOUND = 'Order not found.';
 
 const changedMeanwhile = (orderRef: string) => conflict(changedMeanwhileText(orderRef));
 

@@ -9,7 +9,11 @@ export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Omit<Selectable<OrderItemsTable>, 'id' | 'position'>;
 
 /** Columns a new order may leave out: orders placed by the seed or a bench have none. */
-type LaterColumns = 'note' | 'guest_token_hash' | 'ready_at' | 'cancel_reason' | 'cancel_message';
+type LaterColumns =
+  'note' | 'guest_token_hash' | 'ready_at' | 'cancel_reason' | 'cancel_message' | PrintClaimColumns;
+
+/** Kept for the kitchen tickets alone; no order answer shows them. */
+type PrintClaimColumns = 'print_claimed_by' | 'print_claimed_at';
 
 export type NewOrder = Omit<OrderRow, 'id' | LaterColumns> &
   Partial<Pick<OrderRow, LaterColumns>> & {
@@ -20,10 +24,13 @@ export type NewOrder = Omit<OrderRow, 'id' | LaterColumns> &
 export type StateDetails = Partial<Pick<OrderRow, 'ready_at' | 'cancel_reason' | 'cancel_message'>>;
 
 /**
- * What an order's answer shows: all but the keys that tie it to its restaurant and table, and
- * the hash of the guest's key.
+ * What an order's answer shows: all but the keys that tie it to its restaurant and table, the
+ * hash of the guest's key and the ticket's claim.
  */
-export type ShownOrderRow = Omit<OrderRow, 'restaurant_id' | 'table_id' | 'guest_token_hash'>;
+export type ShownOrderRow = Omit<
+  OrderRow,
+  'restaurant_id' | 'table_id' | 'guest_token_hash' | PrintClaimColumns
+>;
 
 const shownColumns = [
   'id',

@@ -12,6 +12,7 @@ import { createOrderingStore } from './ordering_store.ts';
 import { createOrderChangesStore } from './order_changes_store.ts';
 import { createOrdersStore } from './orders_store.ts';
 import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
+import { createPrintClaimsStore } from './print_claims_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
 import { createTablesStore } from './tables_store.ts';
 
@@ -25,6 +26,7 @@ export interface Stores {
   orders: ReturnType<typeof createOrdersStore>;
   ordering: ReturnType<typeof createOrderingStore>;
   orderChanges: ReturnType<typeof createOrderChangesStore>;
+  printClaims: ReturnType<typeof createPrintClaimsStore>;
   demoSeed: ReturnType<typeof createDemoSeedStore>;
   earnings: ReturnType<typeof createEarningsStore>;
   devices: ReturnType<typeof createDevicesStore>;
@@ -63,6 +65,7 @@ export function createStores(
     orders: createOrdersStore(db),
     ordering: createOrderingStore(db),
     orderChanges: createOrderChangesStore(db),
+    printClaims: createPrintClaimsStore(db),
     demoSeed: createDemoSeedStore(db),
     earnings: createEarningsStore(db),
     devices: createDevicesStore(db, clock),
