@@ -52,11 +52,18 @@ class TicketBuilder {
     return printableText(value, this.charset);
   }
 
-  lines(value: string, { large = false, bold = false, indent = 0, centre = false } = {}): void {
-    const width = large ? Math.floor(this.columns / 2) : this.columns;
+  /**
+   * `value` wrapped to the width: `margin` spaces before every line, `indent` more before
+   * every line after the first.
+   */
+  lines(
+    value: string,
+    { large = false, bold = false, margin = 0, indent = 0, centre = false } = {},
+  ): void {
+    const width = (large ? Math.floor(this.columns / 2) : this.columns) - margin;
     for (const line of wrapText(this.text(value), width, indent)) {
-      const text = centre ? ' '.repeat(Math.floor((width - [...line].length) / 2)) + line : line;
-      this.rows.push({ text, large, bold });
+      const lead = centre ? Math.floor((width - [...line].length) / 2) : margin;
+      this.rows.push({ text: ' '.repeat(lead) + line, large, bold });
     }
   }
 
@@ -133,7 +140,7 @@ export function layoutTicket(order: OrderData, options: TicketOptions): Ticket {
       out.lines(itemLine(item), { bold: true, indent: INDENT });
     }
     // A line's chosen options go here, one indented row each, once order lines carry them.
-    if (item.note !== null) out.lines(item.note, { indent: INDENT });
+    if (item.note !== null) out.lines(item.note, { margin: INDENT });
   }
   out.rule();
   if (copy === 'bill') {
