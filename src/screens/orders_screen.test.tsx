@@ -66,10 +66,12 @@ const boardReads = (sent: readonly SentRequest[]) =>
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 const card = (orderRef: string) => screen.getByRole('article', { name: `Order ${orderRef}` });
+/** The card's buttons for the order's state; its ticket's "Print again" is not one of them. */
 const buttonsOf = (orderRef: string) =>
   within(card(orderRef))
     .queryAllByRole('button')
-    .map((button) => button.textContent);
+    .map((button) => button.textContent)
+    .filter((text) => text !== 'Print again');
 
 describe('_sortNewestFirst', () => {
   const at = (id: string, createdAt: string) => OrderData.fromJson(order({ id, createdAt }));
