@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -204,10 +204,14 @@ function Choices<T extends string | number>({
   options: readonly { readonly value: T; readonly label: string }[];
   onChange: (value: T) => void;
 }) {
+  const labelId = useId();
   return (
     <FormControl>
-      <FormLabel sx={{ fontWeight: 600 }}>{label}</FormLabel>
+      <FormLabel id={labelId} sx={{ fontWeight: 600 }}>
+        {label}
+      </FormLabel>
       <RadioGroup
+        aria-labelledby={labelId}
         value={String(value)}
         onChange={(_event, chosen) => {
           const option = options.find((candidate) => String(candidate.value) === chosen);
