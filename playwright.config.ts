@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, e2eBackend } from './e2e/backend';
+import { chromiumPath, e2eBackend, journeyServerEnv } from './e2e/backend';
 
 const backend = await e2eBackend();
 
@@ -34,18 +34,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(backend.port),
-      DB_PATH: join(backend.dbDir, 'servelo.db'),
-      SEED_DEMO: '1',
-      // A separate build lets several runs share one checkout.
-      STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
-      LOG_LEVEL: 'warn',
-      // Every journey signs in; the guard against guessing passwords would stop them.
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
-      // Every worker's browser and API helper connects from this one address.
-      MAX_CONNECTIONS_PER_ADDRESS: '1000',
-    },
+    env: { ...journeyServerEnv(join(backend.dbDir, 'servelo.db')), PORT: String(backend.port) },
   },
 });

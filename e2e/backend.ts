@@ -21,6 +21,22 @@ export async function e2eBackend(): Promise<E2eBackend> {
   return { port, baseUrl: `http://127.0.0.1:${port}`, dbDir: process.env.SERVELO_E2E_DB_DIR };
 }
 
+/** The settings every journey's backend runs with, on the database file at `dbPath`. */
+export function journeyServerEnv(dbPath: string): Record<string, string> {
+  return {
+    HOST: '127.0.0.1',
+    DB_PATH: dbPath,
+    SEED_DEMO: '1',
+    // A separate build lets several runs share one checkout.
+    STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+    LOG_LEVEL: 'warn',
+    // Every journey signs in; the guard against guessing passwords would stop them.
+    AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    // Every worker's browser and API helper connects from this one address.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  };
+}
+
 /** Debian's Chromium: CHROME_PATH, else `chromium` on PATH. The journeys never download a browser. */
 export function chromiumPath(): string {
   const configured = process.env.CHROME_PATH;

@@ -5,6 +5,7 @@ import { expect, test as base } from '@playwright/test';
 import { startServerProcess } from '../server/tools/server_process';
 import type { ServerProcess } from '../server/tools/server_process';
 import { expectAccessible } from './accessibility';
+import { journeyServerEnv } from './backend';
 import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
 
 /** A backend of this journey's own, which it can stop and start again on the same port and data. */
@@ -19,13 +20,7 @@ const test = base.extend<{ server: RestartableServer }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   server: async ({}, use) => {
     const dbDir = mkdtempSync(join(tmpdir(), 'servelo-board-offline-'));
-    const env = {
-      HOST: '127.0.0.1',
-      DB_PATH: join(dbDir, 'servelo.db'),
-      SEED_DEMO: '1',
-      STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
-    };
+    const env = journeyServerEnv(join(dbDir, 'servelo.db'));
     let running: ServerProcess | null = await startServerProcess({ ...env, PORT: '0' });
     const { baseUrl } = running;
     const port = new URL(baseUrl).port;

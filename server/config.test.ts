@@ -29,6 +29,7 @@ describe('settings', () => {
         maxConnectionsPerAddress: 50,
       },
       trustProxy: { kind: 'none' },
+      networkPrinters: { enabled: false },
     });
   });
 
@@ -39,12 +40,14 @@ describe('settings', () => {
       SEED_DEMO: '0',
       DEMO_PASSWORD: 'another-one',
       PUBLIC_MENU_URL: 'https://menu.example/m',
+      LOCAL_PRINTERS: '1',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
       port: 9000,
       seedDemo: false,
       publicMenuUrl: 'https://menu.example/m',
+      networkPrinters: { enabled: true },
     });
     expect(config.demoLogin.password).toBe('another-one');
   });
@@ -53,6 +56,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, 'PORT must be a whole number'],
     [{ PORT: '65536' }, 'PORT must be a port from 0 to 65535, got 65536'],
     [{ SEED_DEMO: 'maybe' }, 'SEED_DEMO must be 1 or 0'],
+    [{ LOCAL_PRINTERS: 'on' }, 'LOCAL_PRINTERS must be 1 or 0'],
     [{ PHONE_REGION: 'India' }, 'PHONE_REGION must be a two-letter region code'],
     [{ DEMO_PHONE: '555' }, 'DEMO_PHONE must be a phone number of region IN, got "555"'],
   ])('refuses %j', (env, message) => {

@@ -26,6 +26,9 @@ const NO_SUCH_NAME =
   'No printer has that name on this network. Use its address, such as 192.168.1.50.';
 const PRINTER_BUSY = 'Not printed: the printer has too many tickets waiting';
 
+/** The refusal of every printer request while the operator has not turned them on. */
+export const printersOff = (): ApiError => new ApiError(403, PRINTERS_OFF);
+
 export interface NetworkPrinters {
   readonly enabled: boolean;
   /** Refuses a host that is not a printer this server may reach. */
@@ -45,7 +48,7 @@ export function createNetworkPrinters(settings: NetworkPrinterSettings): Network
   const queue = createPrinterQueue(JOBS_PER_PRINTER);
 
   const addressOf = async (host: string, unknownName: ApiError): Promise<string> => {
-    if (!settings.enabled) throw new ApiError(403, PRINTERS_OFF);
+    if (!settings.enabled) throw printersOff();
     const found = await resolvePrinterHost(host, lookup);
     if (found.kind === 'refused') throw badRequest(NOT_LOCAL);
     if (found.kind === 'unknown') throw unknownName;
