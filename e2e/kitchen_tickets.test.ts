@@ -67,24 +67,32 @@ test('an accepted order prints one ticket, on one device of two, and "Print agai
     // Arriving orders do not print: this device prints on accept.
     expect(printer.jobs).toHaveLength(0);
 
-    // The other device learns of the accept at once (live events) or at its next read.
-    const otherClaim = other.waitForResponse(
-      (response) => response.url().endsWith(`/orders/${placed.id}/print-claim`),
-      { timeout: POLL_WITH_SLACK_MS * 2 },
-    );
+    // Both devices print on accept: this one as it accepts, the other one as soon as it learns
+    // of it (live events, or its next read). Whichever asks first gets the claim and prints.
+    const claimOf = (device: Page) =>
+      device.waitForResponse(
+        (response) => response.url().endsWith(`/orders/${placed.id}/print-claim`),
+        { timeout: POLL_WITH_SLACK_MS * 2 },
+      );
+    const claims = Promise.all([claimOf(page), claimOf(other)]);
     await card.getByRole('button', { name: 'Accept' }).click();
 
+    const answers = await Promise.all((await claims).map((response) => response.json()));
+    expect(answers).toEqual(
+      expect.arrayContaining([
+        { success: true, data: { claimed: true } },
+        { success: true, data: { claimed: false } },
+      ]),
+    );
     const [ticket] = await printer.waitForJobs(1);
     const text = ticketText(ticket ?? new Uint8Array());
     expect(text).toContain(placed.orderRef);
     expect(text).toContain(placed.tableDisplayName);
     expect(text).toMatch(/2 x \S/);
     expect(text).toContain('Guest: Ticket Guest');
-
-    // The other device sees the order accepted, asks for its ticket and is told no.
     await other.getByRole('tab', { name: /^Accepted/ }).click();
-    expect(await (await otherClaim).json()).toEqual({ success: true, data: { claimed: false } });
     await expect(otherCard.getByRole('button', { name: 'Print again' })).toBeEnabled();
+    await expect(card.getByRole('button', { name: 'Print again' })).toBeEnabled();
     expect(printer.jobs).toHaveLength(1);
 
     await page.getByRole('tab', { name: /^Accepted/ }).click();

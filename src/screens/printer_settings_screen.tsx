@@ -303,24 +303,24 @@ function PrinterSettingsBody({
           {view.failure}
         </Typography>
       )}
-      <Stack direction="row" spacing={1.5}>
-        <Button
-          variant="outlined"
-          startIcon={<ButtonSpinner busy={view.isTesting} icon={<PrintIcon />} />}
-          disabled={view.isTesting}
-          onClick={() => void store._printTestPage()}
-          sx={{ flex: 1, minHeight: 48 }}
-        >
-          Print test page
-        </Button>
+      <Stack spacing={1.5}>
         <Button
           variant="contained"
           startIcon={view.isSaving ? <CircularProgress size={18} color="inherit" /> : undefined}
           disabled={view.isSaving}
           onClick={() => void store._save()}
-          sx={{ flex: 1, minHeight: 48 }}
+          sx={{ minHeight: 48 }}
         >
           Save
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<ButtonSpinner busy={view.isTesting} icon={<PrintIcon />} />}
+          disabled={view.isTesting}
+          onClick={() => void store._printTestPage()}
+          sx={{ minHeight: 48 }}
+        >
+          Print test page
         </Button>
       </Stack>
     </Stack>
