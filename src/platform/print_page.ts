@@ -4,14 +4,12 @@ export function printPage(): void {
 }
 
 /**
- * Opens the print dialog once the page has drawn what was just put on it, and resolves when
- * the dialog has closed (some browsers return from `print()` at once, and say so later).
+ * Opens the print dialog once the page has drawn what was just put on it. Resolves when
+ * `print()` returns, which some browsers do at once, before they have laid the page out for
+ * paper; `whenClosed` runs when the browser says the dialog has closed.
  */
-export async function printWhenDrawn(): Promise<void> {
+export async function printWhenDrawn(whenClosed: () => void): Promise<void> {
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const closed = new Promise<void>((resolve) => {
-    window.addEventListener('afterprint', () => resolve(), { once: true });
-  });
+  window.addEventListener('afterprint', whenClosed, { once: true });
   window.print();
-  await closed;
 }

@@ -29,12 +29,11 @@ export class TicketSheet implements DialogPrinter {
 
   async print(ticket: Ticket): Promise<void> {
     this.#show(ticket);
-    try {
-      await printWhenDrawn();
-    } finally {
-      // Its page size must not stay for the next thing printed, such as the QR sheet.
-      this.#show(null);
-    }
+    // Its page size must not stay for the next thing printed, such as the QR sheet; but only
+    // once the dialog is done with it.
+    await printWhenDrawn(() => {
+      if (this.#ticket === ticket) this.#show(null);
+    });
   }
 
   #show(ticket: Ticket | null): void {
