@@ -40,6 +40,8 @@ const HOST_NEEDED_TEXT = "Enter the printer's address, for example 192.168.1.50"
 const SAVED_TEXT = 'Printer settings saved';
 const TEST_PRINTED_TEXT = 'Test page sent to the printer';
 const CHECK_FAILED_TEXT = 'Could not check the printer with the server.';
+const NETWORK_OFF_TEXT =
+  'This server prints to no network printer: its operator can turn that on with LOCAL_PRINTERS=1.';
 
 export interface PrinterSettingsView {
   readonly draft: PrinterSettings;
@@ -52,6 +54,8 @@ export interface PrinterSettingsView {
   readonly hostError: string | null;
   /** Why a connection or the test page failed. */
   readonly failure: string | null;
+  /** False once the server has said it prints to no network printer. */
+  readonly networkEnabled: boolean | null;
 }
 
 export interface PrinterSettingsUi {
@@ -69,6 +73,7 @@ export class PrinterSettingsStore extends ViewStore<PrinterSettingsView> {
   private _isConnecting = false;
   private _hostError: string | null = null;
   private _failure: string | null = null;
+  private _networkEnabled: boolean | null = null;
 
   constructor(
     private readonly printing: KitchenPrinting,
@@ -78,6 +83,22 @@ export class PrinterSettingsStore extends ViewStore<PrinterSettingsView> {
     super();
     this._draft = printing.settings.get();
   }
+
+  protected override firstShown(): void {
+    void this._loadNetworkPrinter();
+  }
+
+  /** Whether the server prints to network printers; unknown when it cannot be asked. */
+  readonly _loadNetworkPrinter = async (): Promise<void> => {
+    try {
+      const { enabled } = await this.api.getNetworkPrinter();
+      if (!this.isShown) return;
+      this._networkEnabled = enabled;
+      this.redraw();
+    } catch {
+      // Unknown: the address check on "Save" tells the owner.
+    }
+  };
 
   /** Redraws when a printer connects or goes; returns the function that stops it. */
   followPrinters(): () => void {
@@ -165,6 +186,7 @@ export class PrinterSettingsStore extends ViewStore<PrinterSettingsView> {
       isConnecting: this._isConnecting,
       hostError: this._hostError,
       failure: this._failure,
+      networkEnabled: this._networkEnabled,
     };
   }
 }
@@ -274,6 +296,11 @@ function PrinterSettingsBody({
             {view.connectedName === null ? 'Connect printer' : 'Connect another printer'}
           </Button>
         </Stack>
+      )}
+      {draft.kind === 'network' && view.networkEnabled === false && (
+        <Typography role="note" sx={{ color: '#B71C1C' }}>
+          {NETWORK_OFF_TEXT}
+        </Typography>
       )}
       {draft.kind === 'network' && (
         <IconTextField

@@ -92,6 +92,9 @@ describe('a Bluetooth printer', () => {
   afterEach(() => uninstall());
 
   async function connectFromThePrinterScreen(user: Awaited<ReturnType<typeof openBoard>>['user']) {
+    recordRequests('get', '/api/owner/network-printer', () =>
+      jsonAnswer(success({ enabled: false })),
+    );
     await user.click(screen.getByRole('button', { name: 'Board settings' }));
     await user.click(screen.getByRole('button', { name: 'Printer' }));
     await user.click(await screen.findByRole('button', { name: 'Connect printer' }));
@@ -189,7 +192,10 @@ describe('a network printer', () => {
 describe('the Printer screen', () => {
   const check: { reply: Reply } = { reply: () => new HttpResponse(null, { status: 204 }) };
 
-  async function openPrinterScreen() {
+  async function openPrinterScreen(networkEnabled = true) {
+    recordRequests('get', '/api/owner/network-printer', () =>
+      jsonAnswer(success({ enabled: networkEnabled })),
+    );
     const checks = recordRequests('post', '/api/owner/network-printer/check', (request) =>
       check.reply(request),
     );
@@ -199,7 +205,8 @@ describe('the Printer screen', () => {
   }
 
   it("keeps a network printer only once the server accepts its address, and shows the server's refusal", async () => {
-    check.reply = () => jsonAnswer(failure('Network printers are turned off on this server.'), 403);
+    check.reply = () =>
+      jsonAnswer(failure("Only printers on the restaurant's own network can be used."), 400);
     const { user, checks } = await openPrinterScreen();
 
     await user.click(screen.getByRole('radio', { name: /Network printer/ }));
@@ -208,8 +215,9 @@ describe('the Printer screen', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
 
     expect(
-      await screen.findByText('Network printers are turned off on this server.'),
+      await screen.findByText("Only printers on the restaurant's own network can be used."),
     ).toBeInTheDocument();
+    expect(screen.queryByRole('note')).not.toBeInTheDocument();
     expect(localStorage.getItem(PRINTER_SETTINGS_KEY)).toBeNull();
 
     check.reply = () => new HttpResponse(null, { status: 204 });
@@ -228,9 +236,10 @@ describe('the Printer screen', () => {
     });
   });
 
-  it('asks for an address before asking the server', async () => {
-    const { user, checks } = await openPrinterScreen();
+  it('says when the server prints to no network printer, and asks for an address before asking it', async () => {
+    const { user, checks } = await openPrinterScreen(false);
     await user.click(screen.getByRole('radio', { name: /Network printer/ }));
+    expect(await screen.findByRole('note')).toHaveTextContent(/LOCAL_PRINTERS=1/);
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(
       await screen.findByText("Enter the printer's address, for example 192.168.1.50"),
