@@ -73,3 +73,17 @@ function readStored<T>(
   }
   return undefined;
 }
+
+const DEVICE_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+/** A random id for this device, made on first use and kept under `key`. */
+export function createDeviceId(key: string, storage: Storage | null = defaultStorage()): string {
+  const stored = createDeviceSetting(
+    key,
+    '',
+    { read: (text) => (DEVICE_ID.test(text) ? text : undefined), write: (text) => text },
+    storage,
+  );
+  if (stored.get() === '') stored.set(crypto.randomUUID());
+  return stored.get();
+}

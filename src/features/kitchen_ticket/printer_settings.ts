@@ -1,6 +1,6 @@
 import { decodeJson, encodeJson, isJsonObject, jsonMember } from '../../models/json';
 import type { JsonValue } from '../../models/json';
-import { createDeviceSetting } from '../../platform/device_preference';
+import { createDeviceId, createDeviceSetting } from '../../platform/device_preference';
 import type { DeviceSetting } from '../../platform/device_preference';
 import type { TicketWidth } from './ticket_layout';
 
@@ -90,10 +90,5 @@ export function createPrinterSettings(): DeviceSetting<PrinterSettings> {
  * the device that claimed an order.
  */
 export function printDeviceId(): string {
-  const stored = createDeviceSetting(PRINT_DEVICE_ID_KEY, '', {
-    read: (text) => (/^[A-Za-z0-9-]{8,64}$/.test(text) ? text : undefined),
-    write: (text) => text,
-  });
-  if (stored.get() === '') stored.set(crypto.randomUUID());
-  return stored.get();
+  return createDeviceId(PRINT_DEVICE_ID_KEY);
 }
