@@ -167,6 +167,7 @@ describe('printing by itself', () => {
         kind: 'failed',
         text: 'Not printed: Server busy',
         claimed: false,
+        copy: 'kitchen',
       }),
     );
     expect(jobs).toEqual([]);

@@ -11,7 +11,7 @@ import { isBrowserPrinterKind } from './printer_settings';
 import type { BrowserPrinterKind, PrinterSettings, PrintWhen } from './printer_settings';
 import { ticketBytes } from './ticket_bytes';
 import { layoutTestTicket, layoutTicket } from './ticket_layout';
-import type { Ticket } from './ticket_layout';
+import type { Ticket, TicketCopy } from './ticket_layout';
 import type { TicketCharset } from './ticket_text';
 
 /** How an order's ticket fares on this device; none while nothing is under way or wrong. */
@@ -22,6 +22,8 @@ export type TicketPrintState =
       readonly text: string;
       /** Whether this device holds the order's claim, so that "Retry" only prints. */
       readonly claimed: boolean;
+      /** What "Retry" prints again. */
+      readonly copy: TicketCopy;
     };
 
 /** The print dialog's ticket: shown on the page's print sheet, then the dialog opened. */
@@ -94,14 +96,17 @@ export class KitchenPrinter {
   }
 
   /** "Print again": prints now, without asking for the claim. */
-  readonly printAgain = (order: OrderData): Promise<void> => this.#print(order);
+  readonly printAgain = (order: OrderData): Promise<void> => this.#print(order, 'kitchen');
+
+  /** The guest's bill: the lines with their prices and the total. */
+  readonly printBill = (order: OrderData): Promise<void> => this.#print(order, 'bill');
 
   /** After a failure: asks for the claim again only where asking was what failed. */
   readonly retry = (order: OrderData): Promise<void> => {
     const state = this.stateOf(order.id);
     return state?.kind === 'failed' && !state.claimed
       ? this.#claimAndPrint(order)
-      : this.#print(order);
+      : this.#print(order, state?.kind === 'failed' ? state.copy : 'kitchen');
   };
 
   /** Prints the test page with `settings`; a failure rejects with the text to show. */
@@ -150,24 +155,30 @@ export class KitchenPrinter {
         kind: 'failed',
         text: printFailureText(error, CLAIM_FAILED_TEXT),
         claimed: false,
+        copy: 'kitchen',
       });
       return;
     }
-    if (claimed) await this.#print(order);
+    if (claimed) await this.#print(order, 'kitchen');
     else this.#setState(order.id, null);
   }
 
-  async #print(order: OrderData): Promise<void> {
+  async #print(order: OrderData, copy: TicketCopy): Promise<void> {
     this.#setState(order.id, { kind: 'printing' });
     try {
       const settings = this.#deps.settings.get();
       const restaurantName = await this.#restaurant();
       await this.#send(settings, (charset) =>
-        layoutTicket(order, { restaurantName, width: settings.width, copy: 'kitchen', charset }),
+        layoutTicket(order, { restaurantName, width: settings.width, copy, charset }),
       );
       this.#setState(order.id, null);
     } catch (error) {
-      this.#setState(order.id, { kind: 'failed', text: printFailureText(error), claimed: true });
+      this.#setState(order.id, {
+        kind: 'failed',
+        text: printFailureText(error),
+        claimed: true,
+        copy,
+      });
     }
   }
 

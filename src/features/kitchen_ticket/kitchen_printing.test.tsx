@@ -189,6 +189,31 @@ describe('a network printer', () => {
   });
 });
 
+describe('the bill', () => {
+  it('prints the prices and the total, and "Retry" after a failure prints the bill again', async () => {
+    usePrinter({ kind: 'network', host: '192.168.1.50' });
+    serveAcceptableBoard();
+    let reachable = false;
+    const jobs = recordRequests('post', '/api/owner/network-printer/jobs', () =>
+      reachable
+        ? new HttpResponse(null, { status: 204 })
+        : jsonAnswer(failure('Not printed: printer not reachable'), 504),
+    );
+    const { user } = await openBoard();
+
+    await user.click(within(card()).getByRole('button', { name: 'Print bill' }));
+    const status = await within(card()).findByRole('status');
+    reachable = true;
+    await user.click(within(status).getByRole('button', { name: 'Retry' }));
+
+    await vi.waitFor(() => expect(jobs).toHaveLength(2));
+    const bill = ticketOf(jobs[1]?.body);
+    expect(bill).toContain('BILL');
+    expect(bill).toContain('2 x Veg Thali'.padEnd(32 - 9) + 'Rs.240.00');
+    expect(bill).toContain('TOTAL'.padEnd(32 - 9) + 'Rs.240.00');
+  });
+});
+
 describe('the Printer screen', () => {
   const check: { reply: Reply } = { reply: () => new HttpResponse(null, { status: 204 }) };
 

@@ -3,14 +3,15 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import PrintDisabledIcon from '@mui/icons-material/PrintDisabled';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { OrderData } from '../../models/order_model';
 import { useKitchenPrinting, useTicketPrintState } from './kitchen_printing';
 
 const FAILURE_RED = '#B71C1C';
 
 /**
- * A card's ticket: "Print again" at any time, and a print that failed, with "Retry". Both
- * leave the order as it is.
+ * A card's ticket: "Print again" and the guest's bill at any time, and a print that failed,
+ * with "Retry". They leave the order as it is.
  */
 export function TicketPrintControls({ order }: { order: OrderData }) {
   const { printer } = useKitchenPrinting();
@@ -37,7 +38,15 @@ export function TicketPrintControls({ order }: { order: OrderData }) {
           </Button>
         </Box>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button
+          startIcon={<ReceiptLongIcon />}
+          disabled={printing}
+          onClick={() => void printer.printBill(order)}
+          sx={{ minHeight: 48, textTransform: 'none' }}
+        >
+          Print bill
+        </Button>
         <Button
           startIcon={<PrintIcon />}
           disabled={printing}
