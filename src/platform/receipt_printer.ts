@@ -102,25 +102,33 @@ export function createDriverPrinter({
     for (const listener of [...listeners]) listener();
   };
   const open = (): Promise<PointOfSaleDriver> =>
-    (driver ??= load().then((made) => {
-      made.addEventListener('connected', (device) => {
-        connected = readConnected(device, fallbackName);
-        refused = connected === null;
-        if (connected !== null) {
-          try {
-            storage?.setItem(storageKey, JSON.stringify(connected.device));
-          } catch {
-            // Not remembered: the owner connects it again after a reload.
+    (driver ??= load()
+      .then((made) => {
+        made.addEventListener('connected', (device) => {
+          connected = readConnected(device, fallbackName);
+          refused = connected === null;
+          if (connected !== null) {
+            try {
+              storage?.setItem(storageKey, JSON.stringify(connected.device));
+            } catch {
+              // Not remembered: the owner connects it again after a reload.
+            }
           }
-        }
-        changed();
-      });
-      made.addEventListener('disconnected', () => {
-        connected = null;
-        changed();
-      });
-      return made;
-    }));
+          changed();
+        });
+        made.addEventListener('disconnected', () => {
+          connected = null;
+          changed();
+        });
+        return made;
+      })
+      .catch((error: unknown) => {
+        // The driver's code could not be fetched (offline): the next print tries again.
+        driver = null;
+        throw new PrintFailure('Not printed: the printer code could not be loaded.', {
+          cause: error,
+        });
+      }));
   const unsupported = (): never => {
     throw new PrintFailure('Not printed: this browser cannot reach such a printer.');
   };

@@ -1,5 +1,6 @@
 import type { OrderData } from '../../models/order_model';
 import type { DeviceSetting } from '../../platform/device_preference';
+import { ModuleLoadError } from '../../platform/lazy_module';
 import { PrintFailure } from '../../platform/receipt_printer';
 import type { BrowserPrinter } from '../../platform/receipt_printer';
 import type { PrintingApi } from '../../services/api/printing_api';
@@ -46,10 +47,12 @@ export interface KitchenPrinterDeps {
 export const NO_HOST_TEXT = 'Not printed: no printer address. Set it on the Printer screen.';
 const FAILED_TEXT = 'Not printed: the printer reported an error.';
 const CLAIM_FAILED_TEXT = 'Not printed: could not reach the server.';
+export const CODE_NOT_LOADED_TEXT = 'Not printed: the printer code could not be loaded.';
 
 /** The line a failure leaves on the card, always starting "Not printed". */
 export function printFailureText(error: unknown, fallback = FAILED_TEXT): string {
   if (error instanceof PrintFailure) return error.message;
+  if (error instanceof ModuleLoadError) return CODE_NOT_LOADED_TEXT;
   if (!isHttpClientError(error)) return fallback;
   const text = errorTextFor(error, { fallback });
   return text.startsWith('Not printed') ? text : `Not printed: ${text}`;
