@@ -1,3 +1,5 @@
+import { ModuleLoadError } from './lazy_module';
+
 /** The printer languages the encoder writes. */
 export type PrinterLanguage = 'esc-pos' | 'star-prnt' | 'star-line';
 
@@ -125,9 +127,7 @@ export function createDriverPrinter({
       .catch((error: unknown) => {
         // The driver's code could not be fetched (offline): the next print tries again.
         driver = null;
-        throw new PrintFailure('Not printed: the printer code could not be loaded.', {
-          cause: error,
-        });
+        throw new ModuleLoadError(error);
       }));
   const unsupported = (): never => {
     throw new PrintFailure('Not printed: this browser cannot reach such a printer.');
