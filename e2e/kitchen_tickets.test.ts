@@ -31,6 +31,15 @@ async function useNetworkPrinter(page: Page, host: string, check = false): Promi
   await expect(page.getByRole('tabpanel')).toBeVisible();
 }
 
+/** The black dots of the ticket's first picture (GS v 0 m xL xH yL yH, then the dots). */
+function pictureDots(bytes: Uint8Array): number {
+  const at = Buffer.from(bytes).indexOf(Buffer.from([0x1d, 0x76, 0x30]));
+  if (at === -1) return 0;
+  const word = (index: number) => (bytes[index] ?? 0) + 256 * (bytes[index + 1] ?? 0);
+  const dots = bytes.subarray(at + 8, at + 8 + word(at + 4) * word(at + 6));
+  return dots.reduce((count, byte) => count + byte.toString(2).replaceAll('0', '').length, 0);
+}
+
 async function secondDevice(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -57,7 +66,8 @@ test('an accepted order prints one ticket, on one device of two, and "Print agai
 
     const placed = await placeGuestOrder(request, {
       ownerToken: await ownerToken(request),
-      customerName: 'Ticket Guest',
+      // The guest's name in Devanagari, which printers' code pages lack: drawn as a picture.
+      customerName: 'आशा',
       quantity: 2,
     });
     const card = page.getByRole('article', { name: `Order ${placed.orderRef}` });
@@ -89,7 +99,9 @@ test('an accepted order prints one ticket, on one device of two, and "Print agai
     expect(text).toContain(placed.orderRef);
     expect(text).toContain(placed.tableDisplayName);
     expect(text).toMatch(/2 x \S/);
-    expect(text).toContain('Guest: Ticket Guest');
+    expect(text).not.toContain('Guest');
+    expect(text).not.toContain('?');
+    expect(pictureDots(ticket ?? new Uint8Array())).toBeGreaterThan(0);
     await other.getByRole('tab', { name: /^Accepted/ }).click();
     await expect(otherCard.getByRole('button', { name: 'Print again' })).toBeEnabled();
     await expect(card.getByRole('button', { name: 'Print again' })).toBeEnabled();

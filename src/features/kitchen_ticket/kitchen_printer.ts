@@ -11,6 +11,7 @@ import type { OrdersFeed } from '../../services/orders_feed';
 import { isBrowserPrinterKind } from './printer_settings';
 import type { BrowserPrinterKind, PrinterSettings, PrintWhen } from './printer_settings';
 import { ticketBytes } from './ticket_bytes';
+import type { LinePainter } from './ticket_bytes';
 import { layoutTestTicket, layoutTicket } from './ticket_layout';
 import type { Ticket, TicketCopy } from './ticket_layout';
 import type { TicketCharset } from './ticket_text';
@@ -42,6 +43,8 @@ export interface KitchenPrinterDeps {
   readonly deviceId: () => string;
   readonly printers: Readonly<Record<BrowserPrinterKind, BrowserPrinter>>;
   readonly dialog: DialogPrinter;
+  /** Draws lines in other scripts for thermal printers; without it they print "?". */
+  readonly paint?: LinePainter;
 }
 
 export const NO_HOST_TEXT = 'Not printed: no printer address. Set it on the Printer screen.';
@@ -195,10 +198,12 @@ export class KitchenPrinter {
       await this.#deps.dialog.print(layout('unicode'));
     } else if (isBrowserPrinterKind(kind)) {
       const printer = this.#deps.printers[kind];
-      await printer.print(await ticketBytes(layout('ascii'), printer.language()));
+      await printer.print(
+        await ticketBytes(layout('printer'), printer.language(), this.#deps.paint),
+      );
     } else {
       if (settings.host === '') throw new PrintFailure(NO_HOST_TEXT);
-      const bytes = await ticketBytes(layout('ascii'), 'esc-pos');
+      const bytes = await ticketBytes(layout('printer'), 'esc-pos', this.#deps.paint);
       await (await this.#deps.api()).printing.sendNetworkPrintJob(settings.host, bytes);
     }
   }

@@ -3,6 +3,7 @@ import { createBluetoothPrinter } from '../../platform/bluetooth_printer';
 import type { DeviceSetting } from '../../platform/device_preference';
 import type { BrowserPrinter } from '../../platform/receipt_printer';
 import { createSerialPrinter } from '../../platform/serial_printer';
+import { drawTextPicture } from '../../platform/text_picture';
 import { createUsbPrinter } from '../../platform/usb_printer';
 import { useServiceContainer } from '../../services/service_container';
 import type { AppServices } from '../../services/service_container';
@@ -41,6 +42,7 @@ export function kitchenPrintingOf(services: AppServices): KitchenPrinting {
       deviceId: () => (deviceId ??= printDeviceId()),
       printers,
       dialog: sheet,
+      paint: drawTextPicture,
     });
     printing = { printer, settings, printers, sheet };
     made.set(services, printing);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { OrderData } from '../../models/order_model';
 import { order, orderItem } from '../../../test/fixtures/orders';
+import type { PictureSize } from '../../platform/text_picture';
 import { encodeTicket } from './ticket_bytes';
 import { layoutTicket } from './ticket_layout';
 import ticketFixture from './fixtures/ticket_58.escpos.hex?raw';
@@ -21,7 +22,7 @@ const ticket = layoutTicket(
     restaurantName: 'Spice Garden',
     width: 58,
     copy: 'kitchen',
-    charset: 'ascii',
+    charset: 'printer',
     timeZone: 'Asia/Kolkata',
   },
 );
@@ -66,5 +67,38 @@ describe('the ticket in StarPRNT', () => {
     expect(text).toMatch(/<27>i<1><1>[^<]*ORD-1001/);
     expect(text).toContain('2 x Veg Thali');
     expect(text).not.toContain('<29>V');
+  });
+});
+
+describe('a line in another script', () => {
+  const guest = layoutTicket(
+    OrderData.fromJson(order({ orderRef: 'ORD-7', customerName: 'आशा', note: null })),
+    { restaurantName: '', width: 58, copy: 'kitchen', charset: 'printer' },
+  );
+
+  it('goes as a picture the device draws, the other lines as text', () => {
+    const painted: [string, PictureSize][] = [];
+    const paint = (text: string, size: PictureSize) => {
+      painted.push([text, size]);
+      // Black along the top row: enough to see the picture in the bytes.
+      const data = new Uint8ClampedArray(size.width * size.height * 4).fill(255);
+      data.fill(0, 0, size.width * 4);
+      for (let alpha = 3; alpha < data.length; alpha += 4) data[alpha] = 255;
+      return { width: size.width, height: size.height, data, colorSpace: 'srgb' as const };
+    };
+
+    const text = readable(encodeTicket(ReceiptPrinterEncoder, guest, 'esc-pos', paint));
+
+    expect(painted).toEqual([['Guest: आशा', { width: 384, height: 24, bold: false }]]);
+    expect(text).toContain('ORD-7');
+    expect(text).not.toContain('Guest');
+    expect(text).not.toContain('?');
+    // The picture: GS v 0, 48 (0) bytes (384 dots) wide and 24 dots high, its top row black.
+    expect(text).toContain('<29>v0<0>0<0><24><0>' + '<255>'.repeat(48) + '<0>');
+  });
+
+  it('prints "?" for what it cannot draw where the device draws no pictures', () => {
+    const text = readable(encodeTicket(ReceiptPrinterEncoder, guest, 'esc-pos', () => null));
+    expect(text).toContain('Guest: ???');
   });
 });

@@ -4,7 +4,7 @@ import { order, orderItem } from '../../../test/fixtures/orders';
 import type { Overrides } from '../../../test/fixtures/overrides';
 import { layoutTestTicket, layoutTicket, TICKET_COLUMNS } from './ticket_layout';
 import type { Ticket, TicketOptions } from './ticket_layout';
-import { printableText, wrapText } from './ticket_text';
+import { asciiOnly, isAscii, printableText, wrapText } from './ticket_text';
 
 const thaliOrder = (overrides: Overrides = {}) =>
   OrderData.fromJson(
@@ -123,7 +123,7 @@ describe('the bill copy', () => {
   });
 
   it('writes the rupee as "Rs." for a thermal printer, whose code pages have no rupee sign', () => {
-    const lines = texts(layoutTicket(thaliOrder(), options({ copy: 'bill', charset: 'ascii' })));
+    const lines = texts(layoutTicket(thaliOrder(), options({ copy: 'bill', charset: 'printer' })));
     expect(lines).toContain('2 x Veg Thali'.padEnd(32 - 9) + 'Rs.300.00');
     expect(lines).toContain('TOTAL'.padEnd(32 - 9) + 'Rs.480.00');
   });
@@ -137,11 +137,18 @@ describe('text a thermal printer can print', () => {
   it.each([
     ['₹120.00', 'Rs.120.00'],
     ['2 × Café Crème', '2 x Cafe Creme'],
-    ['पनीर Tikka', '???? Tikka'],
     ['“Extra” – hot', '"Extra" - hot'],
     ['one\nline', 'one line'],
+    // Another script stays, for the printer to draw as a picture.
+    ['पनीर ₹120', 'पनीर Rs.120'],
   ])('prints %j as %j', (text, printed) => {
-    expect(printableText(text, 'ascii')).toBe(printed);
+    expect(printableText(text, 'printer')).toBe(printed);
+  });
+
+  it('marks what a code page lacks, one "?" for each character', () => {
+    expect(asciiOnly('पनीर Tikka')).toBe('???? Tikka');
+    expect(isAscii('पनीर Tikka')).toBe(false);
+    expect(isAscii('Paneer Tikka')).toBe(true);
   });
 
   it('leaves every script to the print dialog', () => {
@@ -163,7 +170,7 @@ describe('wrapText', () => {
 
 describe('the test page', () => {
   it.each([58, 80] as const)('fills the %i mm roll exactly', (width) => {
-    const ticket = layoutTestTicket({ restaurantName: 'Spice Garden', width, charset: 'ascii' });
+    const ticket = layoutTestTicket({ restaurantName: 'Spice Garden', width, charset: 'printer' });
     expect(printedWidth(ticket)).toBe(TICKET_COLUMNS[width]);
     expect(texts(ticket)).toContain('1234567890'.repeat(5).slice(0, TICKET_COLUMNS[width]));
   });

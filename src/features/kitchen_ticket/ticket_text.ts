@@ -1,9 +1,11 @@
 /**
- * How a ticket's text reaches paper. The print dialog draws any script and the rupee sign;
- * thermal printers print from 8-bit code pages, none of which has "₹" or an Indian script,
- * so their text is cut down to ASCII, which every code page starts with.
+ * How a ticket's text reaches paper. The print dialog draws any script and the rupee sign.
+ * Thermal printers print text from 8-bit code pages, none of which has "₹" or an Indian
+ * script: for them the ticket's own signs become ASCII ("Rs.", "x") and Latin letters lose
+ * their accents, and a line in another script is printed as a picture of it where the
+ * device can draw one (else its other characters print as "?").
  */
-export type TicketCharset = 'unicode' | 'ascii';
+export type TicketCharset = 'unicode' | 'printer';
 
 /** The printer-safe stand-ins for the signs the ticket itself writes. */
 const ASCII_SIGNS: Readonly<Record<string, string>> = {
@@ -20,22 +22,27 @@ const ASCII_SIGNS: Readonly<Record<string, string>> = {
 };
 
 const LATIN_MARKS = /[\u0300-\u036f]/g;
+const NOT_ASCII = /[^\x20-\x7e]/;
 
-/**
- * `text` as `charset` can print it. For ASCII, Latin letters lose their accents ("Café" →
- * "Cafe") and any other character the printer cannot draw, such as Devanagari, becomes "?",
- * so the line keeps its length and nothing after it shifts.
- */
+/** `text` on one line, as `charset` prints it ("Café ₹120" → "Cafe Rs.120" for a printer). */
 export function printableText(text: string, charset: TicketCharset): string {
   const flat = text.replace(/[\t\r\n]+/g, ' ');
   if (charset === 'unicode') return flat;
   let out = '';
   for (const char of flat.normalize('NFD').replace(LATIN_MARKS, '')) {
-    const sign = ASCII_SIGNS[char];
-    if (sign !== undefined) out += sign;
-    else out += char.charCodeAt(0) < 0x7f && char >= ' ' ? char : '?';
+    out += ASCII_SIGNS[char] ?? char;
   }
-  return out;
+  return out.normalize('NFC');
+}
+
+/** Whether a printer's code page prints all of `text`. */
+export function isAscii(text: string): boolean {
+  return !NOT_ASCII.test(text);
+}
+
+/** `text` with every character a code page lacks as "?", one for each. */
+export function asciiOnly(text: string): string {
+  return [...text].map((char) => (isAscii(char) ? char : '?')).join('');
 }
 
 /**
