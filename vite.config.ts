@@ -32,6 +32,17 @@ function ownerAppFiles(bundle: Rollup.OutputBundle): string[] {
   return [...files].sort().map((file) => `/${file}`);
 }
 
+/** The browser builds of the printer drivers, by their package names. */
+function browserOnlyPackages(kinds: readonly string[]): Record<string, string> {
+  return Object.fromEntries(
+    kinds.map((kind) => {
+      const name = `${kind}-receipt-printer`;
+      const file = `./node_modules/@point-of-sale/${name}/dist/${name}.esm.js`;
+      return [`@point-of-sale/${name}`, fileURLToPath(new URL(file, import.meta.url))];
+    }),
+  );
+}
+
 /** The worker's list of files to keep, versioned by what they are: a new build, a new cache. */
 function shellManifest(bundle: Rollup.OutputBundle): { version: string; files: string[] } {
   const files = ownerAppFiles(bundle);
@@ -114,6 +125,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // The receipt printer drivers publish a browser build only, which is what jsdom runs.
+        resolve: { alias: browserOnlyPackages(['webbluetooth', 'webusb', 'webserial']) },
         test: {
           name: 'app',
           environment: 'jsdom',

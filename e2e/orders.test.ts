@@ -216,7 +216,8 @@ test.describe('live orders board', () => {
       await expect(card).toBeVisible();
     }
     await expect(card.getByText('Payment received')).toBeVisible();
-    await expect(card.getByRole('button')).toHaveCount(0);
+    // A paid order moves no further; its bill and kitchen ticket can still be printed.
+    await expect(card.getByRole('button')).toHaveText(['Print bill', 'Print again']);
   });
 
   test('"Undo" in the green bar brings back a cancelled order', async ({ page, request }) => {

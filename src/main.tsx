@@ -32,6 +32,7 @@ import { ENTRY_PATHS, ROUTES } from './routing/routes';
 
 const loadDashboard = lazyModule(() => import('./screens/dashboard_screen'));
 const loadNewOrderBanner = lazyModule(() => import('./features/new_order_banner'));
+const loadKitchenPrinting = lazyModule(() => import('./features/kitchen_ticket/kitchen_printing'));
 
 /**
  * The app's screens by path. A sign-in leads to the dashboard and its banner, so the
@@ -86,6 +87,10 @@ const SCREEN_ROUTES: readonly RouteObject[] = [
   lazyScreen(
     '/settings/ordering',
     async () => (await import('./screens/ordering_hours_screen')).OrderingHoursScreen,
+  ),
+  lazyScreen(
+    '/settings/printer',
+    async () => (await import('./screens/printer_settings_screen')).PrinterSettingsScreen,
   ),
   lazyScreen('/earnings', async () => (await import('./screens/earnings_screen')).EarningsScreen),
   lazyScreen(
@@ -187,6 +192,18 @@ function SignedInBanner({ router, offlineShown }: { router: AppRouter; offlineSh
   ) : null;
 }
 
+/** Kitchen tickets print by themselves on every screen, for a signed-in owner only. */
+function SignedInKitchenPrinting() {
+  const authService = useAuthService();
+  const printing = useLazyModule(
+    loadKitchenPrinting,
+    authService.isAuthenticated ? 'signed in' : null,
+  );
+  return authService.isAuthenticated && printing !== null ? (
+    <printing.KitchenPrintingRunner />
+  ) : null;
+}
+
 /** The bars above every screen: the offline bar, then the new-order banner. */
 function ShellBars({ router }: { router: AppRouter }) {
   const offlineShown = useOfflineShown();
@@ -209,6 +226,7 @@ export function AppView({ router }: { router: AppRouter }) {
           <AppRouterProvider router={router}>
             <ShownScreenReport router={router} />
             <ShellBars router={router} />
+            <SignedInKitchenPrinting />
             <RouterProvider router={router.dataRouter} />
           </AppRouterProvider>
         </DialogProvider>

@@ -18,6 +18,7 @@ export const ROUTES = {
   qrCode: '/qr-code',
   qrModeSettings: '/settings/qr-mode',
   orderingHours: '/settings/ordering',
+  printerSettings: '/settings/printer',
   earnings: '/earnings',
   analytics: '/analytics',
 } as const;

@@ -31,6 +31,7 @@ import type { BoardTab, OrdersBoard, OrdersBoardView } from './orders_board_stat
 import { cardTime, customerText } from './order_card_time';
 import { useMinuteClock } from '../state/use_minute_clock';
 import { OrderLines, OrderNote, ReadyByRow } from './order_card_parts';
+import { TicketPrintControls } from '../features/kitchen_ticket/ticket_print_controls';
 
 /** Cards drawn at first, and added each time the owner reaches the end of a long list. */
 export const CARDS_PER_STEP = 20;
@@ -298,6 +299,7 @@ const BoardOrderCard = memo(function BoardOrderCard({
       ) : (
         <MovedLine status={movedTo} />
       )}
+      <TicketPrintControls order={order} />
     </Card>
   );
 });

@@ -66,10 +66,13 @@ const boardReads = (sent: readonly SentRequest[]) =>
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 const card = (orderRef: string) => screen.getByRole('article', { name: `Order ${orderRef}` });
+/** The card's buttons for the order's state; its ticket's are not among them. */
+const TICKET_BUTTONS: readonly (string | null)[] = ['Print bill', 'Print again'];
 const buttonsOf = (orderRef: string) =>
   within(card(orderRef))
     .queryAllByRole('button')
-    .map((button) => button.textContent);
+    .map((button) => button.textContent)
+    .filter((text) => !TICKET_BUTTONS.includes(text));
 
 describe('_sortNewestFirst', () => {
   const at = (id: string, createdAt: string) => OrderData.fromJson(order({ id, createdAt }));

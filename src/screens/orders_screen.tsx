@@ -89,6 +89,7 @@ export function OrdersScreen() {
           <BoardSettings
             soundMuted={orderWatcher.soundMuted}
             keepScreenOn={wakeLock.isSupported ? keepScreenOn : null}
+            onOpenPrinter={() => void push(ROUTES.printerSettings)}
           />
           {/* Pushed, so that back comes to this board as it was left. */}
           <TitleBarAction label="Order History" onClick={() => void push(ROUTES.orderHistory)}>

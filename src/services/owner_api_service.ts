@@ -4,6 +4,7 @@ import { EarningsApi } from './api/earnings_api';
 import { MenuApi } from './api/menu_api';
 import { OrderingApi } from './api/ordering_api';
 import { OrdersApi } from './api/orders_api';
+import { PrintingApi } from './api/printing_api';
 import { RestaurantApi } from './api/restaurant_api';
 import { TablesApi } from './api/tables_api';
 
@@ -21,6 +22,7 @@ export class OwnerApiService {
   readonly earnings: EarningsApi;
   readonly devices: DevicesApi;
   readonly ordering: OrderingApi;
+  readonly printing: PrintingApi;
 
   constructor(api: ApiService) {
     this.orders = new OrdersApi(api);
@@ -30,5 +32,6 @@ export class OwnerApiService {
     this.earnings = new EarningsApi(api);
     this.devices = new DevicesApi(api);
     this.ordering = new OrderingApi(api);
+    this.printing = new PrintingApi(api);
   }
 }

@@ -1,7 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Popover from '@mui/material/Popover';
+import PrintIcon from '@mui/icons-material/Print';
 import TuneIcon from '@mui/icons-material/Tune';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import type { DevicePreference } from '../platform/device_preference';
@@ -41,13 +43,15 @@ export interface BoardSettingsProps {
   soundMuted: DevicePreference;
   /** Null where the browser cannot keep the screen on: the switch is left out. */
   keepScreenOn: DevicePreference | null;
+  /** Opens the kitchen printer's settings. */
+  onOpenPrinter: () => void;
 }
 
 /**
  * The board's device choices behind one title-bar button, so they never crowd the cards.
  * The button shows a crossed-out speaker while the sound is off.
  */
-export function BoardSettings({ soundMuted, keepScreenOn }: BoardSettingsProps) {
+export function BoardSettings({ soundMuted, keepScreenOn, onOpenPrinter }: BoardSettingsProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const muted = usePreference(soundMuted);
   const label = muted ? 'Board settings, order sound off' : 'Board settings';
@@ -77,6 +81,23 @@ export function BoardSettings({ soundMuted, keepScreenOn }: BoardSettingsProps) 
         {keepScreenOn !== null && (
           <PreferenceSwitch label="Keep screen on" preference={keepScreenOn} />
         )}
+        <Button
+          startIcon={<PrintIcon />}
+          onClick={() => {
+            setAnchor(null);
+            onOpenPrinter();
+          }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            color: 'text.primary',
+            minHeight: 48,
+            px: 2,
+            textTransform: 'none',
+          }}
+        >
+          Printer
+        </Button>
       </Popover>
     </>
   );

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { BytesImage } from './bytes_image';
+import { PrintSheetStyles } from './print_sheet_styles';
 
 /** One table's card on the sheet. */
 export interface TableQrCard {
@@ -26,30 +26,7 @@ const QR_SIZE_PX = 181;
 const SHEET_ATTRIBUTE = 'data-print-sheet';
 
 const printStyles = (
-  <GlobalStyles
-    styles={{
-      '@page': { size: 'A4', margin: '12mm' },
-      '@media print': {
-        'html, body': { backgroundColor: '#FFFFFF' },
-        // The app's frame is a window-high scrolling column; on paper the sheet flows over pages.
-        [`*:has([${SHEET_ATTRIBUTE}])`]: {
-          display: 'block !important',
-          height: 'auto !important',
-          maxWidth: 'none !important',
-          overflow: 'visible !important',
-          boxShadow: 'none !important',
-          backgroundColor: '#FFFFFF !important',
-          // On screen the column sits below the app-wide bars, which paper does not carry.
-          transform: 'none !important',
-        },
-        // Only the sheet goes on paper: not the title bar, the new-order banner, a message bar or
-        // anything else the app shows around it.
-        [`body *:not([${SHEET_ATTRIBUTE}], [${SHEET_ATTRIBUTE}] *, :has([${SHEET_ATTRIBUTE}]))`]: {
-          display: 'none !important',
-        },
-      },
-    }}
-  />
+  <PrintSheetStyles attribute={SHEET_ATTRIBUTE} page={{ size: 'A4', margin: '12mm' }} />
 );
 
 /**
