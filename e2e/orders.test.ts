@@ -44,9 +44,12 @@ function totalCountOf(body: unknown): number {
   return Number(data.totalCount);
 }
 
+// Read to a hundredth of a pixel, and again until drawn to the end: fractional rem sizes can sum
+// to a few millionths under 48, and a control that is still fading in reads short.
 async function expectAtLeast48PxTall(control: Locator): Promise<void> {
-  const box = await control.boundingBox();
-  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+  await expect
+    .poll(async () => Math.round(((await control.boundingBox())?.height ?? 0) * 100) / 100)
+    .toBeGreaterThanOrEqual(48);
 }
 
 function tab(page: Page, name: string): Locator {
