@@ -316,4 +316,13 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE food_items ADD COLUMN available_again_at TEXT;
     `,
   },
+  {
+    version: 13,
+    // The owner's order of a category's items. Those from before all stand at 0 and keep the
+    // order they were listed in, since the id breaks ties; a new item goes after them.
+    sql: () => `
+      ALTER TABLE food_items ADD COLUMN display_order INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX food_items_category_order ON food_items (category_id, display_order, id);
+    `,
+  },
 ];

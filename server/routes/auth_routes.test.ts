@@ -186,6 +186,7 @@ describe('owner routes', () => {
     ['GET', '/api/owner/earnings/summary?month=2025-03'],
     ['GET', '/api/owner/categories'],
     ['PUT', '/api/owner/categories/reorder'],
+    ['PUT', '/api/owner/categories/1/items/reorder'],
     ['POST', '/api/owner/items'],
     ['GET', '/api/owner/tables'],
     ['GET', '/api/owner/tables/1/qr'],
