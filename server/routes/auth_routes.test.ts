@@ -191,6 +191,7 @@ describe('owner routes', () => {
     ['GET', '/api/owner/tables'],
     ['GET', '/api/owner/tables/1/qr'],
     ['GET', '/api/owner/qr'],
+    ['GET', '/api/owner/guest-links'],
     ['PATCH', '/api/owner/settings/qr-mode'],
     ['POST', '/api/owner/notifications/register'],
     ['DELETE', '/api/owner/notifications/unregister'],
