@@ -26,17 +26,19 @@ afterAll(() => {
   else process.env.TZ = deviceZone;
 });
 
-/** The server's side of the history: pages of 20 of the orders given, filtered by status. */
+/** The server's side of the history: pages (of 20 unless asked) of the orders, by status. */
 function historyReply(orders: readonly JsonObject[]): Reply {
   return (request) => {
     const query = new URL(request.url).searchParams;
     const status = query.get('status');
     const page = Number(query.get('page'));
+    const size = Number(query.get('pageSize') ?? 20);
     const matching = orders.filter((o) => status === null || o.status === status);
     return jsonAnswer(
-      orderListBody(matching.slice((page - 1) * 20, page * 20), {
+      orderListBody(matching.slice((page - 1) * size, page * size), {
         totalCount: BigInt(matching.length),
         page: BigInt(page),
+        pageSize: BigInt(size),
       }),
     );
   };
@@ -663,6 +665,121 @@ describe('OrderHistoryScreen', () => {
       await user.click(screen.getByRole('button', { name: 'Retry' }));
       await waitFor(() => expect(listedOrders()).toBe(2));
       expect(pagesAskedFor(sent)).toEqual(['?page=1&pageSize=20', '?page=1&pageSize=20']);
+    });
+  });
+
+  describe('"Download CSV"', () => {
+    const decode = (bytes: Uint8Array | undefined) =>
+      new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    const savedRows = (
+      services: Awaited<ReturnType<typeof openHistory>>['services'],
+      name: string,
+    ) => decode(services.documentsDirectory.files.get(`/${name}`)).split('\r\n');
+
+    it('saves every order of every page, one row per line, not only the page shown', async () => {
+      const sent = serveHistory([
+        order({
+          orderRef: 'ORD-1',
+          createdAt: '2025-03-05T09:07:00Z',
+          customerName: 'Kiran',
+          status: 'payment_received',
+          items: [
+            orderItem({ itemName: 'Dosa', itemPrice: 19.99, quantity: 3n }),
+            orderItem({ itemName: 'Tea', itemPrice: 20.0, quantity: 1n }),
+          ],
+        }),
+        ...numbered(129),
+      ]);
+      const { user, services } = await openHistory();
+      await waitFor(() => expect(listedOrders()).toBe(20));
+
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+
+      expect(await screen.findByText('Saved Servelo_orders_all.csv')).toBeVisible();
+      expect(pagesAskedFor(sent).slice(1)).toEqual([
+        '?page=1&pageSize=100',
+        '?page=2&pageSize=100',
+      ]);
+      const rows = savedRows(services, 'Servelo_orders_all.csv');
+      expect(rows.slice(0, 3)).toEqual([
+        '\uFEFFDate-time (ISO),Order ref,Table,Guest,Item,Quantity,Price (₹),Line total (₹),Status',
+        '2025-03-05T09:07:00.000Z,ORD-1,Table 1,Kiran,Dosa,3,19.99,59.97,Paid',
+        '2025-03-05T09:07:00.000Z,ORD-1,Table 1,Kiran,Tea,1,20,20,Paid',
+      ]);
+      // The header, 131 lines and the end of the last row.
+      expect(rows).toHaveLength(133);
+    });
+
+    describe('with a date range', () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2025, 2, 20, 12, 0));
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it('keeps to the status and the days chosen, and reads no page older than them', async () => {
+        const at = (day: number) => new Date(2025, 2, day, 12, 0).toISOString();
+        const sent = serveHistory([
+          ...Array.from({ length: 100 }, (_, i) =>
+            order({ orderRef: `NEW-${String(i)}`, status: 'payment_received', createdAt: at(18) }),
+          ),
+          order({ orderRef: 'IN', status: 'payment_received', createdAt: at(10) }),
+          order({ orderRef: 'OTHER-STATE', status: 'cancelled', createdAt: at(10) }),
+          order({ orderRef: 'BEFORE', status: 'payment_received', createdAt: at(2) }),
+          ...numbered(100, { status: 'payment_received', createdAt: at(1) }),
+        ]);
+        const { user, services } = await openHistory();
+        await chooseStatus(user, 'Paid');
+        await user.click(screen.getByRole('button', { name: 'Select Date Range' }));
+        const dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+        await user.click(within(dialog).getByRole('button', { name: /March 5th/ }));
+        await user.click(within(dialog).getByRole('button', { name: /March 12th/ }));
+        await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+        await waitFor(() => expect(dialog).not.toBeInTheDocument());
+        sent.length = 0;
+
+        await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+
+        const name = 'Servelo_orders_2025-03-05_2025-03-12_paid.csv';
+        expect(await screen.findByText(`Saved ${name}`)).toBeVisible();
+        expect(pagesAskedFor(sent)).toEqual([
+          '?page=1&pageSize=100&status=payment_received',
+          '?page=2&pageSize=100&status=payment_received',
+        ]);
+        expect(savedRows(services, name).map((row) => row.split(',')[1])).toEqual([
+          'Order ref',
+          'IN',
+          undefined,
+        ]);
+      });
+    });
+
+    it('says so when no order matches, and saves no file', async () => {
+      serveHistory([]);
+      const { user, services } = await openHistory();
+      await screen.findByText('No orders found');
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'No orders to download for these filters.',
+      );
+      expect(services.documentsDirectory.files.size).toBe(0);
+    });
+
+    it('shows why when a page cannot be read, and saves no file', async () => {
+      let pages = 0;
+      recordRequests('get', '/api/owner/earnings/history', (request) => {
+        pages += 1;
+        return pages === 3
+          ? jsonAnswer(failure('Database busy'), 503)
+          : historyReply(numbered(150))(request);
+      });
+      const { user, services } = await openHistory();
+      await waitFor(() => expect(listedOrders()).toBe(20));
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Database busy');
+      expect(services.documentsDirectory.files.size).toBe(0);
     });
   });
 });

@@ -81,8 +81,12 @@ export class OrdersApi {
   }
 
   /** Without a status, every order of the page is asked for. */
-  async getHistory(page: number, status?: OrderStatus | null): Promise<OrderListResponse> {
-    const paging = { page, pageSize: ORDERS_PAGE_SIZE };
+  async getHistory(
+    page: number,
+    status?: OrderStatus | null,
+    pageSize = ORDERS_PAGE_SIZE,
+  ): Promise<OrderListResponse> {
+    const paging = { page, pageSize };
     const query = status === undefined || status === null ? paging : { ...paging, status };
     const response = await this.api.get('/owner/earnings/history', query);
     return OrderListResponse.fromJson(wholeBody(response));
