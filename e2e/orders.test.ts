@@ -297,7 +297,9 @@ test.describe('order history', () => {
     await dates.click();
     const picker = page.getByRole('dialog', { name: 'Select date range' });
     const today = new Date();
-    await picker.getByRole('button', { name: new RegExp(format(today, 'MMMM do, yyyy')) }).click();
+    await picker
+      .getByRole('button', { name: new RegExp(` ${format(today, 'd MMMM yyyy')}$`) })
+      .click();
     await picker.getByRole('button', { name: 'Save' }).click();
 
     const day = `${String(today.getDate())}/${String(today.getMonth() + 1)}/${String(today.getFullYear())}`;

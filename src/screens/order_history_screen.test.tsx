@@ -342,7 +342,7 @@ describe('OrderHistoryScreen', () => {
       const { user } = await openHistory();
       await waitFor(() => expect(listedOrders()).toBe(4));
 
-      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+      await pickRange(user, / 1 March 2025/, / 3 March 2025/);
 
       await waitFor(() => expect(shownCards()).toEqual(['Order FIRST', 'Order LAST']));
       expect(screen.getByRole('button', { name: '1/3/2025 - 3/3/2025' })).toBeInTheDocument();
@@ -375,7 +375,7 @@ describe('OrderHistoryScreen', () => {
         '4/3/2025 23:59',
       ]);
 
-      await pickRange(user, /March 5th, 2025/, /March 5th, 2025/);
+      await pickRange(user, / 5 March 2025/, / 5 March 2025/);
 
       await waitFor(() => expect(shownCards()).toEqual(['Order AFTERNOON', 'Order PAST-MIDNIGHT']));
     });
@@ -444,7 +444,7 @@ describe('OrderHistoryScreen', () => {
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
 
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
 
         await waitFor(() => expect(listedOrders()).toBe(shown.length));
         await settle();
@@ -477,7 +477,7 @@ describe('OrderHistoryScreen', () => {
         const { sent, release } = olderPageHeld(withPaidInRange());
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
         await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
 
         expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -490,7 +490,7 @@ describe('OrderHistoryScreen', () => {
         const { sent, release } = olderPageHeld(withPaidInRange());
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
         await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
 
         cleanup();
@@ -503,7 +503,7 @@ describe('OrderHistoryScreen', () => {
         const { sent, release } = olderPageHeld(withPaidInRange());
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
         await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
 
         await chooseStatus(user, 'Paid');
@@ -528,7 +528,7 @@ describe('OrderHistoryScreen', () => {
         );
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
 
         expect(await screen.findByText('Too many requests')).toBeInTheDocument();
         expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
@@ -547,7 +547,7 @@ describe('OrderHistoryScreen', () => {
       );
       const { user } = await openHistory();
       await waitFor(() => expect(listedOrders()).toBe(20));
-      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+      await pickRange(user, / 1 March 2025/, / 3 March 2025/);
       await waitFor(() => expect(listedOrders()).toBe(7));
 
       scrollList(0);
@@ -734,8 +734,8 @@ describe('OrderHistoryScreen', () => {
         await chooseStatus(user, 'Paid');
         await user.click(screen.getByRole('button', { name: 'Select Date Range' }));
         const dialog = await screen.findByRole('dialog', { name: 'Select date range' });
-        await user.click(within(dialog).getByRole('button', { name: /March 5th/ }));
-        await user.click(within(dialog).getByRole('button', { name: /March 12th/ }));
+        await user.click(within(dialog).getByRole('button', { name: / 5 March / }));
+        await user.click(within(dialog).getByRole('button', { name: / 12 March / }));
         await user.click(within(dialog).getByRole('button', { name: 'Save' }));
         await waitFor(() => expect(dialog).not.toBeInTheDocument());
         sent.length = 0;
