@@ -126,11 +126,17 @@ const TableCard = memo(function TableCard({
 }) {
   return (
     <Card component="article" aria-label={table.displayName} sx={{ pl: 2, pr: 0.5, py: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56 }}>
-        <Avatar aria-hidden sx={{ bgcolor: 'rgba(255, 109, 0, 0.12)', color: BRAND_ORANGE_TEXT }}>
+      {/* A long name runs on below; the badge and buttons stay beside its first line. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Avatar
+          aria-hidden
+          sx={{ mt: 0.5, bgcolor: 'rgba(255, 109, 0, 0.12)', color: BRAND_ORANGE_TEXT }}
+        >
           <TableRestaurantIcon />
         </Avatar>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, py: 1.5, fontWeight: 500, overflowWrap: 'anywhere' }}
+        >
           {table.displayName}
         </Typography>
         <CardAction
