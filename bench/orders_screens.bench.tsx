@@ -73,6 +73,7 @@ describe('order history: appending a page', () => {
     pickDateRange: () => Promise.resolve(null),
     downloadCsv: () => Promise.resolve(),
     showFailure: () => undefined,
+    showChanges: () => undefined,
   });
   const allOrders = orders(1000);
   const viewOf = (count: number): OrderHistoryView => ({

@@ -355,6 +355,20 @@ test.describe('order history', () => {
     ]);
     expect(lines[2]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d+Z,ORD-\d+,/);
     await expect(page.getByText('Saved Servelo_orders_all.csv')).toBeVisible();
+
+    // The paid order's changes, one by one.
+    const paidCard = page.getByRole('article').nth(1);
+    await paidCard.getByRole('button', { name: /^Changes of ORD-/ }).click();
+    const changes = page.getByRole('dialog', { name: /^Changes of ORD-/ });
+    await expect(changes.getByRole('listitem')).toHaveText([
+      /Placed$/,
+      /Accepted$/,
+      /Completed$/,
+      /Paid$/,
+    ]);
+    await expectAccessible(page, 'an order’s changes');
+    await changes.getByRole('button', { name: 'Close' }).click();
+    await expect(changes).toBeHidden();
   });
 
   test('scrolling pages through every order of the restaurant', async ({ page, request }) => {

@@ -782,4 +782,72 @@ describe('OrderHistoryScreen', () => {
       expect(services.documentsDirectory.files.size).toBe(0);
     });
   });
+
+  describe('an order’s changes', () => {
+    const serveChanges = (reply: Reply) =>
+      recordRequests('get', '/api/owner/orders/:id/changes', reply);
+    const change = (
+      id: string,
+      fromStatus: string,
+      toStatus: string,
+      at: string,
+      undoes: string | null = null,
+    ) => ({
+      id,
+      fromStatus,
+      toStatus,
+      changedAt: at,
+      undoes,
+    });
+
+    it('shows when the order came and each change since, an undo as such', async () => {
+      serveHistory([order({ id: 'o-7', orderRef: 'ORD-7', createdAt: '2025-03-05T09:07:00Z' })]);
+      const sent = serveChanges(() =>
+        jsonAnswer({
+          success: true,
+          data: {
+            changes: [
+              change('c1', 'pending', 'accepted', '2025-03-05T09:10:00Z'),
+              change('c2', 'accepted', 'completed', '2025-03-05T09:30:00Z'),
+              change('c3', 'completed', 'accepted', '2025-03-05T09:31:00Z', 'c2'),
+            ],
+          },
+        }),
+      );
+      const { user } = await openHistory();
+      await user.click(await screen.findByRole('button', { name: 'Changes of ORD-7' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Changes of ORD-7' });
+      await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength(4));
+      // The device is in India: 09:07 UTC is 14:37 there.
+      expect(
+        within(dialog)
+          .getAllByRole('listitem')
+          .map((row) => row.textContent),
+      ).toEqual([
+        '5/3/2025 14:37Placed',
+        '5/3/2025 14:40Accepted',
+        '5/3/2025 15:00Completed',
+        '5/3/2025 15:01Undone: back to Accepted',
+      ]);
+      expect(sent.map((request) => request.pathname)).toEqual(['/api/owner/orders/o-7/changes']);
+      await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    });
+
+    it.each([
+      [
+        'no change yet',
+        () => jsonAnswer({ success: true, data: { changes: [] } }),
+        'Not changed since it came.',
+      ],
+      ['a failure', () => jsonAnswer(failure('Try later'), 503), 'Try later'],
+    ])('says so for %s', async (_case, reply, text) => {
+      serveHistory([order({ orderRef: 'ORD-8' })]);
+      serveChanges(reply);
+      const { user } = await openHistory();
+      await user.click(await screen.findByRole('button', { name: 'Changes of ORD-8' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Changes of ORD-8' });
+      expect(await within(dialog).findByText(text)).toBeVisible();
+    });
+  });
 });

@@ -8,6 +8,7 @@ import { ScreenLayout, TitleBarAction } from '../widgets/screen_layout';
 import { DateRangeDialog, type DateRange } from '../widgets/order_date_range_dialog';
 import { useShownStore } from '../state/view_store';
 import { ROUTES } from '../routing/routes';
+import { useOrderChangesDialog } from './order_changes_dialog';
 import { OrderHistory } from './order_history_state';
 import { FilterPanel, HistoryBody } from './order_history_views';
 
@@ -18,10 +19,12 @@ export function OrderHistoryScreen() {
   const { pickDateRange, dateRangeDialog } = useDateRangePicker();
   const downloadCsv = useCsvDownload();
   const { showMessage } = useMessageBar();
+  const { showChanges, changesDialog } = useOrderChangesDialog();
   const [history] = useState(
     () =>
       new OrderHistory(ownerApi, {
         pickDateRange,
+        showChanges,
         downloadCsv,
         showFailure: (text) => showMessage(text, { color: MESSAGE_COLORS.failure }),
       }),
@@ -48,6 +51,7 @@ export function OrderHistoryScreen() {
       <FilterPanel view={view} history={history} />
       <HistoryBody view={view} history={history} />
       {dateRangeDialog}
+      {changesDialog}
     </ScreenLayout>
   );
 }

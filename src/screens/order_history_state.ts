@@ -103,6 +103,8 @@ export interface OrderHistoryUi {
   pickDateRange(initial: DateRange | null): Promise<DateRange | null>;
   downloadCsv: CsvDownload;
   showFailure(text: string): void;
+  /** Opens the order's changes of state, undos included. */
+  showChanges(order: OrderData): void;
 }
 
 /** The history's state and operations; the screen component draws its view. */
@@ -251,6 +253,10 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
       this._isExporting = false;
       if (this.isShown) this.redraw();
     }
+  };
+
+  readonly _showChanges = (order: OrderData): void => {
+    this.ui.showChanges(order);
   };
 
   private takePage(pageNumber: number, page: OrderListResponse): void {
