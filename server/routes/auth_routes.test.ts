@@ -182,6 +182,7 @@ describe('owner routes', () => {
     ['GET', '/api/owner/orders?status=pending'],
     ['PATCH', '/api/owner/orders/1/status'],
     ['POST', '/api/owner/orders/1/cancel'],
+    ['GET', '/api/owner/orders/1/changes'],
     ['GET', '/api/owner/earnings/history?page=1'],
     ['GET', '/api/owner/earnings/summary?month=2025-03'],
     ['GET', '/api/owner/categories'],

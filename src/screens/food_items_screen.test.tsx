@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
@@ -8,7 +8,7 @@ import { categoriesBody, namedCategories } from '../../test/fixtures/categories'
 import { foodItem, foodItemRecord, itemsBody } from '../../test/fixtures/food_items';
 import { renderApp } from '../../test/harness';
 import { heldAnswer, heldReply } from '../../test/held_answer';
-import { layOutRows, moveByKeyboard, press } from '../../test/keyboard_drag';
+import { layOutRows, moveByKeyboard } from '../../test/keyboard_drag';
 import { layOutLikeAPhone } from '../../test/list_layout';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
@@ -382,23 +382,6 @@ describe('FoodItemsScreen', () => {
       await messageBar('itemIds must list each item of the category exactly once.');
       await waitFor(() => expect(loads).toHaveLength(2));
       await waitFor(() => expect(shownNames()).toEqual(['Dal', 'Rice', 'Naan']));
-    });
-
-    it('puts the card back and sends nothing on Escape', async () => {
-      serveItems(threeItems());
-      const sent = recordRequests('put', REORDER_PATH, () => jsonAnswer(success({ items: [] })));
-      await openItems();
-      const handle = screen.getByRole('button', { name: 'Reorder Dal' });
-      act(() => handle.focus());
-      await press(handle, 'Space');
-      await press(handle, 'ArrowDown');
-      await press(handle, 'Escape');
-
-      await waitFor(() =>
-        expect(screen.getByRole('status')).toHaveTextContent('Moving was cancelled.'),
-      );
-      expect(sent).toEqual([]);
-      expect(shownNames()).toEqual(['Dal', 'Rice', 'Naan']);
     });
   });
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { defaultRangeExtractor } from '@tanstack/react-virtual';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import Box from '@mui/material/Box';
 import { SortableFrame, SortableRow } from './sortable_list';
 import type { SortableListProps } from './sortable_list';
+import { VirtualList } from './virtual_rows';
 
 export interface VirtualSortableListProps<T> extends SortableListProps<T> {
   /** Made with `useLiftedRowRange`'s range, so the lifted row stays drawn. */
@@ -20,31 +20,26 @@ export function VirtualSortableList<T>(props: VirtualSortableListProps<T>) {
   const ids = useMemo(() => items.map(idOf), [items, idOf]);
   return (
     <SortableFrame {...props} ids={ids} measureAlways>
-      <Box
-        component="ul"
-        aria-label={label}
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((shown) => {
-          const item = items[shown.index];
-          return item === undefined ? null : (
-            <SortableRow
-              key={shown.key}
-              id={ids[shown.index] ?? ''}
-              item={item}
-              handleLabel={handleLabelOf(item)}
-              renderItem={renderItem}
-              place={{
-                index: shown.index,
-                start: shown.start,
-                setSize: items.length,
-                measure: virtualizer.measureElement,
-              }}
-            />
-          );
-        })}
-      </Box>
+      <VirtualList
+        virtualizer={virtualizer}
+        rows={items}
+        label={label}
+        renderItem={(item, shown) => (
+          <SortableRow
+            key={shown.key}
+            id={ids[shown.index] ?? ''}
+            item={item}
+            handleLabel={handleLabelOf(item)}
+            renderItem={renderItem}
+            place={{
+              index: shown.index,
+              start: shown.start,
+              setSize: items.length,
+              measure: virtualizer.measureElement,
+            }}
+          />
+        )}
+      />
     </SortableFrame>
   );
 }
