@@ -69,7 +69,12 @@ describe('live board', () => {
 });
 
 describe('order history: appending a page', () => {
-  const history = new OrderHistory(ownerApiService, { pickDateRange: () => Promise.resolve(null) });
+  const history = new OrderHistory(ownerApiService, {
+    pickDateRange: () => Promise.resolve(null),
+    downloadCsv: () => Promise.resolve(),
+    showFailure: () => undefined,
+    showChanges: () => undefined,
+  });
   const allOrders = orders(1000);
   const viewOf = (count: number): OrderHistoryView => ({
     orders: allOrders.slice(0, count),
@@ -78,6 +83,7 @@ describe('order history: appending a page', () => {
     error: null,
     selectedStatus: null,
     dateRange: null,
+    isExporting: false,
   });
 
   /** The list as the owner sees it when the next page is asked for: 100 px from its end. */

@@ -3,9 +3,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { dataOf, expectTouchTargets, member, signInThroughLogin, textAt } from './fixtures';
 import { createCategory, ownerWithRestaurant } from './owner_api';
-import type { Owner } from './owner_api';
+import type { OwnerWithRestaurant } from './owner_api';
 
-interface MenuOwner extends Owner {
+interface MenuOwner extends OwnerWithRestaurant {
   categoryId: string;
 }
 
@@ -244,4 +244,115 @@ test('a reload keeps the edit form on its item; a deleted item leads back to its
   await expect(page.getByRole('heading', { name: 'Sweets' })).toBeVisible();
   await expect(page.getByText('No items yet')).toBeVisible();
   expect(await storedItems(request, owner)).toEqual([]);
+});
+
+test('an owner puts the items in order by mouse and keyboard, and the guest menu follows', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const owner = await ownerWithCategory(request, 'Breakfast');
+  for (const name of ['Idli', 'Vada', 'Pongal']) {
+    await dataOf(
+      await request.post('/api/owner/items', {
+        headers: owner.headers,
+        data: { categoryId: owner.categoryId, name, price: 40.0, badge: 'veg' },
+      }),
+    );
+  }
+  await signInThroughLogin(page, owner);
+  await page.getByRole('button', { name: /^Manage Categories/ }).click();
+  await page.getByRole('button', { name: 'Breakfast', exact: true }).click();
+  const names = () =>
+    page
+      .getByRole('list', { name: 'Food items' })
+      .getByRole('article')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+  await expect.poll(names).toEqual(['Idli', 'Vada', 'Pongal']);
+  await checkScreen(page, 'items with drag handles');
+  const reorderAnswer = () =>
+    page.waitForResponse(
+      (response) =>
+        response.url().endsWith(`/api/owner/categories/${owner.categoryId}/items/reorder`) &&
+        response.request().method() === 'PUT',
+    );
+
+  // The mouse drags Pongal by its handle above Idli.
+  const mouseDrop = reorderAnswer();
+  const from = await page.getByRole('button', { name: 'Reorder Pongal' }).boundingBox();
+  const to = await card(page, 'Idli').boundingBox();
+  if (from === null || to === null) throw new Error('the cards are not on screen');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, to.y + 10, { steps: 20 });
+  await page.mouse.up();
+  expect((await mouseDrop).ok()).toBe(true);
+  await expect.poll(names).toEqual(['Pongal', 'Idli', 'Vada']);
+
+  // The keyboard moves Vada up one place.
+  const keyboardDrop = reorderAnswer();
+  await page.getByRole('button', { name: 'Reorder Vada' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('status')).toHaveText('Picked up Vada. Position 3 of 3.');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('status')).toHaveText('Vada was moved to position 2 of 3.');
+  await page.keyboard.press('Space');
+  expect((await keyboardDrop).ok()).toBe(true);
+  await expect.poll(names).toEqual(['Pongal', 'Vada', 'Idli']);
+
+  await page.reload();
+  await expect.poll(names).toEqual(['Pongal', 'Vada', 'Idli']);
+
+  const guestContext = await browser.newContext();
+  const guest = await guestContext.newPage();
+  await guest.goto(`/menu/${encodeURIComponent(owner.restaurantToken)}`);
+  await expect(guest.getByRole('heading', { level: 3 })).toHaveText(['Pongal', 'Vada', 'Idli']);
+  await guestContext.close();
+});
+
+test('a card lifted from the keyboard moves on past the cards drawn at first', async ({
+  page,
+  request,
+}) => {
+  const owner = await ownerWithCategory(request, 'Long');
+  await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      request.post('/api/owner/items', {
+        headers: owner.headers,
+        data: {
+          categoryId: owner.categoryId,
+          name: `Dish ${String(i + 1).padStart(2, '0')}`,
+          price: 50.0,
+          badge: 'veg',
+        },
+      }),
+    ),
+  );
+  const stored = async () =>
+    (await storedItems(request, owner)).map((item) =>
+      typeof item === 'object' && item !== null && 'name' in item ? item.name : null,
+    );
+  const before = await stored();
+  await signInThroughLogin(page, owner);
+  await page.goto(`/categories/${owner.categoryId}/items`);
+  const first = String(before[0]);
+  await expect(card(page, first)).toBeVisible();
+  expect(await page.getByRole('article').count()).toBeLessThan(30);
+
+  const drop = page.waitForResponse((response) => response.url().endsWith('/items/reorder'));
+  await page.getByRole('button', { name: `Reorder ${first}` }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('status')).toHaveText(`Picked up ${first}. Position 1 of 40.`);
+  for (let place = 2; place <= 30; place += 1) {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('status')).toHaveText(
+      `${first} was moved to position ${String(place)} of 40.`,
+    );
+  }
+  await page.keyboard.press('Space');
+  expect((await drop).ok()).toBe(true);
+  await expect(card(page, first)).toBeInViewport();
+  const after = await stored();
+  expect(after.indexOf(first)).toBe(29);
+  expect(after.filter((name) => name !== first)).toEqual(before.slice(1));
 });

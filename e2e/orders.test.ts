@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { format } from 'date-fns';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { ownerToken, placeGuestOrder, signInAsDemo } from './fixtures';
+import { readFile } from 'node:fs/promises';
+import { ownerToken, placeGuestOrder, signInAsDemo, signInThroughLogin } from './fixtures';
+import { guestOrder, ownerWithMenu } from './owner_api';
 import type { PlacedOrder } from './fixtures';
 
 /** The board polls every 10 s; a little more covers the request itself. */
@@ -299,7 +301,9 @@ test.describe('order history', () => {
     await dates.click();
     const picker = page.getByRole('dialog', { name: 'Select date range' });
     const today = new Date();
-    await picker.getByRole('button', { name: new RegExp(format(today, 'MMMM do, yyyy')) }).click();
+    await picker
+      .getByRole('button', { name: new RegExp(` ${format(today, 'd MMMM yyyy')}$`) })
+      .click();
     await picker.getByRole('button', { name: 'Save' }).click();
 
     const day = `${String(today.getDate())}/${String(today.getMonth() + 1)}/${String(today.getFullYear())}`;
@@ -309,6 +313,66 @@ test.describe('order history', () => {
     await clear.click();
     await expect(dates).toBeVisible();
     await expect(clear).toBeHidden();
+  });
+
+  test('"Download CSV" saves every order line of the filters as a spreadsheet file', async ({
+    page,
+    request,
+  }) => {
+    const owner = await ownerWithMenu(
+      request,
+      [
+        { name: 'Masala Dosa', price: 120 },
+        { name: 'Filter Coffee', price: 40 },
+      ],
+      { label: 'history-csv', name: 'History Owner' },
+    );
+    await guestOrder(
+      request,
+      owner,
+      [
+        ['Masala Dosa', 2],
+        ['Filter Coffee', 1],
+      ],
+      'payment_received',
+    );
+    await guestOrder(request, owner, [['Filter Coffee', 3]], 'pending');
+    await signInThroughLogin(page, owner);
+    await page.goto('/order-history');
+    await expect(page.getByRole('article')).toHaveCount(2);
+    await expectAccessible(page, 'the order history');
+
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download CSV' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('Servelo_orders_all.csv');
+    const lines = (await readFile(await download.path(), 'utf8')).split('\r\n');
+    expect(lines[0]).toBe(
+      '\uFEFFDate-time (ISO),Order ref,Table,Guest,Item,Quantity,Price (₹),Line total (₹),Status',
+    );
+    // Newest first: the pending order, then the paid one's two lines.
+    expect(lines.slice(1).map((line) => line.split(',').slice(2))).toEqual([
+      ['Restaurant QR', '', 'Filter Coffee', '3', '40', '120', 'Pending'],
+      ['Restaurant QR', '', 'Masala Dosa', '2', '120', '240', 'Paid'],
+      ['Restaurant QR', '', 'Filter Coffee', '1', '40', '40', 'Paid'],
+      [],
+    ]);
+    expect(lines[2]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d+Z,ORD-\d+,/);
+    await expect(page.getByText('Saved Servelo_orders_all.csv')).toBeVisible();
+
+    // The paid order's changes, one by one.
+    const paidCard = page.getByRole('article').nth(1);
+    await paidCard.getByRole('button', { name: /^Changes of ORD-/ }).click();
+    const changes = page.getByRole('dialog', { name: /^Changes of ORD-/ });
+    await expect(changes.getByRole('listitem')).toHaveText([
+      /Placed$/,
+      /Accepted$/,
+      /Completed$/,
+      /Paid$/,
+    ]);
+    await expectAccessible(page, 'an order’s changes');
+    await changes.getByRole('button', { name: 'Close' }).click();
+    await expect(changes).toBeHidden();
   });
 
   test('scrolling pages through every order of the restaurant', async ({ page, request }) => {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expectTouchTargets, signInThroughLogin } from './fixtures';
-import { createRestaurant, newOwner } from './owner_api';
+import { createRestaurant, newOwner, ownerWithMenu } from './owner_api';
 import type { Owner } from './owner_api';
 
 const screenshot = (page: Page, name: string) =>
@@ -132,4 +132,58 @@ test('multi-table mode brings the Tables tile onto the dashboard, single mode ta
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(tablesTile).toHaveCount(0);
+});
+
+test('the guest links of the QR screen and of a table open the guest menu', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const owner = await ownerWithMenu(request, [{ name: 'Masala Dosa', price: 60 }], {
+    label: 'guest-link',
+    name: 'Link Owner',
+  });
+  await request.patch('/api/owner/settings/qr-mode', {
+    headers: owner.headers,
+    data: { qrMode: 'multi' },
+  });
+  await request.post('/api/owner/tables', {
+    headers: owner.headers,
+    data: { displayName: 'Patio 2' },
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await signInThroughLogin(page, owner);
+  await page.getByRole('button', { name: /^QR Code/ }).click();
+  await expectQrImageShown(page);
+  await expectAccessible(page, 'the QR code screen with its guest link');
+  await expectTouchTargets(page);
+
+  // Without a share sheet (this browser has none), the link goes to the clipboard.
+  await page.getByRole('button', { name: 'Copy link' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Link copied');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(new RegExp(`/menu/${owner.restaurantToken}$`));
+
+  const guestTab = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Open guest menu' }).click();
+  const guest = await guestTab;
+  await expect(guest.getByRole('heading', { name: 'Masala Dosa' })).toBeVisible();
+  expect(guest.url()).toBe(copied);
+  // The guest page has no hold on the owner's window.
+  expect(await guest.evaluate(() => window.opener)).toBeNull();
+  await guest.close();
+
+  await page.goto('/tables');
+  const card = page.getByRole('article', { name: 'Patio 2' });
+  await expect(card.getByRole('button', { name: 'Open guest menu' })).toBeVisible();
+  await expectAccessible(page, 'the tables screen with guest links');
+  await expectTouchTargets(page);
+  await screenshot(page, 'tables-guest-links');
+  const tableTab = context.waitForEvent('page');
+  await card.getByRole('button', { name: 'Open guest menu' }).click();
+  const atTable = await tableTab;
+  await expect(atTable.getByRole('heading', { name: 'Masala Dosa' })).toBeVisible();
+  await expect(atTable.getByText('Patio 2')).toBeVisible();
+  await atTable.close();
 });

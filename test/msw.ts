@@ -54,5 +54,17 @@ const orderingOpen = http.get(
     }),
 );
 
+/** The addresses the QR screens offer to pass on: the restaurant's, and no table's. */
+export const DEFAULT_MENU_LINK = 'http://192.168.1.20:8080/menu/rest-token';
+const guestLinks = http.get('/api/owner/guest-links', () =>
+  HttpResponse.json({ success: true, data: { restaurant: DEFAULT_MENU_LINK, tables: [] } }),
+);
+
 // One network mock for the whole app suite; tests add handlers with server.use(...).
-export const server = setupServer(noPendingOrders, noEventStream, orderingOpen, ...nothingToday);
+export const server = setupServer(
+  noPendingOrders,
+  noEventStream,
+  orderingOpen,
+  guestLinks,
+  ...nothingToday,
+);

@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../auth/tokens.ts';
+import { describe, expect, it } from 'vitest';
 import { dataOf, listAt, objectAt } from '../test/fixtures.ts';
-import { makeDatabaseAt, type RawRow } from '../test/old_database.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { type RawRow, serverOverOldDatabase, signedInOwnerRows } from '../test/old_database.ts';
 
 // A database made before orders had notes, ready times, cancel reasons and guest keys. Its
 // order's id is far above what PostgreSQL's identity hands out next, which a row given its id
@@ -15,14 +10,7 @@ const TOKEN = 'old-session-token';
 const NOW = '2025-03-05T09:00:00.000Z';
 
 const rows: RawRow[] = [
-  [
-    "INSERT INTO owners (id, name, email, password_hash, created_at) VALUES (1, 'Old', 'old@example.test', 'x', ?)",
-    [NOW],
-  ],
-  [
-    'INSERT INTO sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, 1, ?, ?)',
-    [hashToken(TOKEN), new Date().toISOString(), new Date().toISOString()],
-  ],
+  ...signedInOwnerRows(TOKEN, NOW),
   [
     "INSERT INTO restaurants (id, owner_id, name, address, phone, restaurant_token, next_order_number, created_at, updated_at) VALUES (1, 1, 'Old Cafe', 'Lane 1', '123', 'old-rest', 1002, ?, ?)",
     [NOW, NOW],
@@ -38,25 +26,10 @@ const rows: RawRow[] = [
 ];
 
 describe('a database of the release before guest keys', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'servelo-guest-upgrade-'));
-  let server: TestServer | undefined;
-  const started = () => {
-    if (server === undefined) throw new Error('the server did not start');
-    return server;
-  };
-
-  beforeAll(async () => {
-    const dbPath = join(dir, 'old.db');
-    await makeDatabaseAt(dbPath, OLD_VERSION, rows);
-    server = await startTestServer({ dbPath });
-  });
-  afterAll(async () => {
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const server = serverOverOldDatabase(OLD_VERSION, rows);
 
   it('keeps its orders, now with no notes, ready time or reason', async () => {
-    const list = dataOf(await started().request('GET', '/api/owner/orders', { token: TOKEN }));
+    const list = dataOf(await server.request('GET', '/api/owner/orders', { token: TOKEN }));
     const [order] = listAt(list, 'orders');
     expect(order).toMatchObject({
       orderRef: 'ORD-1001',
@@ -70,10 +43,10 @@ describe('a database of the release before guest keys', () => {
 
   it('gives its restaurant the usual preparation time, which an accept then applies', async () => {
     const restaurant = dataOf(
-      await started().request('GET', '/api/owner/restaurant', { token: TOKEN }),
+      await server.request('GET', '/api/owner/restaurant', { token: TOKEN }),
     );
     expect(objectAt(restaurant, 'restaurant')['defaultPrepMinutes']).toBe(15n);
-    const answer = await started().request('PATCH', '/api/owner/orders/1000/status', {
+    const answer = await server.request('PATCH', '/api/owner/orders/1000/status', {
       token: TOKEN,
       body: { status: 'accepted' },
     });
@@ -86,23 +59,23 @@ describe('a database of the release before guest keys', () => {
 
   it('takes new orders with keys of their own beside the old ones without', async () => {
     const restaurantToken = 'old-rest';
-    const category = await started().request('POST', '/api/owner/categories', {
+    const category = await server.request('POST', '/api/owner/categories', {
       token: TOKEN,
       body: { name: 'Mains' },
     });
     const categoryId = String(objectAt(dataOf(category), 'category')['id']);
-    const item = await started().request('POST', '/api/owner/items', {
+    const item = await server.request('POST', '/api/owner/items', {
       token: TOKEN,
       body: { categoryId, name: 'Rice', price: 50, badge: 'veg', description: null },
     });
     const itemId = String(objectAt(dataOf(item), 'item')['id']);
     const refs: unknown[] = [];
     for (let n = 0; n < 2; n += 1) {
-      const placed = await started().request('POST', '/api/public/orders', {
+      const placed = await server.request('POST', '/api/public/orders', {
         body: { restaurantToken, items: [{ itemId, quantity: 1 }] },
       });
       const guestToken = String(objectAt(dataOf(placed), 'order')['guestToken']);
-      const view = await started().request('GET', `/api/public/orders/${guestToken}`);
+      const view = await server.request('GET', `/api/public/orders/${guestToken}`);
       refs.push(objectAt(dataOf(view), 'order')['orderRef']);
     }
     expect(refs).toEqual(['ORD-1002', 'ORD-1003']);

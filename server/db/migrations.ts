@@ -320,6 +320,15 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 13,
+    // The owner's order of a category's items. Those from before all stand at 0 and keep the
+    // order they were listed in, since the id breaks ties; a new item goes after them.
+    sql: () => `
+      ALTER TABLE food_items ADD COLUMN display_order INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX food_items_category_order ON food_items (category_id, display_order, id);
+    `,
+  },
+  {
     version: 14,
     // Which device took an order's kitchen ticket and when: of several signed-in devices only
     // the first to claim an order prints it.

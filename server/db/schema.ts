@@ -82,6 +82,8 @@ export interface FoodItemsTable {
   is_available: Generated<number>;
   /** When an item sold out for a while is back; it reads available from then on. */
   available_again_at: string | null;
+  /** Where the item stands within its category; the owner can change it. */
+  display_order: number;
   created_at: string;
   updated_at: string;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, notFound } from '../common/api_error.ts';
 import { ok } from '../http/envelope.ts';
 import { idText } from '../common/ids.ts';
@@ -17,20 +17,25 @@ import { requireRoomFor } from './menu_limits.ts';
 import { requireFreeName } from './unique_names.ts';
 
 const nameSchema = objectBody({ name: requiredText(limits.categoryName) }, ['name']);
-const reorderSchema = objectBody(
-  { categoryIds: { type: 'array', items: { type: 'string', maxLength: 20 }, maxItems: 500 } },
-  ['categoryIds'],
-);
+const idList = { type: 'array', items: { type: 'string', maxLength: 20 }, maxItems: 500 };
+const reorderSchema = objectBody({ categoryIds: idList }, ['categoryIds']);
+const itemsReorderSchema = objectBody({ itemIds: idList }, ['itemIds']);
 
 const CATEGORY_NOT_FOUND = 'Category not found.';
 
-function sameSet(given: readonly string[], actual: readonly string[]): boolean {
-  const wanted = new Set(actual);
-  return (
-    given.length === actual.length &&
+/** A new order must name every current row once, and nothing else. */
+function requireSameSet(
+  given: readonly string[],
+  rows: readonly { id: number }[],
+  message: string,
+): number[] {
+  const wanted = new Set(rows.map((row) => idText(row.id)));
+  const same =
+    given.length === wanted.size &&
     new Set(given).size === given.length &&
-    given.every((id) => wanted.has(id))
-  );
+    given.every((id) => wanted.has(id));
+  if (!same) throw badRequest(message);
+  return given.map(Number);
 }
 
 export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): void {
@@ -64,12 +69,12 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
     { schema: { body: reorderSchema } },
     async (request) => {
       const restaurant = await requireRestaurant(deps, request);
-      const given = request.body.categoryIds;
-      const current = (await categories.list(restaurant.id)).map((row) => idText(row.id));
-      if (!sameSet(given, current)) {
-        throw badRequest('categoryIds must list each of your categories exactly once.');
-      }
-      await categories.reorder(restaurant.id, given.map(Number));
+      const ordered = requireSameSet(
+        request.body.categoryIds,
+        await categories.list(restaurant.id),
+        'categoryIds must list each of your categories exactly once.',
+      );
+      await categories.reorder(restaurant.id, ordered);
       return listAnswer(restaurant.id);
     },
   );
@@ -95,21 +100,38 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
 
   registerOwnedDelete(app, deps, '/owner/categories', CATEGORY_NOT_FOUND, categories.remove);
 
+  /** The restaurant and category an items request names, once it is the owner's own. */
+  const ownCategory = async (request: FastifyRequest, rawId: string) => {
+    const owned = await ownedId(deps, request, rawId, CATEGORY_NOT_FOUND);
+    if ((await categories.find(owned.restaurantId, owned.id)) === undefined) {
+      throw notFound(CATEGORY_NOT_FOUND);
+    }
+    return owned;
+  };
+  const itemsAnswer = async (restaurantId: number, categoryId: number) =>
+    ok({ items: await itemRecords(deps.stores, await items.ofCategory(restaurantId, categoryId)) });
+
   app.get<{ Params: IdParams }>(
     '/owner/categories/:id/items',
     { schema: { params: idParams } },
     async (request) => {
-      const { restaurantId, id } = await ownedId(
-        deps,
-        request,
-        request.params.id,
-        CATEGORY_NOT_FOUND,
+      const { restaurantId, id } = await ownCategory(request, request.params.id);
+      return itemsAnswer(restaurantId, id);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: { itemIds: string[] } }>(
+    '/owner/categories/:id/items/reorder',
+    { schema: { params: idParams, body: itemsReorderSchema } },
+    async (request) => {
+      const { restaurantId, id } = await ownCategory(request, request.params.id);
+      const ordered = requireSameSet(
+        request.body.itemIds,
+        await items.ofCategory(restaurantId, id),
+        'itemIds must list each item of the category exactly once.',
       );
-      if ((await categories.find(restaurantId, id)) === undefined) {
-        throw notFound(CATEGORY_NOT_FOUND);
-      }
-      const rows = await items.ofCategory(restaurantId, id);
-      return ok({ items: await itemRecords(deps.stores, rows) });
+      await items.reorder(restaurantId, ordered);
+      return itemsAnswer(restaurantId, id);
     },
   );
 }

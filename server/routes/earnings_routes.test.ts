@@ -182,4 +182,60 @@ describe('item analytics', () => {
   it('answers nothing for a month still to come', async () => {
     expect(await rows('period=daily&month=2025-05')).toEqual([]);
   });
+
+  it('counts per item: same-named dishes stay apart, a renamed one stays one', async () => {
+    const other = await ownerWithRestaurant(server);
+    const starters = await addCategory(server, other.token, 'Starters');
+    const mains = await addCategory(server, other.token, 'Mains');
+    const small = await addItem(server, other.token, starters, {
+      name: 'Paneer Tikka',
+      price: 120,
+    });
+    const large = await addItem(server, other.token, mains, { name: 'Paneer Tikka', price: 200 });
+    const dal = await addItem(server, other.token, mains, { name: 'Dal', price: 90 });
+    const gone = await addItem(server, other.token, mains, { name: 'Kheer', price: 50 });
+    const paid = async (lines: [string, number][]) => {
+      const id = await placeRestaurantOrder(
+        server,
+        other.restaurantToken,
+        lines.map(([itemId, quantity]) => ({ itemId, quantity })),
+      );
+      for (const status of ['accepted', 'completed', 'payment_received']) {
+        await server.request('PATCH', `/api/owner/orders/${id}/status`, {
+          token: other.token,
+          body: { status },
+        });
+      }
+    };
+    await paid([
+      [small, 1],
+      [large, 1],
+      [dal, 1],
+      [gone, 2],
+    ]);
+    await server.request('PUT', `/api/owner/items/${dal}`, {
+      token: other.token,
+      body: { name: 'Dal Tadka', price: 90, badge: 'veg' },
+    });
+    await paid([
+      [dal, 2],
+      [gone, 1],
+    ]);
+    await server.request('DELETE', `/api/owner/items/${gone}`, { token: other.token });
+
+    const answer = await server.request('GET', '/api/owner/analytics/items?month=2025-04', {
+      token: other.token,
+    });
+    expect(
+      listAt(dataOf(answer), 'items').map((json) => {
+        const row = ItemAnalytics.fromJson(json);
+        return [json['itemId'], row.itemName, row.totalQuantity, row.totalRevenue];
+      }),
+    ).toEqual([
+      [dal, 'Dal Tadka', 3n, 270],
+      [large, 'Paneer Tikka', 1n, 200],
+      [null, 'Kheer', 3n, 150],
+      [small, 'Paneer Tikka', 1n, 120],
+    ]);
+  });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { analyticsWindow } from '../earnings/analytics_window.ts';
 import { breakdown, type Period } from '../earnings/breakdown.ts';
 import { monthWindow, parseMonth } from '../earnings/calendar.ts';
+import { idText } from '../common/ids.ts';
 import { ok } from '../http/envelope.ts';
 import { monthQuery, pageQuery } from '../http/schemas.ts';
 import { rupeesFromPaise } from '../json/money.ts';
@@ -72,6 +73,7 @@ export function registerEarningsRoutes(app: FastifyInstance, deps: RouteDeps): v
         period,
         month,
         items: rows.map((row) => ({
+          itemId: row.food_item_id === null ? null : idText(row.food_item_id),
           itemName: row.item_name,
           totalQuantity: row.total_quantity,
           totalRevenue: rupeesFromPaise(row.total_paise),

@@ -164,6 +164,13 @@ describe('categories', () => {
       404,
     );
     failureMessage(
+      await server.request('PUT', `/api/owner/categories/${id}/items/reorder`, {
+        token,
+        body: { itemIds: [] },
+      }),
+      404,
+    );
+    failureMessage(
       await server.request('POST', '/api/owner/items', {
         token,
         body: { categoryId: id, name: 'X', price: 1, badge: 'veg' },
@@ -335,6 +342,94 @@ describe('food items', () => {
       name: 'Dal',
       isAvailable: true,
     });
+  });
+});
+
+describe('item order', () => {
+  const reorderItems = (token: string, categoryId: string, itemIds: unknown) =>
+    server.request('PUT', `/api/owner/categories/${categoryId}/items/reorder`, {
+      token,
+      body: { itemIds },
+    });
+  const namesIn = async (token: string, categoryId: string) =>
+    (await itemsOf(token, categoryId)).map((item) => item.name);
+
+  /** A category with Dal, Rice and Naan added in that order, and one other category's item. */
+  const menuOfThree = async () => {
+    const { token, restaurantToken } = await ownerWithRestaurant(server);
+    const mains = await addCategory(server, token, 'Mains');
+    const drinks = await addCategory(server, token, 'Drinks');
+    const ids = [
+      await addItem(server, token, mains, { name: 'Dal', price: 100 }),
+      await addItem(server, token, mains, { name: 'Rice', price: 80 }),
+      await addItem(server, token, mains, { name: 'Naan', price: 30 }),
+    ];
+    const tea = await addItem(server, token, drinks, { name: 'Tea', price: 20 });
+    return { token, restaurantToken, mains, drinks, ids, tea };
+  };
+
+  it('keeps a new order, answers with the list, and adds new items last', async () => {
+    const { token, mains, ids } = await menuOfThree();
+    const [dal, rice, naan] = ids;
+    const answer = await reorderItems(token, mains, [naan, dal, rice]);
+    expect(readFoodItemsAnswer(answer.json())?.map((item) => item.name)).toEqual([
+      'Naan',
+      'Dal',
+      'Rice',
+    ]);
+    await addItem(server, token, mains, { name: 'Kheer', price: 60 });
+    expect(await namesIn(token, mains)).toEqual(['Naan', 'Dal', 'Rice', 'Kheer']);
+  });
+
+  it.each([
+    ['one missing', (ids: string[]) => ids.slice(1)],
+    ['one twice', (ids: string[]) => [ids[0], ids[0], ids[1]]],
+    ['an unknown id', (ids: string[]) => [...ids.slice(1), '999999']],
+    ['an extra id', (ids: string[]) => [...ids, '999999']],
+  ])('refuses a reorder with %s (400) and keeps the order', async (_case, change) => {
+    const { token, mains, ids } = await menuOfThree();
+    const answer = await reorderItems(token, mains, change(ids));
+    expect(failureMessage(answer, 400)).toContain('exactly once');
+    expect(await namesIn(token, mains)).toEqual(['Dal', 'Rice', 'Naan']);
+  });
+
+  it('refuses an item of another category, and a body without the list', async () => {
+    const { token, mains, ids, tea } = await menuOfThree();
+    const [dal, rice] = ids;
+    failureMessage(await reorderItems(token, mains, [tea, dal, rice]), 400);
+    failureMessage(
+      await server.request('PUT', `/api/owner/categories/${mains}/items/reorder`, {
+        token,
+        body: { categoryIds: ids },
+      }),
+      400,
+    );
+    expect(await namesIn(token, mains)).toEqual(['Dal', 'Rice', 'Naan']);
+  });
+
+  it('gives the guest menu the new order, without the hidden items', async () => {
+    const { token, restaurantToken, mains, ids } = await menuOfThree();
+    const [dal, rice, naan] = ids;
+    await server.request('PATCH', `/api/owner/items/${rice}/availability`, {
+      token,
+      body: { isAvailable: false },
+    });
+    const before = dataOf(await server.request('GET', `/api/public/menu/${restaurantToken}`));
+    expect(listAt(listAt(before, 'categories')[0], 'items').map((item) => item['name'])).toEqual([
+      'Dal',
+      'Naan',
+    ]);
+    await reorderItems(token, mains, [naan, rice, dal]);
+    const after = dataOf(await server.request('GET', `/api/public/menu/${restaurantToken}`));
+    expect(
+      listAt(after, 'categories').map((category) => [
+        category['name'],
+        listAt(category, 'items').map((item) => item['name']),
+      ]),
+    ).toEqual([
+      ['Mains', ['Naan', 'Dal']],
+      ['Drinks', ['Tea']],
+    ]);
   });
 });
 

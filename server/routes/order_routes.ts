@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { idText } from '../common/ids.ts';
 import { isoNow } from '../clock.ts';
 import { badRequest, conflict, notFound } from '../common/api_error.ts';
 import { limits } from '../common/limits.ts';
@@ -200,6 +201,25 @@ export function registerOrderRoutes(app: FastifyInstance, deps: RouteDeps): void
     '/owner/orders/:id/undo',
     { schema: { params: idParams, response: { 200: orderAnswerSchema } } },
     undoLastChange,
+  );
+
+  // What became of the order and when, undos included, for its details.
+  app.get<{ Params: IdParams }>(
+    '/owner/orders/:id/changes',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { order } = await findOrder(request);
+      const changes = await deps.stores.orderChanges.of(order.id);
+      return ok({
+        changes: changes.map((change) => ({
+          id: idText(change.id),
+          fromStatus: change.from_status,
+          toStatus: change.to_status,
+          changedAt: change.changed_at,
+          undoes: change.undoes === null ? null : idText(change.undoes),
+        })),
+      });
+    },
   );
 
   app.post<{ Params: IdParams; Body: { minutes: number } }>(

@@ -6,6 +6,7 @@ import {
   addItem,
   dataOf,
   failureMessage,
+  listAt,
   objectAt,
   ownerWithRestaurant,
   placeRestaurantOrder,
@@ -141,5 +142,40 @@ describe('undoing an order change', () => {
     const { id } = await walked(['accepted']);
     const other = await ownerWithRestaurant(server);
     failureMessage(await undo(other.token, id), 404);
+  });
+});
+
+describe('an order’s changes', () => {
+  const changesOf = async (token: string, id: string) =>
+    listAt(
+      dataOf(await server.request('GET', `/api/owner/orders/${id}/changes`, { token })),
+      'changes',
+    );
+
+  it('lists each change with its time, the undo naming the change it reverts', async () => {
+    const { token, id } = await walked(['accepted']);
+    const acceptedAt = now.toISOString();
+    later(30_000);
+    await step(token, id, 'completed');
+    later(10_000);
+    await undo(token, id);
+    const changes = await changesOf(token, id);
+    expect(changes.map(({ fromStatus, toStatus }) => [fromStatus, toStatus])).toEqual([
+      ['pending', 'accepted'],
+      ['accepted', 'completed'],
+      ['completed', 'accepted'],
+    ]);
+    expect(changes[0]?.['changedAt']).toBe(acceptedAt);
+    expect(changes.map((change) => change['undoes'])).toEqual([null, null, changes[1]?.['id']]);
+  });
+
+  it('lists none for a new order, and answers 404 for another owner’s', async () => {
+    const { token, id } = await walked([]);
+    expect(await changesOf(token, id)).toEqual([]);
+    const other = await ownerWithRestaurant(server);
+    failureMessage(
+      await server.request('GET', `/api/owner/orders/${id}/changes`, { token: other.token }),
+      404,
+    );
   });
 });

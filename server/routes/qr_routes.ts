@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../common/api_error.ts';
+import { idText } from '../common/ids.ts';
+import { ok } from '../http/envelope.ts';
 import { idParams, type IdParams } from '../http/schemas.ts';
 import { qrPng } from '../qr/qr_png.ts';
 import { ownedId, restaurantOf, type RouteDeps } from './route_deps.ts';
@@ -14,10 +16,28 @@ const sendPng = async (reply: FastifyReply, link: string) =>
 export function registerQrRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { restaurants, tables } = deps.stores;
 
-  app.get('/owner/qr', async (request, reply) => {
+  const requireProfile = async (request: FastifyRequest) => {
     const restaurant = await restaurantOf(deps, request);
     if (restaurant === undefined) throw notFound('Please set up your restaurant profile first.');
+    return restaurant;
+  };
+
+  app.get('/owner/qr', async (request, reply) => {
+    const restaurant = await requireProfile(request);
     return sendPng(reply, deps.guestLinks.restaurant(restaurant.restaurant_token));
+  });
+
+  // The addresses the codes hold, so the owner can pass one on or open it as guests do.
+  app.get('/owner/guest-links', async (request) => {
+    const restaurant = await requireProfile(request);
+    const links = deps.guestLinks;
+    return ok({
+      restaurant: links.restaurant(restaurant.restaurant_token),
+      tables: (await tables.list(restaurant.id)).map((table) => ({
+        id: idText(table.id),
+        link: links.table(restaurant.restaurant_token, table.table_token),
+      })),
+    });
   });
 
   app.get<{ Params: IdParams }>(

@@ -138,9 +138,26 @@ describe('QR codes', () => {
     );
   });
 
-  it('answers 404 for the restaurant code while there is no profile', async () => {
+  it('answers 404 for the restaurant code and links while there is no profile', async () => {
     const { token } = await signUp(server);
     failureMessage(await server.request('GET', '/api/owner/qr', { token }), 404);
+    failureMessage(await server.request('GET', '/api/owner/guest-links', { token }), 404);
+  });
+
+  it('lists the links the codes hold: the restaurant’s and each of its own tables’', async () => {
+    const { token, restaurantToken } = await ownerWithRestaurant(server);
+    const stranger = await ownerWithRestaurant(server);
+    await addTable(server, stranger.token, 'Theirs');
+    const t1 = TableData.fromJson(await addTable(server, token, 'T1'));
+    const patio = TableData.fromJson(await addTable(server, token, 'Patio'));
+    const answer = dataOf(await server.request('GET', '/api/owner/guest-links', { token }));
+    expect(answer).toEqual({
+      restaurant: links().restaurant(restaurantToken),
+      tables: [
+        { id: t1.id, link: links().table(restaurantToken, t1.tableToken) },
+        { id: patio.id, link: links().table(restaurantToken, patio.tableToken) },
+      ],
+    });
   });
 
   it('builds the links from the public menu address', () => {

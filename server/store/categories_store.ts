@@ -1,7 +1,8 @@
-import { atomically, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { Selectable } from 'kysely';
 import { isoNow, type Clock } from '../clock.ts';
 import type { CategoriesTable } from '../db/schema.ts';
+import { lastPlace, renumber } from './display_order.ts';
 
 export type CategoryRow = Pick<Selectable<CategoriesTable>, (typeof categoryColumns)[number]>;
 
@@ -31,19 +32,13 @@ export function createCategoriesStore(db: Db, clock: Clock) {
       const now = isoNow(clock);
       return db
         .insertInto('categories')
-        .values((eb) => ({
+        .values({
           restaurant_id: restaurantId,
           name,
-          display_order: eb.fn.coalesce(
-            eb
-              .selectFrom('categories')
-              .select((inner) => inner(inner.fn.max('display_order'), '+', 1).as('next'))
-              .where('restaurant_id', '=', restaurantId),
-            eb.lit(0),
-          ),
+          display_order: lastPlace('categories', 'restaurant_id', restaurantId),
           created_at: now,
           updated_at: now,
-        }))
+        })
         .returning(categoryColumns)
         .executeTakeFirstOrThrow();
     },
@@ -68,18 +63,7 @@ export function createCategoriesStore(db: Db, clock: Clock) {
       return result.numDeletedRows > 0n;
     },
 
-    async reorder(restaurantId: number, orderedIds: readonly number[]): Promise<void> {
-      const now = isoNow(clock);
-      await atomically(db, async (trx) => {
-        for (const [position, id] of orderedIds.entries()) {
-          await trx
-            .updateTable('categories')
-            .set({ display_order: position, updated_at: now })
-            .where('id', '=', id)
-            .where('restaurant_id', '=', restaurantId)
-            .execute();
-        }
-      });
-    },
+    reorder: (restaurantId: number, orderedIds: readonly number[]): Promise<void> =>
+      renumber(db, 'categories', restaurantId, orderedIds, isoNow(clock)),
   };
 }

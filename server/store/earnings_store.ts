@@ -7,6 +7,8 @@ export interface PaidOrderRow {
 }
 
 export interface ItemSalesRow {
+  /** The item sold; null once it is deleted from the menu. */
+  food_item_id: number | null;
   item_name: string;
   total_quantity: number;
   total_paise: number;
@@ -37,15 +39,20 @@ export function createEarningsStore(db: Db) {
         .where('o.status', '=', 'payment_received')
         .where('o.payment_received_at', '>=', from.toISOString())
         .where('o.payment_received_at', '<', to.toISOString())
-        .groupBy('i.item_name')
+        // Per menu item, so two dishes of one name stay two rows, under the item's name now.
+        // Lines of deleted items have no item left to tell them apart: those go by their name.
+        .leftJoin('food_items as f', 'f.id', 'i.food_item_id')
+        .groupBy(['i.food_item_id', sql`CASE WHEN i.food_item_id IS NULL THEN i.item_name END`])
         .select([
-          'i.item_name',
+          'i.food_item_id',
+          sql<string>`COALESCE(MAX(f.name), MAX(i.item_name))`.as('item_name'),
           sql<number>`SUM(i.quantity)`.as('total_quantity'),
           sql<number>`SUM(i.quantity * i.item_price_paise)`.as('total_paise'),
         ])
         .orderBy('total_paise', 'desc')
         .orderBy('total_quantity', 'desc')
-        .orderBy('i.item_name')
+        .orderBy('item_name')
+        .orderBy('i.food_item_id')
         .execute(),
   };
 }

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { FoodItemsTable } from '../db/schema.ts';
 import { isoNow, type Clock } from '../clock.ts';
+import { lastPlace, renumber } from './display_order.ts';
 
 export type ItemRow = Pick<Selectable<FoodItemsTable>, (typeof itemColumns)[number]>;
 
@@ -44,6 +45,7 @@ export function createItemsStore(db: Db, clock: Clock) {
       .selectFrom('food_items')
       .select(itemColumns)
       .where('restaurant_id', '=', restaurantId)
+      .orderBy('display_order')
       .orderBy('id');
   const change = (restaurantId: number, id: number) =>
     db.updateTable('food_items').where('id', '=', id).where('restaurant_id', '=', restaurantId);
@@ -73,6 +75,7 @@ export function createItemsStore(db: Db, clock: Clock) {
           price_paise: fields.pricePaise,
           badge: fields.badge,
           is_available: available ? 1 : 0,
+          display_order: lastPlace('food_items', 'category_id', categoryId),
           created_at: now,
           updated_at: now,
         })
@@ -131,6 +134,10 @@ export function createItemsStore(db: Db, clock: Clock) {
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
+
+    /** Puts the items in the given order; the route has checked they are all of one category. */
+    reorder: (restaurantId: number, orderedIds: readonly number[]): Promise<void> =>
+      renumber(db, 'food_items', restaurantId, orderedIds, isoNow(clock)),
 
     async remove(restaurantId: number, id: number): Promise<boolean> {
       const result = await db

@@ -11,6 +11,15 @@ export function createOrderChangesStore(db: Db) {
       await db.insertInto('order_changes').values(change).execute();
     },
 
+    /** Every change of the order, the first first. */
+    of: (orderId: number): Promise<OrderChangeRow[]> =>
+      db
+        .selectFrom('order_changes')
+        .selectAll()
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute(),
+
     latest: (orderId: number): Promise<OrderChangeRow | undefined> =>
       db
         .selectFrom('order_changes')

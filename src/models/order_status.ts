@@ -38,6 +38,11 @@ export function isOrderStatus(text: string): text is OrderStatus {
   return KNOWN_STATUSES.has(text);
 }
 
+/** A known state's name; any other status text as it came. */
+export function orderStatusLabel(text: string): string {
+  return isOrderStatus(text) ? ORDER_STATUS_LABELS[text] : text;
+}
+
 export function isBoardStatus(text: string): text is BoardStatus {
   return SHOWN_ON_BOARD.has(text);
 }

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { categoriesBody, category, namedCategories } from '../../test/fixtures/categories';
 import { failure, success } from '../../test/fixtures/envelope';
@@ -9,8 +9,7 @@ import { heldAnswer, heldReply } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
 import { server } from '../../test/msw';
-import { dropIndexFor } from '../widgets/sortable_list';
-import { _movedCategory } from './categories_screen';
+import { layOutRows, moveByKeyboard, press } from '../../test/keyboard_drag';
 
 const LIST_PATH = '/api/owner/categories';
 const ONE_PATH = '/api/owner/categories/:id';
@@ -63,84 +62,6 @@ async function expectFailureBar(text: string) {
   expect(bar).toHaveTextContent(text);
   expect(bar).toHaveStyle({ backgroundColor: FAILURE_RGB });
 }
-
-/**
- * jsdom lays nothing out; the keyboard sensor moves a card by the cards'
- * places. Each row stands 72 px below the one before it.
- */
-function layOutRows() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    const row = this.closest('li');
-    const index =
-      row?.parentElement === null || row === null
-        ? 0
-        : [...row.parentElement.children].indexOf(row);
-    return DOMRect.fromRect({ x: 16, y: 64 + index * 72, width: 358, height: 64 });
-  });
-}
-
-/** The keyboard sensor starts listening for moves a timer tick after the lift. */
-async function press(element: HTMLElement, code: 'Space' | 'Escape' | 'ArrowUp' | 'ArrowDown') {
-  fireEvent.keyDown(element, { code, key: code === 'Space' ? ' ' : code });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
-/** Lifts the card by its handle, presses the arrow keys, and drops it with Space. */
-async function moveByKeyboard(name: string, keys: readonly ('ArrowUp' | 'ArrowDown')[]) {
-  const handle = screen.getByRole('button', { name: `Reorder ${name}` });
-  act(() => handle.focus());
-  await press(handle, 'Space');
-  for (const key of keys) await press(handle, key);
-  await press(handle, 'Space');
-}
-
-describe('_movedCategory and dropIndexFor', () => {
-  it.each([
-    { what: 'the 2nd of 4 to the top', oldIndex: 1, dropIndex: 0, order: 'B A C D' },
-    { what: 'the 2nd of 4 just below itself', oldIndex: 1, dropIndex: 2, order: 'A B C D' },
-    { what: 'the 2nd of 4 on its own place', oldIndex: 1, dropIndex: 1, order: 'A B C D' },
-    { what: 'the 2nd of 4 below the 3rd', oldIndex: 1, dropIndex: 3, order: 'A C B D' },
-    { what: 'the 1st of 4 below the last', oldIndex: 0, dropIndex: 4, order: 'B C D A' },
-    { what: 'the last of 4 to the top', oldIndex: 3, dropIndex: 0, order: 'D A B C' },
-  ])('moves $what', ({ oldIndex, dropIndex, order }) => {
-    const list = ['A', 'B', 'C', 'D'];
-    expect(_movedCategory(list, oldIndex, dropIndex)?.join(' ')).toBe(order);
-    expect(list.join(' ')).toBe('A B C D');
-  });
-
-  it('moves the first of three below the last to the end', () => {
-    expect(_movedCategory(['A', 'B', 'C'], 0, 3)).toEqual(['B', 'C', 'A']);
-  });
-
-  it.each([
-    { oldIndex: 4, dropIndex: 0 },
-    { oldIndex: -1, dropIndex: 0 },
-    { oldIndex: 0, dropIndex: 5 },
-    { oldIndex: 1, dropIndex: -1 },
-  ])('refuses the indices $oldIndex, $dropIndex', ({ oldIndex, dropIndex }) => {
-    expect(_movedCategory(['A', 'B', 'C', 'D'], oldIndex, dropIndex)).toBeNull();
-  });
-
-  it.each([
-    { activeIndex: 1, overIndex: 0, dropIndex: 0 },
-    { activeIndex: 1, overIndex: 1, dropIndex: 1 },
-    { activeIndex: 1, overIndex: 2, dropIndex: 3 },
-    { activeIndex: 0, overIndex: 3, dropIndex: 4 },
-    { activeIndex: 3, overIndex: 0, dropIndex: 0 },
-  ])(
-    'a row from $activeIndex that dnd-kit puts at $overIndex was dropped in gap $dropIndex',
-    ({ activeIndex, overIndex, dropIndex }) => {
-      expect(dropIndexFor(activeIndex, overIndex)).toBe(dropIndex);
-      // Both conventions end with the row at the same place.
-      const list = ['A', 'B', 'C', 'D'];
-      const [row] = list.splice(activeIndex, 1);
-      list.splice(overIndex, 0, row ?? '');
-      expect(_movedCategory(['A', 'B', 'C', 'D'], activeIndex, dropIndex)).toEqual(list);
-    },
-  );
-});
 
 describe('CategoriesScreen', () => {
   beforeEach(() => {

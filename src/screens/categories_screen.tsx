@@ -23,7 +23,7 @@ import { useAppNavigation } from '../routing/navigation';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { ScreenLayout } from '../widgets/screen_layout';
 import { BodyWithAddButton } from '../widgets/body_with_add_button';
-import { SortableList } from '../widgets/sortable_list';
+import { movedRow, SortableList } from '../widgets/sortable_list';
 import { useShownStore } from '../state/view_store';
 import { CrudListStore } from './crud_list_store';
 import type { CrudListUi } from './crud_list_store';
@@ -39,23 +39,6 @@ const REORDER_INSTRUCTIONS =
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
-}
-
-/**
- * Moves the category at `oldIndex` into the gap `dropIndex`, which counts the
- * gaps while the category still stands in the list: a move down lands one before it.
- */
-export function _movedCategory<T>(
-  list: readonly T[],
-  oldIndex: number,
-  dropIndex: number,
-): readonly T[] | null {
-  const targetIndex = oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
-  const moved = list[oldIndex];
-  if (moved === undefined || targetIndex < 0 || targetIndex >= list.length) return null;
-  const reordered = list.filter((_, index) => index !== oldIndex);
-  reordered.splice(targetIndex, 0, moved);
-  return reordered;
 }
 
 export interface CategoriesView {
@@ -111,7 +94,7 @@ export class CategoriesList extends CrudListStore<CategoryData, CategoriesView> 
 
   /** Shows the new order at once and sends it; a refusal brings back the backend's order. */
   readonly _reorderCategories = async (oldIndex: number, dropIndex: number): Promise<void> => {
-    const reordered = _movedCategory(this._items, oldIndex, dropIndex);
+    const reordered = movedRow(this._items, oldIndex, dropIndex);
     if (reordered === null) return;
     this._items = reordered;
     this.redraw();

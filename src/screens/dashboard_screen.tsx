@@ -8,6 +8,7 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import AddBusinessIcon from '@mui/icons-material/AddBusiness';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -290,18 +291,22 @@ function RestaurantCard({ restaurant }: { restaurant: RestaurantData }) {
     <Card variant="outlined">
       <CardContent>
         <Stack spacing={1.5}>
-          <InfoRow icon={<RestaurantIcon sx={{ color: BRAND_ORANGE, fontSize: 32 }} />}>
-            <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
-              {restaurant.name}
-            </Typography>
+          <InfoRow
+            icon={<RestaurantIcon sx={{ color: BRAND_ORANGE, fontSize: 32 }} />}
+            variant="h5"
+            textSx={{ fontWeight: 700 }}
+          >
+            {restaurant.name}
           </InfoRow>
-          <InfoRow icon={<LocationOnIcon color="action" />}>
-            <Typography variant="body1" sx={{ whiteSpace: 'pre-line' }}>
-              {restaurant.address}
-            </Typography>
+          <InfoRow
+            icon={<LocationOnIcon color="action" />}
+            variant="body1"
+            textSx={{ whiteSpace: 'pre-line' }}
+          >
+            {restaurant.address}
           </InfoRow>
-          <InfoRow icon={<PhoneIcon color="action" />}>
-            <Typography variant="body1">{restaurant.phone}</Typography>
+          <InfoRow icon={<PhoneIcon color="action" />} variant="body1">
+            {restaurant.phone}
           </InfoRow>
         </Stack>
       </CardContent>
@@ -309,13 +314,36 @@ function RestaurantCard({ restaurant }: { restaurant: RestaurantData }) {
   );
 }
 
-function InfoRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+interface InfoRowProps {
+  icon: ReactNode;
+  variant: 'h5' | 'body1';
+  textSx?: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/** An icon beside the first line of its text, however many lines the text runs to. */
+function InfoRow({ icon, variant, textSx, children }: InfoRowProps) {
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', minWidth: 0 }}>
-      <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start', minWidth: 0 }}>
+      {/* One line of the text's own type tall, with the icon in its middle. */}
+      <Typography
+        component="span"
+        variant={variant}
+        aria-hidden
+        sx={{ display: 'flex', alignItems: 'center', height: '1lh', flexShrink: 0 }}
+      >
         {icon}
-      </Box>
-      <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>
+      </Typography>
+      <Typography
+        variant={variant}
+        component="p"
+        sx={[
+          { minWidth: 0, overflowWrap: 'anywhere' },
+          ...(Array.isArray(textSx) ? textSx : [textSx]),
+        ]}
+      >
+        {children}
+      </Typography>
     </Stack>
   );
 }
@@ -324,7 +352,7 @@ function ActionTileCard({ tile, onOpen }: { tile: ActionTile; onOpen: () => void
   return (
     <Card variant="outlined">
       <CardActionArea onClick={onOpen} sx={{ minHeight: 72 }}>
-        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.5 }}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start', px: 2, py: 1.5 }}>
           <Box
             aria-hidden
             sx={{
@@ -349,7 +377,7 @@ function ActionTileCard({ tile, onOpen }: { tile: ActionTile; onOpen: () => void
               {tile.subtitle}
             </Typography>
           </Box>
-          <ChevronRightIcon aria-hidden color="action" />
+          <ChevronRightIcon aria-hidden color="action" sx={{ alignSelf: 'center' }} />
         </Stack>
       </CardActionArea>
     </Card>

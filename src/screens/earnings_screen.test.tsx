@@ -196,7 +196,7 @@ describe('EarningsScreen', () => {
     const { user } = await openEarnings();
     await screen.findByRole('list', { name: 'Breakdown' });
 
-    await pickDay(user, /March 11th, 2025/);
+    await pickDay(user, / 11 March 2025/);
     await settle();
     expect(sent.summaries).toHaveLength(1);
     expect(sent.breakdowns).toHaveLength(1);
@@ -206,11 +206,11 @@ describe('EarningsScreen', () => {
     // It opens on the first day of the month shown.
     expect(
       within(dialog)
-        .getByRole('button', { name: /March 1st, 2025/ })
+        .getByRole('button', { name: / 1 March 2025/ })
         .closest('td'),
     ).toHaveAttribute('aria-selected', 'true');
     await user.click(within(dialog).getByRole('button', { name: /previous month/i }));
-    await user.click(within(dialog).getByRole('button', { name: /February 14th, 2025/ }));
+    await user.click(within(dialog).getByRole('button', { name: / 14 February 2025/ }));
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
 
     await waitFor(() => expect(shownRows()).toEqual(['Sat, Feb 13 orders₹120.00']));
@@ -330,7 +330,7 @@ describe('EarningsScreen', () => {
         );
         const { user } = await openEarnings();
         await screen.findByRole('list', { name: 'Breakdown' });
-        await pickDay(user, /February 3rd, 2025/, 1);
+        await pickDay(user, / 3 February 2025/, 1);
 
         expect(await screen.findByRole('alert')).toHaveTextContent(text);
         expect(screen.getByRole('button', { name: 'February 2025' })).toBeInTheDocument();
@@ -376,7 +376,7 @@ describe('EarningsScreen', () => {
         },
       );
       const { user } = await openEarnings();
-      await pickDay(user, /February 14th, 2025/, 1);
+      await pickDay(user, / 14 February 2025/, 1);
       await waitFor(() => expect(tileValue('Total Orders')).toBe('7'));
       marchSummary.release();
       marchRows.release();

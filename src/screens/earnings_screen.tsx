@@ -18,6 +18,7 @@ import type { OwnerApiService } from '../services/owner_api_service';
 import { useOwnerApi } from '../services/use_owner_api';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { useCsvDownload } from '../features/csv_download';
+import { FigureText } from '../widgets/figure_text';
 import type { CsvRow } from '../widgets/csv_export';
 import { ErrorView } from '../widgets/error_view';
 import { formatCurrency as _formatCurrency } from '../widgets/money';
@@ -44,6 +45,8 @@ const BREAKDOWN_FAILED_TEXT = 'Failed to load earnings breakdown.';
 /** Green of the revenue figures; dark enough for text on white and on its own tint. */
 const REVENUE_GREEN = '#2E7D32';
 const ORDERS_BLUE = '#1565C0';
+// A long total shrinks below large type, which needs 4.5:1 on the tile's tint: green 900.
+const REVENUE_GREEN_TEXT = '#1B5E20';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, {
@@ -289,6 +292,7 @@ function SummaryCard({ view }: { view: EarningsView }) {
         />
         <SummaryTile
           colour={REVENUE_GREEN}
+          textColour={REVENUE_GREEN_TEXT}
           icon={<CurrencyRupeeIcon />}
           value={_formatCurrency(totalRevenue)}
           label="Total Revenue"
@@ -305,12 +309,14 @@ function SummaryCard({ view }: { view: EarningsView }) {
 
 interface SummaryTileProps {
   colour: string;
+  /** The value's colour, where the tile's own does not read at every size. */
+  textColour?: string;
   icon: ReactNode;
   value: string;
   label: string;
 }
 
-function SummaryTile({ colour, icon, value, label }: SummaryTileProps) {
+function SummaryTile({ colour, textColour = colour, icon, value, label }: SummaryTileProps) {
   return (
     <Box
       sx={{
@@ -327,11 +333,7 @@ function SummaryTile({ colour, icon, value, label }: SummaryTileProps) {
       <Box aria-hidden sx={{ color: colour, display: 'flex' }}>
         {icon}
       </Box>
-      <Typography
-        sx={{ color: colour, fontWeight: 700, fontSize: '1.25rem', overflowWrap: 'anywhere' }}
-      >
-        {value}
-      </Typography>
+      <FigureText text={value} sizeRem={1.25} sx={{ color: textColour, fontWeight: 700 }} />
       <Typography variant="body2" color="text.secondary">
         {label}
       </Typography>
@@ -429,7 +431,7 @@ function BreakdownCard({ row }: { row: EarningsBreakdown }) {
           {orderCountText(row.totalOrders)}
         </Typography>
       </Box>
-      <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700 }}>
+      <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700, whiteSpace: 'nowrap' }}>
         {_formatCurrency(row.totalRevenue)}
       </Typography>
     </Card>

@@ -8,6 +8,7 @@ import { categoriesBody, namedCategories } from '../../test/fixtures/categories'
 import { foodItem, foodItemRecord, itemsBody } from '../../test/fixtures/food_items';
 import { renderApp } from '../../test/harness';
 import { heldAnswer, heldReply } from '../../test/held_answer';
+import { layOutRows, moveByKeyboard } from '../../test/keyboard_drag';
 import { layOutLikeAPhone } from '../../test/list_layout';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
@@ -340,6 +341,47 @@ describe('FoodItemsScreen', () => {
       await messageBar('Network error. Please check your connection.');
       expect(shownNames()).toEqual(['Dal']);
       expect(loads).toHaveLength(1);
+    });
+  });
+
+  describe('reordering', () => {
+    const REORDER_PATH = '/api/owner/categories/:categoryId/items/reorder';
+    const threeItems = () => [
+      foodItem({ id: 'i1', name: 'Dal' }),
+      foodItem({ id: 'i2', name: 'Rice' }),
+      foodItem({ id: 'i3', name: 'Naan' }),
+    ];
+    beforeEach(layOutRows);
+
+    it('shows the new order at once and sends every id of the category', async () => {
+      const loads = serveItems(threeItems());
+      const reorder = heldAnswer('put', REORDER_PATH, () => jsonAnswer(success({ items: [] })));
+      await openItems();
+
+      await moveByKeyboard('Naan', ['ArrowUp', 'ArrowUp']);
+
+      await waitFor(() => expect(reorder.sent).toHaveLength(1));
+      expect(shownNames()).toEqual(['Naan', 'Dal', 'Rice']);
+      expect(reorder.sent[0]?.pathname).toBe('/api/owner/categories/c1/items/reorder');
+      expect(reorder.sent[0]?.body).toBe('{"itemIds":["i3","i1","i2"]}');
+      reorder.release();
+      await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+      expect(loads).toHaveLength(1);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    });
+
+    it('shows the refusal and brings back the backend order', async () => {
+      const loads = serveItems(threeItems());
+      recordRequests('put', REORDER_PATH, () =>
+        jsonAnswer(failure('itemIds must list each item of the category exactly once.'), 400),
+      );
+      await openItems();
+
+      await moveByKeyboard('Dal', ['ArrowDown']);
+
+      await messageBar('itemIds must list each item of the category exactly once.');
+      await waitFor(() => expect(loads).toHaveLength(2));
+      await waitFor(() => expect(shownNames()).toEqual(['Dal', 'Rice', 'Naan']));
     });
   });
 

@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { useParams } from 'react-router';
@@ -35,7 +35,8 @@ import { TouchSwitch } from '../widgets/touch_switch';
 import { SoldOutActions } from './sold_out_actions';
 import { useShownStore, ViewStore } from '../state/view_store';
 import { addItemPath, editItemPath, ROUTES } from '../routing/routes';
-import { VirtualRows } from '../widgets/virtual_rows';
+import { movedRow } from '../widgets/sortable_list';
+import { useLiftedRowRange, VirtualSortableList } from '../widgets/virtual_sortable_list';
 
 const DEFAULT_TITLE = 'Food Items';
 const LOAD_REFUSED_TEXT = 'Failed to load food items';
@@ -44,6 +45,9 @@ const LIST_FOOT_PX = 96;
 const LIST_HEAD_PX = 8;
 /** A card with a one-line name and description, with the space around it. */
 const ESTIMATED_CARD_PX = 136;
+const REORDER_INSTRUCTIONS =
+  'To move an item, press Space on its handle, then the up and down arrow keys. ' +
+  'Press Space again to drop it there, or Escape to put it back.';
 
 function _extractError(error: HttpClientError): string {
   return errorTextFor(error, { fallback: FALLBACK_A });
@@ -136,6 +140,24 @@ export class FoodItemsList extends ViewStore<FoodItemsListView> {
       return;
     }
     if (this.isShown) await this._loadItems();
+  };
+
+  /** Shows the new order at once and sends it; a refusal brings back the backend's order. */
+  readonly _reorderItems = async (oldIndex: number, dropIndex: number): Promise<void> => {
+    const reordered = movedRow(this._items, oldIndex, dropIndex);
+    if (reordered === null) return;
+    this._items = reordered;
+    this.redraw();
+    try {
+      await this.menu.reorderCategoryItems(
+        this.categoryId,
+        reordered.map((item) => item.id),
+      );
+    } catch (error) {
+      if (!this.isShown) return;
+      this.reportFailure(error);
+      await this._loadItems();
+    }
   };
 
   readonly _deleteItem = async (item: FoodItemData): Promise<void> => {
@@ -277,12 +299,14 @@ function FoodItemCards({
   listPlace: RefObject<ListPlace>;
 }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { rangeExtractor, onLift } = useLiftedRowRange();
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_CARD_PX,
     getItemKey: (index) => items[index]?.id ?? index,
     overscan: 4,
+    rangeExtractor,
     paddingStart: LIST_HEAD_PX,
     paddingEnd: LIST_FOOT_PX,
     // The heights measured before, by item id, so the old offset shows the same cards.
@@ -303,18 +327,38 @@ function FoodItemCards({
     const scroller = scrollRef.current;
     if (scroller !== null) listPlace.current.offset = scroller.scrollTop;
   };
+  const renderCard = useCallback(
+    (item: FoodItemData, handle: ReactNode) => (
+      <FoodItemCard item={item} handle={handle} list={list} />
+    ),
+    [list],
+  );
+  const onDrop = useCallback(
+    (oldIndex: number, dropIndex: number) => void list._reorderItems(oldIndex, dropIndex),
+    [list],
+  );
 
   return (
     <PullToRefresh onRefresh={list._loadItems} scrollRef={scrollRef} onScroll={onScroll}>
-      <VirtualRows
+      <VirtualSortableList
         virtualizer={virtualizer}
-        rows={items}
+        onLift={onLift}
+        items={items}
+        idOf={idOf}
+        nameOf={nameOf}
         label="Food items"
-        renderRow={(item) => <FoodItemCard item={item} list={list} />}
+        handleLabelOf={handleLabelOf}
+        instructions={REORDER_INSTRUCTIONS}
+        onDrop={onDrop}
+        renderItem={renderCard}
       />
     </PullToRefresh>
   );
 }
+
+const idOf = (item: FoodItemData) => item.id;
+const nameOf = (item: FoodItemData) => item.name;
+const handleLabelOf = (item: FoodItemData) => `Reorder ${item.name}`;
 
 // Grey 700 keeps a hidden item's name readable on the card (4.5:1).
 const hiddenName = { color: 'grey.700', textDecoration: 'line-through' } as const;
@@ -330,14 +374,21 @@ const iconButton = { width: 48, height: 48 } as const;
 /** `_buildItemCard`: mark, name, description and price, then the item's controls. */
 const FoodItemCard = memo(function FoodItemCard({
   item,
+  handle,
   list,
 }: {
   item: FoodItemData;
+  handle: ReactNode;
   list: FoodItemsList;
 }) {
   const isVeg = item.badge === BADGE_VEG;
   return (
-    <Card component="article" aria-label={item.name} sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
+    <Card
+      component="article"
+      aria-label={item.name}
+      sx={{ display: 'flex', gap: 1, p: 1.5, pl: 0.5 }}
+    >
+      {handle}
       <Box sx={{ pt: 0.5 }}>
         <FoodTypeMark color={foodTypeColor(item.badge)} label={isVeg ? 'Veg' : 'Non-Veg'} />
       </Box>

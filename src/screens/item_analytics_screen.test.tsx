@@ -314,6 +314,27 @@ describe('ItemAnalyticsScreen', () => {
       );
     });
 
+    it('keeps two dishes of one name as the two rows the backend counts', async () => {
+      serveItems({
+        '2025-03 monthly': itemsAnswer([
+          itemAnalyticsRow({ itemName: 'Paneer Tikka', totalQuantity: 1n, totalRevenue: 200.0 }),
+          itemAnalyticsRow({ itemName: 'Paneer Tikka', totalQuantity: 1n, totalRevenue: 120.0 }),
+        ]),
+      });
+      const { user, services } = await openAnalytics();
+      expect(await shownItems()).toEqual([
+        '#1Paneer Tikka1 sold₹200.00',
+        '#2Paneer Tikka1 sold₹120.00',
+      ]);
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+      await screen.findByText('Saved Servelo_items_2025-03_monthly.csv');
+      const bytes = services.documentsDirectory.files.get('/Servelo_items_2025-03_monthly.csv');
+      expect(new TextDecoder().decode(bytes).split('\r\n').slice(1, 3)).toEqual([
+        'March 2025,Monthly,1,Paneer Tikka,1,200',
+        'March 2025,Monthly,2,Paneer Tikka,1,120',
+      ]);
+    });
+
     it('names the file after the rows shown, not after a choice that failed to load', async () => {
       serveItems({ '2025-03 monthly': itemsAnswer(MARCH_ROWS), '2025-03 daily': failing(500) });
       const { user, services } = await openAnalytics();

@@ -259,7 +259,7 @@ function ItemCard({ item, rank }: { item: ItemAnalytics; rank: number }) {
           {`${item.totalQuantity.toString()} sold`}
         </Typography>
       </Box>
-      <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700 }}>
+      <Typography sx={{ color: REVENUE_GREEN, fontWeight: 700, whiteSpace: 'nowrap' }}>
         {_formatCurrency(item.totalRevenue)}
       </Typography>
     </Card>

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { OrderData } from '../models/order_model';
 import { order } from '../../test/fixtures/orders';
+import { _filterByDateRange } from './order_history_range';
 import {
-  _filterByDateRange,
   _formatDate,
   _formatDateTime,
   _formatStatus,

@@ -26,17 +26,19 @@ afterAll(() => {
   else process.env.TZ = deviceZone;
 });
 
-/** The server's side of the history: pages of 20 of the orders given, filtered by status. */
+/** The server's side of the history: pages (of 20 unless asked) of the orders, by status. */
 function historyReply(orders: readonly JsonObject[]): Reply {
   return (request) => {
     const query = new URL(request.url).searchParams;
     const status = query.get('status');
     const page = Number(query.get('page'));
+    const size = Number(query.get('pageSize') ?? 20);
     const matching = orders.filter((o) => status === null || o.status === status);
     return jsonAnswer(
-      orderListBody(matching.slice((page - 1) * 20, page * 20), {
+      orderListBody(matching.slice((page - 1) * size, page * size), {
         totalCount: BigInt(matching.length),
         page: BigInt(page),
+        pageSize: BigInt(size),
       }),
     );
   };
@@ -340,7 +342,7 @@ describe('OrderHistoryScreen', () => {
       const { user } = await openHistory();
       await waitFor(() => expect(listedOrders()).toBe(4));
 
-      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+      await pickRange(user, / 1 March 2025/, / 3 March 2025/);
 
       await waitFor(() => expect(shownCards()).toEqual(['Order FIRST', 'Order LAST']));
       expect(screen.getByRole('button', { name: '1/3/2025 - 3/3/2025' })).toBeInTheDocument();
@@ -373,7 +375,7 @@ describe('OrderHistoryScreen', () => {
         '4/3/2025 23:59',
       ]);
 
-      await pickRange(user, /March 5th, 2025/, /March 5th, 2025/);
+      await pickRange(user, / 5 March 2025/, / 5 March 2025/);
 
       await waitFor(() => expect(shownCards()).toEqual(['Order AFTERNOON', 'Order PAST-MIDNIGHT']));
     });
@@ -442,7 +444,7 @@ describe('OrderHistoryScreen', () => {
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
 
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
 
         await waitFor(() => expect(listedOrders()).toBe(shown.length));
         await settle();
@@ -475,7 +477,7 @@ describe('OrderHistoryScreen', () => {
         const { sent, release } = olderPageHeld(withPaidInRange());
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
         await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
 
         expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -488,7 +490,7 @@ describe('OrderHistoryScreen', () => {
         const { sent, release } = olderPageHeld(withPaidInRange());
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
         await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
 
         cleanup();
@@ -501,7 +503,7 @@ describe('OrderHistoryScreen', () => {
         const { sent, release } = olderPageHeld(withPaidInRange());
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
         await waitFor(() => expect(pagesAskedFor(sent).at(-1)).toBe(page(2)));
 
         await chooseStatus(user, 'Paid');
@@ -526,7 +528,7 @@ describe('OrderHistoryScreen', () => {
         );
         const { user } = await openHistory();
         await waitFor(() => expect(listedOrders()).toBe(20));
-        await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+        await pickRange(user, / 1 March 2025/, / 3 March 2025/);
 
         expect(await screen.findByText('Too many requests')).toBeInTheDocument();
         expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
@@ -545,7 +547,7 @@ describe('OrderHistoryScreen', () => {
       );
       const { user } = await openHistory();
       await waitFor(() => expect(listedOrders()).toBe(20));
-      await pickRange(user, /March 1st, 2025/, /March 3rd, 2025/);
+      await pickRange(user, / 1 March 2025/, / 3 March 2025/);
       await waitFor(() => expect(listedOrders()).toBe(7));
 
       scrollList(0);
@@ -663,6 +665,189 @@ describe('OrderHistoryScreen', () => {
       await user.click(screen.getByRole('button', { name: 'Retry' }));
       await waitFor(() => expect(listedOrders()).toBe(2));
       expect(pagesAskedFor(sent)).toEqual(['?page=1&pageSize=20', '?page=1&pageSize=20']);
+    });
+  });
+
+  describe('"Download CSV"', () => {
+    const decode = (bytes: Uint8Array | undefined) =>
+      new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    const savedRows = (
+      services: Awaited<ReturnType<typeof openHistory>>['services'],
+      name: string,
+    ) => decode(services.documentsDirectory.files.get(`/${name}`)).split('\r\n');
+
+    it('saves every order of every page, one row per line, not only the page shown', async () => {
+      const sent = serveHistory([
+        order({
+          orderRef: 'ORD-1',
+          createdAt: '2025-03-05T09:07:00Z',
+          customerName: 'Kiran',
+          status: 'payment_received',
+          items: [
+            orderItem({ itemName: 'Dosa', itemPrice: 19.99, quantity: 3n }),
+            orderItem({ itemName: 'Tea', itemPrice: 20.0, quantity: 1n }),
+          ],
+        }),
+        ...numbered(129),
+      ]);
+      const { user, services } = await openHistory();
+      await waitFor(() => expect(listedOrders()).toBe(20));
+
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+
+      expect(await screen.findByText('Saved Servelo_orders_all.csv')).toBeVisible();
+      expect(pagesAskedFor(sent).slice(1)).toEqual([
+        '?page=1&pageSize=100',
+        '?page=2&pageSize=100',
+      ]);
+      const rows = savedRows(services, 'Servelo_orders_all.csv');
+      expect(rows.slice(0, 3)).toEqual([
+        '\uFEFFDate-time (ISO),Order ref,Table,Guest,Item,Quantity,Price (₹),Line total (₹),Status',
+        '2025-03-05T09:07:00.000Z,ORD-1,Table 1,Kiran,Dosa,3,19.99,59.97,Paid',
+        '2025-03-05T09:07:00.000Z,ORD-1,Table 1,Kiran,Tea,1,20,20,Paid',
+      ]);
+      // The header, 131 lines and the end of the last row.
+      expect(rows).toHaveLength(133);
+    });
+
+    describe('with a date range', () => {
+      beforeEach(() => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2025, 2, 20, 12, 0));
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      it('keeps to the status and the days chosen, and reads no page older than them', async () => {
+        const at = (day: number) => new Date(2025, 2, day, 12, 0).toISOString();
+        const sent = serveHistory([
+          ...Array.from({ length: 100 }, (_, i) =>
+            order({ orderRef: `NEW-${String(i)}`, status: 'payment_received', createdAt: at(18) }),
+          ),
+          order({ orderRef: 'IN', status: 'payment_received', createdAt: at(10) }),
+          order({ orderRef: 'OTHER-STATE', status: 'cancelled', createdAt: at(10) }),
+          order({ orderRef: 'BEFORE', status: 'payment_received', createdAt: at(2) }),
+          ...numbered(100, { status: 'payment_received', createdAt: at(1) }),
+        ]);
+        const { user, services } = await openHistory();
+        await chooseStatus(user, 'Paid');
+        await user.click(screen.getByRole('button', { name: 'Select Date Range' }));
+        const dialog = await screen.findByRole('dialog', { name: 'Select date range' });
+        await user.click(within(dialog).getByRole('button', { name: / 5 March / }));
+        await user.click(within(dialog).getByRole('button', { name: / 12 March / }));
+        await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+        await waitFor(() => expect(dialog).not.toBeInTheDocument());
+        sent.length = 0;
+
+        await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+
+        const name = 'Servelo_orders_2025-03-05_2025-03-12_paid.csv';
+        expect(await screen.findByText(`Saved ${name}`)).toBeVisible();
+        expect(pagesAskedFor(sent)).toEqual([
+          '?page=1&pageSize=100&status=payment_received',
+          '?page=2&pageSize=100&status=payment_received',
+        ]);
+        expect(savedRows(services, name).map((row) => row.split(',')[1])).toEqual([
+          'Order ref',
+          'IN',
+          undefined,
+        ]);
+      });
+    });
+
+    it('says so when no order matches, and saves no file', async () => {
+      serveHistory([]);
+      const { user, services } = await openHistory();
+      await screen.findByText('No orders found');
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'No orders to download for these filters.',
+      );
+      expect(services.documentsDirectory.files.size).toBe(0);
+    });
+
+    it('shows why when a page cannot be read, and saves no file', async () => {
+      let pages = 0;
+      recordRequests('get', '/api/owner/earnings/history', (request) => {
+        pages += 1;
+        return pages === 3
+          ? jsonAnswer(failure('Database busy'), 503)
+          : historyReply(numbered(150))(request);
+      });
+      const { user, services } = await openHistory();
+      await waitFor(() => expect(listedOrders()).toBe(20));
+      await user.click(screen.getByRole('button', { name: 'Download CSV' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Database busy');
+      expect(services.documentsDirectory.files.size).toBe(0);
+    });
+  });
+
+  describe('an order’s changes', () => {
+    const serveChanges = (reply: Reply) =>
+      recordRequests('get', '/api/owner/orders/:id/changes', reply);
+    const change = (
+      id: string,
+      fromStatus: string,
+      toStatus: string,
+      at: string,
+      undoes: string | null = null,
+    ) => ({
+      id,
+      fromStatus,
+      toStatus,
+      changedAt: at,
+      undoes,
+    });
+
+    it('shows when the order came and each change since, an undo as such', async () => {
+      serveHistory([order({ id: 'o-7', orderRef: 'ORD-7', createdAt: '2025-03-05T09:07:00Z' })]);
+      const sent = serveChanges(() =>
+        jsonAnswer({
+          success: true,
+          data: {
+            changes: [
+              change('c1', 'pending', 'accepted', '2025-03-05T09:10:00Z'),
+              change('c2', 'accepted', 'completed', '2025-03-05T09:30:00Z'),
+              change('c3', 'completed', 'accepted', '2025-03-05T09:31:00Z', 'c2'),
+            ],
+          },
+        }),
+      );
+      const { user } = await openHistory();
+      await user.click(await screen.findByRole('button', { name: 'Changes of ORD-7' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Changes of ORD-7' });
+      await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength(4));
+      // The device is in India: 09:07 UTC is 14:37 there.
+      expect(
+        within(dialog)
+          .getAllByRole('listitem')
+          .map((row) => row.textContent),
+      ).toEqual([
+        '5/3/2025 14:37Placed',
+        '5/3/2025 14:40Accepted',
+        '5/3/2025 15:00Completed',
+        '5/3/2025 15:01Undone: back to Accepted',
+      ]);
+      expect(sent.map((request) => request.pathname)).toEqual(['/api/owner/orders/o-7/changes']);
+      await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    });
+
+    it.each([
+      [
+        'no change yet',
+        () => jsonAnswer({ success: true, data: { changes: [] } }),
+        'Not changed since it came.',
+      ],
+      ['a failure', () => jsonAnswer(failure('Try later'), 503), 'Try later'],
+    ])('says so for %s', async (_case, reply, text) => {
+      serveHistory([order({ orderRef: 'ORD-8' })]);
+      serveChanges(reply);
+      const { user } = await openHistory();
+      await user.click(await screen.findByRole('button', { name: 'Changes of ORD-8' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Changes of ORD-8' });
+      expect(await within(dialog).findByText(text)).toBeVisible();
     });
   });
 });

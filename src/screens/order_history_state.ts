@@ -1,12 +1,20 @@
-import { DateTime } from '../models/date_time';
+import type { DateTime } from '../models/date_time';
 import type { OrderData, OrderListResponse } from '../models/order_model';
-import { isOrderStatus, ORDER_STATUS_LABELS, ORDER_STATUSES } from '../models/order_status';
+import {
+  isOrderStatus,
+  ORDER_STATUS_LABELS,
+  ORDER_STATUSES,
+  orderStatusLabel,
+} from '../models/order_status';
 import type { OrderStatus } from '../models/order_status';
 import { historyErrorTextFor } from '../services/error_text';
 import type { OwnerApiService } from '../services/owner_api_service';
+import type { CsvDownload } from '../features/csv_download';
 import type { DateRange } from '../widgets/order_date_range_dialog';
 import { ViewStore } from '../state/view_store';
 import { BRAND_ORANGE_TEXT } from '../theme';
+import { historyCsv, historyCsvName, readOrdersInRange } from './order_history_export';
+import { _filterByDateRange, startOfLocalDay } from './order_history_range';
 
 const PAGE_SIZE = 20;
 /** A further page is asked for once the list is scrolled this close to its end. */
@@ -46,9 +54,7 @@ const STATUS_CHIP_COLORS: Readonly<Record<OrderStatus, ChipColors>> = {
 const OTHER_STATUS_CHIP_COLORS: ChipColors = { background: '#F5F5F5', text: '#424242' };
 
 /** A known state's name; any other status text is shown as it came. */
-export function _formatStatus(status: string): string {
-  return isOrderStatus(status) ? ORDER_STATUS_LABELS[status] : status;
-}
+export const _formatStatus = orderStatusLabel;
 
 export function statusChipColors(status: string): ChipColors {
   return isOrderStatus(status) ? STATUS_CHIP_COLORS[status] : OTHER_STATUS_CHIP_COLORS;
@@ -73,26 +79,6 @@ export function _formatDateTime(value: DateTime): string {
   return `${_formatDate(local)} ${twoDigits(local.hour)}:${twoDigits(local.minute)}`;
 }
 
-/** The instant at which the date's day, `daysLater` days on, begins on the device's clock. */
-function startOfLocalDay(date: Date, daysLater = 0): bigint {
-  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate() + daysLater);
-  return DateTime.fromLocalDate(midnight).epochMicros;
-}
-
-/** Orders created from the start day's midnight up to the end of the end day, in list order. */
-export function _filterByDateRange(
-  orders: readonly OrderData[],
-  dateRange: DateRange | null,
-): readonly OrderData[] {
-  if (dateRange === null) return orders;
-  const from = startOfLocalDay(dateRange.start);
-  // The next midnight rather than 24 hours on: a day with a clock change lasts 23 or 25 hours.
-  const until = startOfLocalDay(dateRange.end, 1);
-  return orders.filter(
-    ({ createdAt }) => createdAt.epochMicros >= from && createdAt.epochMicros < until,
-  );
-}
-
 /** Where the list stands: its scroll offset and the largest offset it can reach. */
 export interface ScrollPosition {
   readonly offset: number;
@@ -106,11 +92,19 @@ export interface OrderHistoryView {
   readonly error: string | null;
   readonly selectedStatus: OrderStatus | null;
   readonly dateRange: DateRange | null;
+  /** The orders of the filters are being read for the CSV file. */
+  readonly isExporting: boolean;
 }
+
+export const NOTHING_TO_EXPORT_TEXT = 'No orders to download for these filters.';
 
 export interface OrderHistoryUi {
   /** Resolves with the range the owner confirmed, or null when the picker was dismissed. */
   pickDateRange(initial: DateRange | null): Promise<DateRange | null>;
+  downloadCsv: CsvDownload;
+  showFailure(text: string): void;
+  /** Opens the order's changes of state, undos included. */
+  showChanges(order: OrderData): void;
 }
 
 /** The history's state and operations; the screen component draws its view. */
@@ -123,6 +117,7 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
   private _totalCount = 0n;
   private _selectedStatus: OrderStatus | null = null;
   private _dateRange: DateRange | null = null;
+  private _isExporting = false;
   // The oldest creation time of every order read since page 1, kept or not.
   private oldestRead: bigint | null = null;
   // Every start from page 1 begins a new generation; answers of older ones are dropped.
@@ -227,6 +222,43 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
     void this._loadOrders();
   };
 
+  /**
+   * Saves every order of the chosen status and days as a CSV file, one row per line: all
+   * pages of the history are read for it, not only those shown.
+   */
+  readonly _downloadCsv = async (): Promise<void> => {
+    if (this._isExporting) return;
+    const status = this._selectedStatus;
+    const range = this._dateRange;
+    this._isExporting = true;
+    this.redraw();
+    try {
+      const orders = await readOrdersInRange(
+        (page, pageStatus, pageSize) =>
+          this._ownerApiService.orders.getHistory(page, pageStatus, pageSize),
+        status,
+        range,
+      );
+      if (!this.isShown) return;
+      if (orders.length === 0) this.ui.showFailure(NOTHING_TO_EXPORT_TEXT);
+      else
+        await this.ui.downloadCsv(
+          historyCsvName(range, status),
+          historyCsv(orders),
+          () => this.isShown,
+        );
+    } catch (error) {
+      if (this.isShown) this.ui.showFailure(_extractErrorMessage(error));
+    } finally {
+      this._isExporting = false;
+      if (this.isShown) this.redraw();
+    }
+  };
+
+  readonly _showChanges = (order: OrderData): void => {
+    this.ui.showChanges(order);
+  };
+
   private takePage(pageNumber: number, page: OrderListResponse): void {
     const kept = _filterByDateRange(page.orders, this._dateRange);
     this._orders = pageNumber === 1 ? kept : [...this._orders, ...kept];
@@ -279,6 +311,7 @@ export class OrderHistory extends ViewStore<OrderHistoryView> {
       error: this._error,
       selectedStatus: this._selectedStatus,
       dateRange: this._dateRange,
+      isExporting: this._isExporting,
     };
   }
 }

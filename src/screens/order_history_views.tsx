@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ClearIcon from '@mui/icons-material/Clear';
+import HistoryIcon from '@mui/icons-material/History';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { DateTime } from '../models/date_time';
@@ -169,7 +170,7 @@ export function HistoryList({ view, history }: { view: OrderHistoryView; history
       <VirtualRows
         virtualizer={virtualizer}
         rows={orders}
-        renderRow={(order) => <HistoryOrderCard order={order} />}
+        renderRow={(order) => <HistoryOrderCard order={order} history={history} />}
       />
       {view.isLoadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -184,12 +185,27 @@ function positionOf(list: HTMLElement): ScrollPosition {
   return { offset: list.scrollTop, maxExtent: list.scrollHeight - list.clientHeight };
 }
 
-const HistoryOrderCard = memo(function HistoryOrderCard({ order }: { order: OrderData }) {
+const HistoryOrderCard = memo(function HistoryOrderCard({
+  order,
+  history,
+}: {
+  order: OrderData;
+  history: OrderHistory;
+}) {
   const hiddenLines = order.items.length - SHOWN_LINES;
   return (
     <Card component="article" aria-label={`Order ${order.orderRef}`} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{order.orderRef}</Typography>
+        <Tooltip title="Changes">
+          <IconButton
+            aria-label={`Changes of ${order.orderRef}`}
+            onClick={() => history._showChanges(order)}
+            sx={{ width: 48, height: 48, my: -1, color: 'text.secondary' }}
+          >
+            <HistoryIcon />
+          </IconButton>
+        </Tooltip>
         <StatusChip status={order.status} />
       </Box>
       <Box

@@ -47,7 +47,7 @@ describe('the ordering hours screen', () => {
     expect(monday.getByLabelText('From')).toHaveValue('11:00');
     expect(monday.getByLabelText('To')).toHaveValue('15:00');
     expect((await day('Tuesday')).getByText('Open all day')).toBeInTheDocument();
-    expect((await day('Closed dates')).getByText(/2025-12-25/)).toBeInTheDocument();
+    expect((await day('Closed dates')).getByText(/25 Dec 2025/)).toBeInTheDocument();
     expect(screen.getByLabelText('Time zone')).toHaveValue('Europe/London');
     expect(screen.getByLabelText('Auto-pause after (minutes)')).toHaveValue(10);
   });

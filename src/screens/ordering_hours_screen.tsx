@@ -19,6 +19,7 @@ import { ROUTES } from '../routing/routes';
 import { useServiceContainer } from '../services/service_container';
 import { useShownStore } from '../state/view_store';
 import { BusyView } from '../widgets/busy_view';
+import { DAY_FIRST_PICKER, formatDayFirst } from '../widgets/day_first';
 import { ErrorView } from '../widgets/error_view';
 import { ScreenLayout } from '../widgets/screen_layout';
 import {
@@ -213,10 +214,13 @@ function ClosedDatesCard({ draft, hours }: { draft: OrderingData; hours: Orderin
         </Typography>
         <Typography variant="body2" color="text.secondary">
           Tap days to close them, such as holidays:{' '}
-          {draft.closedDates.length === 0 ? 'none yet' : draft.closedDates.join(', ')}
+          {draft.closedDates.length === 0
+            ? 'none yet'
+            : selected.map((day) => formatDayFirst(day)).join(', ')}
         </Typography>
         <DayPicker
           mode="multiple"
+          {...DAY_FIRST_PICKER}
           selected={selected}
           onSelect={(days) =>
             hours.setClosedDates((days ?? []).map((day) => format(day, 'yyyy-MM-dd')))

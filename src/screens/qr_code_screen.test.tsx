@@ -5,6 +5,7 @@ import { failure, success } from '../../test/fixtures/envelope';
 import { renderApp } from '../../test/harness';
 import { heldAnswer } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
+import { DEFAULT_MENU_LINK } from '../../test/msw';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { OwnerApiService } from '../services/owner_api_service';
 import { ApiService } from '../services/api_service';
@@ -151,6 +152,38 @@ describe('QrCodeScreen', () => {
     close();
     held.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(qrCode.getView()).toEqual({ isLoading: true, error: null, qrBytes: null });
+    expect(qrCode.getView()).toEqual({
+      isLoading: true,
+      error: null,
+      qrBytes: null,
+      guestLink: null,
+    });
+  });
+
+  describe('the guest menu link', () => {
+    it('copies the address the code holds and says so, where there is no share sheet', async () => {
+      recordRequests('get', QR_PATH, () => png(1));
+      const { user } = await openQrCode();
+      await user.click(await screen.findByRole('button', { name: 'Copy link' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Link copied');
+      expect(await navigator.clipboard.readText()).toBe(DEFAULT_MENU_LINK);
+    });
+
+    it('opens the guest menu in a window of its own', async () => {
+      recordRequests('get', QR_PATH, () => png(1));
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { user } = await openQrCode();
+      await user.click(await screen.findByRole('button', { name: 'Open guest menu' }));
+      expect(open).toHaveBeenCalledWith(DEFAULT_MENU_LINK, '_blank', 'noopener,noreferrer');
+    });
+
+    it('leaves the code on screen without the link when the link cannot be read', async () => {
+      recordRequests('get', QR_PATH, () => png(1));
+      recordRequests('get', '/api/owner/guest-links', () => HttpResponse.error());
+      await openQrCode();
+      await qrImage();
+      expect(screen.getByRole('button', { name: 'Refresh QR Code' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Copy link' })).not.toBeInTheDocument();
+    });
   });
 });

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { GuestLinkActions } from '../features/guest_link_actions';
 import { isDecodableImage } from '../platform/image_bytes';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
@@ -33,6 +34,8 @@ export interface QrCodeView {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly qrBytes: Uint8Array | null;
+  /** The address the code holds; null until read, or when it could not be. */
+  readonly guestLink: string | null;
 }
 
 /** The restaurant's own QR code as the backend renders it, held in memory only. */
@@ -40,6 +43,7 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
   private _qrBytes: Uint8Array | null = null;
   private _isLoading = true;
   private _error: string | null = null;
+  private _guestLink: string | null = null;
 
   constructor(private readonly restaurant: RestaurantApi) {
     super();
@@ -54,6 +58,7 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
     this._isLoading = true;
     this._error = null;
     this.redraw();
+    const link = this.readGuestLink();
     try {
       const data = await this.restaurant.downloadRestaurantQr();
       // An empty body or one that is no image would show as a broken picture.
@@ -61,6 +66,8 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
       if (!this.isLatestLoad(load)) return;
       if (usable) this._qrBytes = data;
       else this._error = QR_LOAD_FAILED_TEXT;
+      this._guestLink = await link;
+      if (!this.isLatestLoad(load)) return;
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
       this._error = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
@@ -69,8 +76,22 @@ export class RestaurantQrCode extends ViewStore<QrCodeView> {
     this.redraw();
   };
 
+  /** The code's address, read beside the image; without it the code still shows. */
+  private async readGuestLink(): Promise<string | null> {
+    try {
+      return (await this.restaurant.getGuestLinks()).restaurant;
+    } catch {
+      return null;
+    }
+  }
+
   protected buildView(): QrCodeView {
-    return { isLoading: this._isLoading, error: this._error, qrBytes: this._qrBytes };
+    return {
+      isLoading: this._isLoading,
+      error: this._error,
+      qrBytes: this._qrBytes,
+      guestLink: this._guestLink,
+    };
   }
 }
 
@@ -130,6 +151,7 @@ function QrCodeBody({ view, onReload }: { view: QrCodeView; onReload: () => void
       <Typography variant="body2" color="text.secondary" sx={{ maxWidth: 320 }}>
         Print this QR code and place it on your tables for customers to scan.
       </Typography>
+      {view.guestLink !== null && <GuestLinkActions link={view.guestLink} title="Menu" />}
       <Button
         variant="contained"
         startIcon={<RefreshIcon />}

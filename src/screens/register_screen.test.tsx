@@ -140,6 +140,32 @@ describe('RegisterScreen', () => {
       expect(shown('Phone number is too long')).toBe(false);
     });
 
+    it('marks every rule an empty form breaks in red, the e-mail or phone one too', async () => {
+      const { sent } = await messagesFor({ name: '', email: '', phone: '', password: '' });
+      for (const rule of [
+        'Name is required',
+        'At least one of email or phone is required',
+        'Password is required',
+      ]) {
+        expect(screen.getByText(rule)).toHaveClass('Mui-error');
+      }
+      expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', 'true');
+      expect(sent).toEqual([]);
+    });
+
+    it('turns the e-mail or phone note back to grey once either is given', async () => {
+      recordRequests('post', REGISTER_PATH, refused);
+      const { user } = await openRegister();
+      await submit(user, { ...valid, email: '', phone: '' });
+      const note = screen.getByText('At least one of email or phone is required');
+      expect(note).toHaveClass('Mui-error');
+      await submit(user, { phone: valid.phone });
+      await screen.findByRole('alert');
+      expect(screen.getByText('At least one of email or phone is required')).not.toHaveClass(
+        'Mui-error',
+      );
+    });
+
     it.each([
       { email: '', phone: '' },
       { email: '', phone: '    ' },

@@ -21,6 +21,7 @@ import { ROUTES } from '../routing/routes';
 const PHONE_MAX_LENGTH = 20;
 const PASSWORD_MIN_LENGTH = 8;
 const NO_CONTACT_COLOR = '#F44336';
+const CONTACT_RULE = 'At least one of email or phone is required';
 
 interface RegisterFields {
   name: string;
@@ -72,11 +73,13 @@ export function RegisterScreen() {
 
   const _handleRegister = async () => {
     const found = validateRegistration(fields);
-    setErrors(found);
-    if (Object.values(found).some((error) => error !== null)) return;
     const email = fields.email.trim();
     const phone = fields.phone.trim();
-    if (email === '' && phone === '') {
+    const noContact = email === '' && phone === '';
+    // The rule for an e-mail or a phone turns red with the others, in place of its note.
+    setErrors(noContact ? { ...found, email: CONTACT_RULE } : found);
+    if (Object.values(found).some((error) => error !== null)) return;
+    if (noContact) {
       showMessage('Please provide at least email or phone number', {
         color: NO_CONTACT_COLOR,
         durationMs: 4000,
@@ -118,7 +121,7 @@ export function RegisterScreen() {
         <IconTextField
           label="Email"
           {...bind('email')}
-          note="At least one of email or phone is required"
+          note={CONTACT_RULE}
           icon={<EmailIcon />}
           inputMode="email"
           autoComplete="email"

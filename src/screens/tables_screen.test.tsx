@@ -8,6 +8,7 @@ import { namedTables, pngAnswer, QR_PNG, table, tablesBody } from '../../test/fi
 import { renderApp } from '../../test/harness';
 import { heldAnswer, heldReply } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
+import { DEFAULT_MENU_LINK } from '../../test/msw';
 import type { Reply } from '../../test/http';
 import { _qrFileName } from './tables_state';
 
@@ -602,6 +603,61 @@ describe('TablesScreen', () => {
         expect(screen.queryByText('QR code saved: Servelo_Patio 2.png')).not.toBeInTheDocument(),
       );
     });
+  });
+});
+
+describe('TablesScreen guest links', () => {
+  const linkOf = (id: string) => `http://192.168.1.20:8080/menu/rest-token?table=${id}`;
+  const serveLinks = (...ids: string[]) =>
+    recordRequests('get', '/api/owner/guest-links', () =>
+      jsonAnswer(
+        success({
+          restaurant: DEFAULT_MENU_LINK,
+          tables: ids.map((id) => ({ id, link: linkOf(id) })),
+        }),
+      ),
+    );
+
+  it('copies each table’s own address, and says so', async () => {
+    serveTables(namedTables('T1', 'Patio'));
+    serveLinks('t1', 't2');
+    const { user } = await openTables();
+    await user.click(cardButton('Patio', 'Copy link'));
+    await expectBar('Link copied', SUCCESS_RGB);
+    expect(await navigator.clipboard.readText()).toBe(linkOf('t2'));
+  });
+
+  it('says so when the address cannot be copied', async () => {
+    serveTables(namedTables('T1'));
+    serveLinks('t1');
+    const { user } = await openTables();
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    await user.click(cardButton('T1', 'Copy link'));
+    await expectBar('Could not copy the link.', FAILURE_RGB);
+  });
+
+  it('opens a table’s guest menu, and reads the links again with the list', async () => {
+    const loads = serveTables(namedTables('T1'), namedTables('T1', 'T2'));
+    recordRequests('post', LIST_PATH, () => tableAnswer('T2'));
+    const links = serveLinks('t1', 't2');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { user } = await openTables();
+    await user.click(cardButton('T1', 'Open guest menu'));
+    expect(open).toHaveBeenCalledWith(linkOf('t1'), '_blank', 'noopener,noreferrer');
+    await addTable(user, 'T2');
+    await waitFor(() => expect(loads).toHaveLength(2));
+    await waitForIdle();
+    expect(links).toHaveLength(2);
+    expect(cardButton('T2', 'Open guest menu')).toBeInTheDocument();
+  });
+
+  it('shows the tables without the link buttons when the links cannot be read', async () => {
+    serveTables(namedTables('T1'));
+    recordRequests('get', '/api/owner/guest-links', () => HttpResponse.error());
+    await openTables();
+    const card = within(screen.getByRole('article', { name: 'T1' }));
+    expect(card.getByRole('button', { name: 'Download QR Code' })).toBeInTheDocument();
+    expect(card.queryByRole('button', { name: 'Copy link' })).not.toBeInTheDocument();
   });
 });
 

@@ -11,6 +11,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import { GuestLinkActions } from '../features/guest_link_actions';
 import type { TableData } from '../models/table_model';
 import { printPage } from '../platform/print_page';
 import { useDocumentsDirectory } from '../services/service_container';
@@ -106,7 +107,7 @@ export function TablesBody({ view, list }: { view: TablesView; list: TablesList 
       >
         {view.tables.map((table) => (
           <Box component="li" key={table.id} sx={{ py: 0.75 }}>
-            <TableCard table={table} list={list} />
+            <TableCard table={table} link={view.links?.tableLink(table.id) ?? null} list={list} />
           </Box>
         ))}
       </Box>
@@ -114,40 +115,57 @@ export function TablesBody({ view, list }: { view: TablesView; list: TablesList 
   );
 }
 
-const TableCard = memo(function TableCard({ table, list }: { table: TableData; list: TablesList }) {
+const TableCard = memo(function TableCard({
+  table,
+  link,
+  list,
+}: {
+  table: TableData;
+  link: string | null;
+  list: TablesList;
+}) {
   return (
-    <Card
-      component="article"
-      aria-label={table.displayName}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 0.5, minHeight: 72 }}
-    >
-      <Avatar aria-hidden sx={{ bgcolor: 'rgba(255, 109, 0, 0.12)', color: BRAND_ORANGE_TEXT }}>
-        <TableRestaurantIcon />
-      </Avatar>
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500, overflowWrap: 'anywhere' }}>
-        {table.displayName}
-      </Typography>
-      <CardAction
-        tooltip="Download QR Code"
-        color={BRAND_ORANGE_TEXT}
-        onClick={() => void list._downloadQr(table)}
-      >
-        <QrCode2Icon />
-      </CardAction>
-      <CardAction
-        tooltip="Edit Name"
-        color={BRAND_ORANGE_TEXT}
-        onClick={() => void list._editTable(table)}
-      >
-        <EditOutlinedIcon />
-      </CardAction>
-      <CardAction
-        tooltip="Delete Table"
-        color="error.main"
-        onClick={() => void list._deleteTable(table)}
-      >
-        <DeleteOutlineIcon />
-      </CardAction>
+    <Card component="article" aria-label={table.displayName} sx={{ pl: 2, pr: 0.5, py: 1 }}>
+      {/* A long name runs on below; the badge and buttons stay beside its first line. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Avatar
+          aria-hidden
+          sx={{ mt: 0.5, bgcolor: 'rgba(255, 109, 0, 0.12)', color: BRAND_ORANGE_TEXT }}
+        >
+          <TableRestaurantIcon />
+        </Avatar>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, py: 1.5, fontWeight: 500, overflowWrap: 'anywhere' }}
+        >
+          {table.displayName}
+        </Typography>
+        <CardAction
+          tooltip="Download QR Code"
+          color={BRAND_ORANGE_TEXT}
+          onClick={() => void list._downloadQr(table)}
+        >
+          <QrCode2Icon />
+        </CardAction>
+        <CardAction
+          tooltip="Edit Name"
+          color={BRAND_ORANGE_TEXT}
+          onClick={() => void list._editTable(table)}
+        >
+          <EditOutlinedIcon />
+        </CardAction>
+        <CardAction
+          tooltip="Delete Table"
+          color="error.main"
+          onClick={() => void list._deleteTable(table)}
+        >
+          <DeleteOutlineIcon />
+        </CardAction>
+      </Box>
+      {link !== null && (
+        <Box sx={{ pt: 1 }}>
+          <GuestLinkActions link={link} title={`Menu · ${table.displayName}`} />
+        </Box>
+      )}
     </Card>
   );
 });

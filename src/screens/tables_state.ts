@@ -1,6 +1,8 @@
 import { FormatError } from '../models/format_error';
+import type { GuestLinksData } from '../models/guest_links_model';
 import type { TableData } from '../models/table_model';
 import type { DocumentFile, DocumentsDirectory } from '../platform/documents_directory';
+import { isAbort } from '../platform/link_sharing';
 import { errorText } from '../platform/logs';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
@@ -46,17 +48,12 @@ function requirePng(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
-/** A DOMException need not be an Error of this realm; its name tells. */
-function isAbort(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && 'name' in error && error.name === 'AbortError'
-  );
-}
-
 export interface TablesView {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly tables: readonly TableData[];
+  /** The addresses the tables' codes hold; null until read, or when they could not be. */
+  readonly links: GuestLinksData | null;
 }
 
 export interface TablesUi extends CrudListUi {
@@ -78,10 +75,21 @@ export class TablesList extends CrudListStore<TableData, TablesView> {
     );
   }
 
+  private _links: GuestLinksData | null = null;
+  private linkReads = 0;
+
   readonly _loadTables = (): Promise<void> => this.loadList();
 
-  protected readList(): Promise<readonly TableData[]> {
-    return this._ownerApiService.tables.listTables();
+  /** The tables, and beside them their links; without the links the list still shows. */
+  protected async readList(): Promise<readonly TableData[]> {
+    const read = ++this.linkReads;
+    const [tables, links] = await Promise.all([
+      this._ownerApiService.tables.listTables(),
+      this._ownerApiService.restaurant.getGuestLinks().catch(() => null),
+    ]);
+    // An older read that ends last must not take back the links of a table added since.
+    if (read === this.linkReads) this._links = links;
+    return tables;
   }
 
   protected loadFailureText(error: unknown): string {
@@ -144,7 +152,12 @@ export class TablesList extends CrudListStore<TableData, TablesView> {
   };
 
   protected buildView(): TablesView {
-    return { isLoading: this._isLoading, error: this._error, tables: this._items };
+    return {
+      isLoading: this._isLoading,
+      error: this._error,
+      tables: this._items,
+      links: this._links,
+    };
   }
 }
 

@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -11,6 +10,7 @@ import { useShownStore } from '../state/view_store';
 import { BRAND_ORANGE_TEXT } from '../theme';
 import { formatCurrency } from '../widgets/money';
 import { TODAY_FAILED_TEXT, TodayState } from './today_state';
+import { FigureText } from '../widgets/figure_text';
 
 /** Orders today, takings today and the orders waiting now; the last opens the board. */
 export function TodayCard({ onOpenBoard }: { onOpenBoard: () => void }) {
@@ -53,20 +53,14 @@ export function TodayCard({ onOpenBoard }: { onOpenBoard: () => void }) {
   );
 }
 
-function Figure({ label, value, accent }: { label: string; value: ReactNode; accent?: boolean }) {
+function Figure({ label, value, accent }: { label: string; value: string; accent?: boolean }) {
   return (
     <Box sx={{ px: 1, py: 0.5, minWidth: 0 }}>
-      <Typography
-        component="p"
-        sx={{
-          fontSize: 20,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          color: accent === true ? BRAND_ORANGE_TEXT : 'text.primary',
-        }}
-      >
-        {value}
-      </Typography>
+      <FigureText
+        text={value}
+        sizeRem={1.25}
+        sx={{ fontWeight: 700, color: accent === true ? BRAND_ORANGE_TEXT : 'text.primary' }}
+      />
       <Typography variant="body2" color="text.secondary">
         {label}
       </Typography>

@@ -14,6 +14,16 @@ const compactRupees = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 1,
 });
 
+const rupeeTick = (value: number): string => `₹${compactRupees.format(value)}`;
+
+/** Axis room for the longest tick, which is at most a little above the top bar. */
+function tickAxisWidth(rows: readonly EarningsBreakdown[]): number {
+  const top = Math.max(0, ...rows.map((row) => row.totalRevenue));
+  const longest = Math.max(...[top, top * 1.25].map((value) => rupeeTick(value).length));
+  // About 7 px a character at the axis's type, one more for a decimal of a round tick.
+  return Math.max(48, 16 + 7 * (longest + 1));
+}
+
 export interface EarningsChartProps {
   /** The breakdown rows, drawn left to right in the order given. */
   rows: readonly EarningsBreakdown[];
@@ -52,9 +62,7 @@ export function EarningsChart({ rows, formatRevenue }: EarningsChartProps) {
           // Room for half of the last bar's label, which is centred under the bar.
           margin={{ right: 24 }}
           xAxis={[{ scaleType: 'band', data: rows.map((row) => row.date) }]}
-          yAxis={[
-            { width: 48, valueFormatter: (value: number) => `₹${compactRupees.format(value)}` },
-          ]}
+          yAxis={[{ width: tickAxisWidth(rows), valueFormatter: rupeeTick }]}
           series={[
             {
               id: SERIES_ID,

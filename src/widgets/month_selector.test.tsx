@@ -65,22 +65,22 @@ describe('MonthPickerDialog', () => {
   it('opens on the first day of the month, under the help text', () => {
     renderDialog('2024-07');
     expect(screen.getByRole('dialog', { name: 'Select month' })).toBeInTheDocument();
-    expect(dayButton(/July 1st, 2024/).closest('td')).toHaveAttribute('aria-selected', 'true');
+    expect(dayButton(/ 1 July 2024/).closest('td')).toHaveAttribute('aria-selected', 'true');
   });
 
   it('offers the days from 1 January 2020 up to today', async () => {
     const { user } = renderDialog('2020-02');
     const previous = screen.getByRole('button', { name: /previous month/i });
     await user.click(previous);
-    expect(dayButton(/January 1st, 2020/)).toBeEnabled();
+    expect(dayButton(/ 1 January 2020/)).toBeEnabled();
     expect(previous).toHaveAttribute('aria-disabled', 'true');
-    expect(screen.queryByRole('button', { name: /December 31st, 2019/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: / 31 December 2019/ })).toBeNull();
   });
 
   it('offers no day after today', () => {
     renderDialog('2025-03');
-    expect(dayButton(/March 20th, 2025/)).toBeEnabled();
-    expect(dayButton(/March 21st, 2025/)).toBeDisabled();
+    expect(dayButton(/ 20 March 2025/)).toBeEnabled();
+    expect(dayButton(/ 21 March 2025/)).toBeDisabled();
     expect(screen.getByRole('button', { name: /next month/i })).toHaveAttribute(
       'aria-disabled',
       'true',
@@ -90,14 +90,14 @@ describe('MonthPickerDialog', () => {
   it('gives the month of the day picked on "OK"', async () => {
     const { user, onAnswer } = renderDialog('2025-03');
     await user.click(screen.getByRole('button', { name: /previous month/i }));
-    await user.click(dayButton(/February 14th, 2025/));
+    await user.click(dayButton(/ 14 February 2025/));
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(onAnswer).toHaveBeenCalledExactlyOnceWith('2025-02');
   });
 
   it('gives null on "Cancel"', async () => {
     const { user, onAnswer } = renderDialog('2025-03');
-    await user.click(dayButton(/March 3rd, 2025/));
+    await user.click(dayButton(/ 3 March 2025/));
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onAnswer).toHaveBeenCalledExactlyOnceWith(null);
   });

@@ -1,7 +1,6 @@
 import { useCallback, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DayPicker, formatDay, labelDayButton } from 'react-day-picker';
-import type { DayPickerProps } from 'react-day-picker';
+import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
@@ -13,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { THEME_COLORS } from '../theme_colors';
+import { DAY_FIRST_PICKER } from './day_first';
 
 const MONTH_TEXT = /^(\d{4})-(\d{2})$/;
 
@@ -38,12 +38,6 @@ export function formatMonth(month: string): string {
   const first = firstDayOf(month);
   return first === null ? month : format(first, 'MMMM yyyy');
 }
-
-/** As in the date-range dialog: the day's number first, so voice users find it by saying it. */
-const labels: DayPickerProps['labels'] = {
-  labelDayButton: (date, modifiers, options, dateLib) =>
-    `${formatDay(date, options, dateLib)}, ${labelDayButton(date, modifiers, options, dateLib)}`,
-};
 
 export interface MonthSelectorProps {
   /** The month shown, "yyyy-MM". */
@@ -147,7 +141,7 @@ export function MonthPickerDialog({ open, month, onAnswer, onExited }: MonthPick
           endMonth={today}
           disabled={[{ before: FIRST_DAY }, { after: today }]}
           captionLayout="dropdown"
-          labels={labels}
+          {...DAY_FIRST_PICKER}
         />
       </Box>
       <DialogActions>

@@ -49,34 +49,34 @@ describe('DateRangeDialog', () => {
 
   it('offers the days from 1 January of last year up to today', async () => {
     const { user } = renderDialog();
-    expect(dayButton(/March 20th, 2025/)).toBeEnabled();
-    expect(dayButton(/March 21st, 2025/)).toBeDisabled();
+    expect(dayButton(/ 20 March 2025/)).toBeEnabled();
+    expect(dayButton(/ 21 March 2025/)).toBeDisabled();
     const next = screen.getByRole('button', { name: /next month/i });
     const previous = screen.getByRole('button', { name: /previous month/i });
     expect(next).toHaveAttribute('aria-disabled', 'true');
     for (let i = 0; i < 14; i += 1) await user.click(previous);
-    expect(dayButton(/January 1st, 2024/)).toBeEnabled();
+    expect(dayButton(/ 1 January 2024/)).toBeEnabled();
     expect(previous).toHaveAttribute('aria-disabled', 'true');
   });
 
   it('gives the picked days at local midnight on "Save"', async () => {
     const { user, onAnswer } = renderDialog();
-    await user.click(dayButton(/March 3rd, 2025/));
-    await user.click(dayButton(/March 11th, 2025/));
+    await user.click(dayButton(/ 3 March 2025/));
+    await user.click(dayButton(/ 11 March 2025/));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(onAnswer).toHaveBeenCalledWith({ start: day(3), end: day(11) });
   });
 
   it('gives a one-day range when only a start was picked', async () => {
     const { user, onAnswer } = renderDialog();
-    await user.click(dayButton(/March 3rd, 2025/));
+    await user.click(dayButton(/ 3 March 2025/));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(onAnswer).toHaveBeenCalledWith({ start: day(3), end: day(3) });
   });
 
   it('shows the range it was opened with and gives null when closed', async () => {
     const { user, onAnswer } = renderDialog({ start: day(3), end: day(11) });
-    expect(screen.getByText('Mar 3, 2025 – Mar 11, 2025')).toBeInTheDocument();
+    expect(screen.getByText('3 Mar 2025 – 11 Mar 2025')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(onAnswer).toHaveBeenCalledWith(null);
   });
@@ -92,7 +92,16 @@ describe('DateRangeDialog', () => {
       const name = button.getAttribute('aria-label') ?? '';
       expect(name.startsWith(`${button.textContent ?? ''}, `)).toBe(true);
     }
-    expect(dayButton(/^3, Monday, March 3rd, 2025, selected$/)).toBeEnabled();
-    expect(dayButton(/^20, Today, Thursday, March 20th, 2025$/)).toBeEnabled();
+    expect(dayButton(/^3, Monday, 3 March 2025, selected$/)).toBeEnabled();
+    expect(dayButton(/^20, Today, Thursday, 20 March 2025$/)).toBeEnabled();
+  });
+
+  it('writes the picked days day first, in weeks from Sunday', async () => {
+    const { user } = renderDialog(null);
+    // The week's heads are hidden from screen readers; each day's name says its weekday.
+    expect(document.querySelector('.rdp-weekday')?.getAttribute('aria-label')).toBe('Sunday');
+    await user.click(dayButton(/ 1 March 2025/));
+    await user.click(dayButton(/ 12 March 2025/));
+    expect(screen.getByText('1 Mar 2025 – 12 Mar 2025')).toBeInTheDocument();
   });
 });

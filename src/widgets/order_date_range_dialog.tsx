@@ -1,8 +1,6 @@
 import { useId, useState } from 'react';
-import { DayPicker, formatDay, labelDayButton } from 'react-day-picker';
-import type { DayPickerProps } from 'react-day-picker';
+import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -12,6 +10,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import CloseIcon from '@mui/icons-material/Close';
 import { BRAND_ORANGE, BRAND_ORANGE_TEXT } from '../theme';
 import { THEME_COLORS } from '../theme_colors';
+import { DAY_FIRST_PICKER, formatDayFirst } from './day_first';
 
 /** A range of whole days; both dates at local midnight. */
 export interface DateRange {
@@ -30,15 +29,6 @@ export function nextSelection(selection: Selection, day: Date): Selection {
   if (start === null || end !== null || day < start) return { start: day, end: null };
   return { start, end: day };
 }
-
-/**
- * A day's name starts with the number it shows, so that "3" spoken or typed by a voice
- * or switch user finds the button; the full date follows for screen readers.
- */
-const labels: DayPickerProps['labels'] = {
-  labelDayButton: (date, modifiers, options, dateLib) =>
-    `${formatDay(date, options, dateLib)}, ${labelDayButton(date, modifiers, options, dateLib)}`,
-};
 
 function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -95,8 +85,8 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
         </Button>
       </Box>
       <Typography variant="h6" component="p" sx={{ px: 3, pb: 1 }}>
-        {`${start === null ? 'Start Date' : format(start, 'MMM d, yyyy')} – ${
-          end === null ? 'End Date' : format(end, 'MMM d, yyyy')
+        {`${start === null ? 'Start Date' : formatDayFirst(start)} – ${
+          end === null ? 'End Date' : formatDayFirst(end)
         }`}
       </Typography>
       <Box
@@ -136,7 +126,7 @@ export function DateRangeDialog({ open, initial, onAnswer, onExited }: DateRange
           endMonth={today}
           disabled={[{ before: firstDay }, { after: today }]}
           captionLayout="dropdown"
-          labels={labels}
+          {...DAY_FIRST_PICKER}
         />
       </Box>
     </Dialog>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SortableList } from './sortable_list';
+import { dropIndexFor, movedRow, SortableList } from './sortable_list';
 
 const NAMES = ['Soups', 'Desserts', 'Drinks'];
 
@@ -87,4 +87,50 @@ describe('SortableList from the keyboard', () => {
     await settle();
     expect(onDrop.mock.calls).toEqual([[2, 1]]);
   });
+});
+
+describe('movedRow and dropIndexFor', () => {
+  it.each([
+    { what: 'the 2nd of 4 to the top', oldIndex: 1, dropIndex: 0, order: 'B A C D' },
+    { what: 'the 2nd of 4 just below itself', oldIndex: 1, dropIndex: 2, order: 'A B C D' },
+    { what: 'the 2nd of 4 on its own place', oldIndex: 1, dropIndex: 1, order: 'A B C D' },
+    { what: 'the 2nd of 4 below the 3rd', oldIndex: 1, dropIndex: 3, order: 'A C B D' },
+    { what: 'the 1st of 4 below the last', oldIndex: 0, dropIndex: 4, order: 'B C D A' },
+    { what: 'the last of 4 to the top', oldIndex: 3, dropIndex: 0, order: 'D A B C' },
+  ])('moves $what', ({ oldIndex, dropIndex, order }) => {
+    const list = ['A', 'B', 'C', 'D'];
+    expect(movedRow(list, oldIndex, dropIndex)?.join(' ')).toBe(order);
+    expect(list.join(' ')).toBe('A B C D');
+  });
+
+  it('moves the first of three below the last to the end', () => {
+    expect(movedRow(['A', 'B', 'C'], 0, 3)).toEqual(['B', 'C', 'A']);
+  });
+
+  it.each([
+    { oldIndex: 4, dropIndex: 0 },
+    { oldIndex: -1, dropIndex: 0 },
+    { oldIndex: 0, dropIndex: 5 },
+    { oldIndex: 1, dropIndex: -1 },
+  ])('refuses the indices $oldIndex, $dropIndex', ({ oldIndex, dropIndex }) => {
+    expect(movedRow(['A', 'B', 'C', 'D'], oldIndex, dropIndex)).toBeNull();
+  });
+
+  it.each([
+    { activeIndex: 1, overIndex: 0, dropIndex: 0 },
+    { activeIndex: 1, overIndex: 1, dropIndex: 1 },
+    { activeIndex: 1, overIndex: 2, dropIndex: 3 },
+    { activeIndex: 0, overIndex: 3, dropIndex: 4 },
+    { activeIndex: 3, overIndex: 0, dropIndex: 0 },
+  ])(
+    'a row from $activeIndex that dnd-kit puts at $overIndex was dropped in gap $dropIndex',
+    ({ activeIndex, overIndex, dropIndex }) => {
+      expect(dropIndexFor(activeIndex, overIndex)).toBe(dropIndex);
+      // Both conventions end with the row at the same place.
+      const list = ['A', 'B', 'C', 'D'];
+      const [row] = list.splice(activeIndex, 1);
+      list.splice(overIndex, 0, row ?? '');
+      expect(movedRow(['A', 'B', 'C', 'D'], activeIndex, dropIndex)).toEqual(list);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import {
   closestCenter,
   DndContext,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
@@ -12,6 +13,7 @@ import type {
   Announcements,
   DraggableAttributes,
   DragEndEvent,
+  DragStartEvent,
   Modifier,
   UniqueIdentifier,
 } from '@dnd-kit/core';
@@ -42,9 +44,28 @@ export function dropIndexFor(activeIndex: number, overIndex: number): number {
   return overIndex > activeIndex ? overIndex + 1 : overIndex;
 }
 
+/**
+ * The list with the row at `oldIndex` moved into the gap `dropIndex`, which counts the gaps
+ * while the row still stands in the list: a move down lands one before it. Null for a move
+ * that names no row or no gap.
+ */
+export function movedRow<T>(
+  list: readonly T[],
+  oldIndex: number,
+  dropIndex: number,
+): readonly T[] | null {
+  const targetIndex = oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
+  const moved = list[oldIndex];
+  if (moved === undefined || targetIndex < 0 || targetIndex >= list.length) return null;
+  const reordered = list.filter((_, index) => index !== oldIndex);
+  reordered.splice(targetIndex, 0, moved);
+  return reordered;
+}
+
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const MODIFIERS = [verticalOnly];
 
+/** What every sortable list is told, however it draws its rows. */
 export interface SortableListProps<T> {
   items: readonly T[];
   idOf: (item: T) => string;
@@ -70,17 +91,49 @@ export interface SortableListProps<T> {
  * move on touch, a drag with the mouse, or from the focused handle with Space,
  * the arrow keys and Space again. The other rows make room while one moves.
  */
-export function SortableList<T>({
+export function SortableList<T>(props: SortableListProps<T>) {
+  const { items, idOf, label, handleLabelOf, renderItem } = props;
+  const ids = useMemo(() => items.map(idOf), [items, idOf]);
+  return (
+    <SortableFrame {...props} ids={ids}>
+      <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {items.map((item, index) => (
+          <SortableRow
+            key={ids[index]}
+            id={ids[index] ?? ''}
+            item={item}
+            handleLabel={handleLabelOf(item)}
+            renderItem={renderItem}
+          />
+        ))}
+      </Box>
+    </SortableFrame>
+  );
+}
+
+export interface SortableFrameProps<T> extends SortableListProps<T> {
+  ids: string[];
+  /** A row was lifted (its index), or let go (null). */
+  onLift?: (index: number | null) => void;
+  /**
+   * Measures the rows all through a drag, for a list that adds rows while one moves
+   * (a virtual list as it scrolls); otherwise they are measured when the drag starts.
+   */
+  measureAlways?: boolean;
+  children: ReactNode;
+}
+
+/** The drag and drop around a list's rows: sensors, announcements and the drop. */
+export function SortableFrame<T>({
   items,
-  idOf,
+  ids,
   nameOf,
-  label,
-  handleLabelOf,
   instructions,
   onDrop,
-  renderItem,
-}: SortableListProps<T>) {
-  const ids = useMemo(() => items.map(idOf), [items, idOf]);
+  onLift,
+  measureAlways = false,
+  children,
+}: SortableFrameProps<T>) {
   // Drag events read the rows on screen when they happen, not those of an earlier draw.
   const latest = useRef({ items, ids, nameOf });
   useLayoutEffect(() => {
@@ -130,8 +183,14 @@ export function SortableList<T>({
     };
   }, []);
 
+  const onDragStart = useCallback(
+    ({ active }: DragStartEvent) => onLift?.(latest.current.ids.indexOf(String(active.id))),
+    [onLift],
+  );
+  const onDragCancel = useCallback(() => onLift?.(null), [onLift]);
   const onDragEnd = useCallback(
     ({ active, over }: DragEndEvent) => {
+      onLift?.(null);
       // Let go outside the list: nothing was dropped.
       if (over === null) return;
       const { ids: shown } = latest.current;
@@ -140,7 +199,7 @@ export function SortableList<T>({
       if (activeIndex < 0 || overIndex < 0) return;
       onDrop(activeIndex, dropIndexFor(activeIndex, overIndex));
     },
-    [onDrop],
+    [onDrop, onLift],
   );
 
   return (
@@ -148,28 +207,32 @@ export function SortableList<T>({
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={MODIFIERS}
+      measuring={measureAlways ? MEASURE_ALWAYS : undefined}
+      onDragStart={onDragStart}
+      onDragCancel={onDragCancel}
       onDragEnd={onDragEnd}
       accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box component="ul" aria-label={label} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {items.map((item, index) => (
-            <SortableRow
-              key={ids[index]}
-              id={ids[index] ?? ''}
-              item={item}
-              handleLabel={handleLabelOf(item)}
-              renderItem={renderItem}
-            />
-          ))}
-        </Box>
+        {children}
       </SortableContext>
     </DndContext>
   );
 }
 
+const MEASURE_ALWAYS = { droppable: { strategy: MeasuringStrategy.Always } };
+
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Where a virtual list places a row, and how it learns the row's height. */
+export interface RowPlace {
+  index: number;
+  /** The row's top within the list, in px. */
+  start: number;
+  setSize: number;
+  measure: (element: Element | null) => void;
 }
 
 interface SortableRowProps<T> {
@@ -177,9 +240,11 @@ interface SortableRowProps<T> {
   item: T;
   handleLabel: string;
   renderItem: (item: T, handle: ReactNode) => ReactNode;
+  /** Given in a virtual list, which draws only some rows, each at its own place. */
+  place?: RowPlace;
 }
 
-function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<T>) {
+export function SortableRow<T>({ id, item, handleLabel, renderItem, place }: SortableRowProps<T>) {
   const {
     attributes,
     listeners,
@@ -196,15 +261,27 @@ function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<
     [setActivatorNodeRef, handleLabel, attributes],
   );
   const content = useMemo(() => renderItem(item, handle), [renderItem, item, handle]);
+  const measure = place?.measure;
+  const setRef = useCallback(
+    (element: HTMLElement | null) => {
+      setNodeRef(element);
+      measure?.(element);
+    },
+    [setNodeRef, measure],
+  );
 
   return (
     <Box
       component="li"
-      ref={setNodeRef}
+      ref={setRef}
       {...listeners}
+      data-index={place?.index}
+      aria-posinset={place === undefined ? undefined : place.index + 1}
+      aria-setsize={place?.setSize}
       sx={{
         py: 0.75,
-        position: 'relative',
+        position: place === undefined ? 'relative' : 'absolute',
+        ...(place !== undefined && { left: 0, right: 0, px: 2 }),
         zIndex: isDragging ? 1 : 'auto',
         // A long press must lift the row, not select its text or open the browser's menu.
         userSelect: 'none',
@@ -216,7 +293,9 @@ function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<
           boxShadow: isDragging ? 8 : undefined,
         },
       }}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
+      // A virtual row stands at its top, not by a transform: the drag measures rows without
+      // their transforms, and a transform of its own would put every row at the list's top.
+      style={{ top: place?.start, transform: CSS.Translate.toString(transform), transition }}
     >
       {content}
     </Box>

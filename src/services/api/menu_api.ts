@@ -51,6 +51,11 @@ export class MenuApi {
     await this.api.put(`${CATEGORIES_PATH}/reorder`, { categoryIds: [...categoryIds] });
   }
 
+  /** The category's items in their new order, first to last. */
+  async reorderCategoryItems(categoryId: string, itemIds: readonly string[]): Promise<void> {
+    await this.api.put(`${categoryPath(categoryId)}/items/reorder`, { itemIds: [...itemIds] });
+  }
+
   async getCategoryItems(categoryId: string): Promise<readonly FoodItemData[] | undefined> {
     const response = await this.api.get(`${categoryPath(categoryId)}/items`);
     return readFoodItemsAnswer(response.data);

@@ -1,8 +1,10 @@
+import { readDataList } from '../../models/json_fields';
+import { OrderChangeData } from '../../models/order_change_model';
 import { OrderData, OrderListResponse } from '../../models/order_model';
 import type { CancelReason, OrderStatus } from '../../models/order_status';
 import { pathSegment } from '../api_service';
 import type { ApiService, ReadOptions } from '../api_service';
-import { recordAnswer, wholeBody } from './answer_envelope';
+import { dataMember, recordAnswer, wholeBody } from './answer_envelope';
 
 export const ORDERS_PAGE_SIZE = 20;
 
@@ -80,9 +82,19 @@ export class OrdersApi {
     return recordAnswer(response, 'order', OrderData.fromJson);
   }
 
+  /** What became of the order and when, the first change first. */
+  async getOrderChanges(orderId: string): Promise<readonly OrderChangeData[]> {
+    const response = await this.api.get(`/owner/orders/${pathSegment(orderId)}/changes`);
+    return readDataList(dataMember(response), 'changes', OrderChangeData.fromJson);
+  }
+
   /** Without a status, every order of the page is asked for. */
-  async getHistory(page: number, status?: OrderStatus | null): Promise<OrderListResponse> {
-    const paging = { page, pageSize: ORDERS_PAGE_SIZE };
+  async getHistory(
+    page: number,
+    status?: OrderStatus | null,
+    pageSize = ORDERS_PAGE_SIZE,
+  ): Promise<OrderListResponse> {
+    const paging = { page, pageSize };
     const query = status === undefined || status === null ? paging : { ...paging, status };
     const response = await this.api.get('/owner/earnings/history', query);
     return OrderListResponse.fromJson(wholeBody(response));

@@ -1,3 +1,4 @@
+import { GuestLinksData } from '../../models/guest_links_model';
 import type { JsonObject } from '../../models/json';
 import { readRestaurantAnswer } from '../../models/restaurant_models';
 import type { RestaurantAnswer } from '../../models/restaurant_models';
@@ -34,6 +35,12 @@ export class RestaurantApi {
   async updateQrMode(mode: string): Promise<JsonObject> {
     const response = await this.api.patch('/owner/settings/qr-mode', { qrMode: mode });
     return dataObject(response);
+  }
+
+  /** The addresses the restaurant's and the tables' codes hold. */
+  async getGuestLinks(): Promise<GuestLinksData> {
+    const response = await this.api.get('/owner/guest-links');
+    return GuestLinksData.fromJson(dataObject(response));
   }
 
   /** The restaurant's own QR code, as the bytes of an image. */
