@@ -3,6 +3,7 @@ import { initRecord, type RecordFields } from './immutable_record';
 import { OptionGroup } from './item_options_model';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
 import {
+  asObject,
   readAmount,
   readBoolean,
   readDataList,
@@ -182,6 +183,16 @@ function readListAnswer<T>(
 /** The categories of a GET "/owner/categories" answer; undefined when it is not a success. */
 export function readCategoriesAnswer(body: JsonValue): readonly CategoryData[] | undefined {
   return readListAnswer(body, 'categories', CategoryData.fromJson);
+}
+
+/** The item an item request answered with ("data"."item"); null when the answer holds none. */
+export function readItemAnswer(body: JsonValue): FoodItemData | null {
+  if (!isSuccess(body)) return null;
+  const data = jsonMember(body, 'data');
+  if (!isJsonObject(data)) return null;
+  return (
+    readField(data, ['item'], (value, key) => FoodItemData.fromJson(asObject(value, key))) ?? null
+  );
 }
 
 /** The items of a GET "/owner/categories/{id}/items" answer; undefined when it is not a success. */
