@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { categoriesBody, category, namedCategories } from '../../test/fixtures/categories';
 import { failure, success } from '../../test/fixtures/envelope';
@@ -9,6 +9,7 @@ import { heldAnswer, heldReply } from '../../test/held_answer';
 import { jsonAnswer, recordRequests, textAnswer } from '../../test/http';
 import type { Reply } from '../../test/http';
 import { server } from '../../test/msw';
+import { layOutRows, moveByKeyboard, press } from '../../test/sortable_rows';
 import { dropIndexFor } from '../widgets/sortable_list';
 import { _movedCategory } from './categories_screen';
 
@@ -62,38 +63,6 @@ async function expectFailureBar(text: string) {
   const bar = await screen.findByRole('alert');
   expect(bar).toHaveTextContent(text);
   expect(bar).toHaveStyle({ backgroundColor: FAILURE_RGB });
-}
-
-/**
- * jsdom lays nothing out; the keyboard sensor moves a card by the cards'
- * places. Each row stands 72 px below the one before it.
- */
-function layOutRows() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    const row = this.closest('li');
-    const index =
-      row?.parentElement === null || row === null
-        ? 0
-        : [...row.parentElement.children].indexOf(row);
-    return DOMRect.fromRect({ x: 16, y: 64 + index * 72, width: 358, height: 64 });
-  });
-}
-
-/** The keyboard sensor starts listening for moves a timer tick after the lift. */
-async function press(element: HTMLElement, code: 'Space' | 'Escape' | 'ArrowUp' | 'ArrowDown') {
-  fireEvent.keyDown(element, { code, key: code === 'Space' ? ' ' : code });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
-/** Lifts the card by its handle, presses the arrow keys, and drops it with Space. */
-async function moveByKeyboard(name: string, keys: readonly ('ArrowUp' | 'ArrowDown')[]) {
-  const handle = screen.getByRole('button', { name: `Reorder ${name}` });
-  act(() => handle.focus());
-  await press(handle, 'Space');
-  for (const key of keys) await press(handle, key);
-  await press(handle, 'Space');
 }
 
 describe('_movedCategory and dropIndexFor', () => {

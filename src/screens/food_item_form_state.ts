@@ -1,11 +1,28 @@
 import { parsePlainDecimal } from '../models/decimal_text';
+import { shrinkPhoto } from '../platform/photo_shrink';
 import type { FoodItemData } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
-import type { FoodItemFields, MenuApi } from '../services/api/menu_api';
+import type { FoodItemFields, MenuApi, OptionGroupFields } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
 import { formatMoney } from '../widgets/money';
 import { ViewStore } from '../state/view_store';
+import {
+  checkedDrafts,
+  choiceFor,
+  draftsOf,
+  fieldsOf,
+  hasErrors,
+  MAX_GROUPS,
+  MAX_OPTIONS,
+  moved,
+  newGroup,
+  newOption,
+  sameAsSaved,
+  savedFieldsOf,
+  withAvailability,
+} from './option_groups_draft';
+import type { GroupChoiceKind, GroupDraft, OptionDraft } from './option_groups_draft';
 
 const MIN_PRICE = 0.01;
 export const ITEM_GONE_TEXT = 'This item is no longer on the menu.';
@@ -35,6 +52,14 @@ function priceText(price: number): string {
   return formatMoney(price).replace('₹', '');
 }
 
+/** The item's photo as the form shows it: the saved one, one just chosen, or none. */
+export type PhotoShown =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'saved'; readonly url: string }
+  | { readonly kind: 'chosen'; readonly file: Blob };
+
+export const PHOTO_TYPE_TEXT = 'Choose a photo (JPEG, PNG or WebP).';
+
 export interface FoodItemFormView {
   readonly isEditing: boolean;
   /** The item to edit is being read (the form was opened by its address). */
@@ -49,6 +74,13 @@ export interface FoodItemFormView {
   readonly selectedBadge: string;
   readonly isAvailable: boolean;
   readonly isSubmitting: boolean;
+  readonly photo: PhotoShown;
+  /** The share of the photo sent so far while it uploads; null otherwise. */
+  readonly uploadProgress: number | null;
+  readonly groups: readonly GroupDraft[];
+  readonly canAddGroup: boolean;
+  /** Saved options whose switch is being sent. */
+  readonly switchingOptions: ReadonlySet<string>;
 }
 
 export interface FoodItemFormUi {
@@ -80,6 +112,16 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   private item: FoodItemData | null = null;
   private _isLoading: boolean;
   private loadError: string | null = null;
+  private photo: PhotoShown = { kind: 'none' };
+  /** Whether the backend holds a photo of the item (removing it sends a delete). */
+  private hasSavedPhoto = false;
+  private uploadProgress: number | null = null;
+  private uploadedPhoto: Blob | null = null;
+  private groups: readonly GroupDraft[] = [];
+  private savedOptions: readonly OptionGroupFields[] = [];
+  private switchingOptions: ReadonlySet<string> = new Set();
+  /** The item was added by this form; what follows it is told so. */
+  private added = false;
 
   constructor(
     private readonly menu: MenuApi,
@@ -92,8 +134,9 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     this._isLoading = edited !== null && edited.item === null;
   }
 
+  /** Also once a save added the item but failed after it: a second save must not add it again. */
   get _isEditing(): boolean {
-    return this.edited !== null;
+    return this.edited !== null || this.item !== null;
   }
 
   protected override firstShown(): void {
@@ -139,6 +182,116 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     this.price = priceText(item.price);
     this._selectedBadge = item.badge;
     this._isAvailable = item.isAvailable;
+    this.photo = item.photoUrl === null ? { kind: 'none' } : { kind: 'saved', url: item.photoUrl };
+    this.hasSavedPhoto = item.photoUrl !== null;
+    this.groups = draftsOf(item.optionGroups);
+    this.savedOptions = savedFieldsOf(item.optionGroups);
+  }
+
+  /** A photo taken or chosen on the phone: shown at once, sent when the form is saved. */
+  readonly choosePhoto = (file: Blob): void => {
+    if (!file.type.startsWith('image/')) {
+      this.ui.showFailure(PHOTO_TYPE_TEXT);
+      return;
+    }
+    this.change(() => (this.photo = { kind: 'chosen', file }));
+  };
+
+  readonly removePhoto = (): void => this.change(() => (this.photo = { kind: 'none' }));
+
+  readonly addGroup = (): void => {
+    if (this.groups.length >= MAX_GROUPS) return;
+    this.change(() => (this.groups = [...this.groups, newGroup()]));
+  };
+
+  readonly removeGroup = (groupKey: string): void =>
+    this.change(() => (this.groups = this.groups.filter((group) => group.key !== groupKey)));
+
+  readonly moveGroup = (from: number, dropIndex: number): void =>
+    this.change(() => (this.groups = moved(this.groups, from, dropIndex)));
+
+  readonly setGroupName = (groupKey: string, name: string): void =>
+    this.editGroup(groupKey, (group) => ({ ...group, name }));
+
+  readonly setGroupChoice = (groupKey: string, kind: GroupChoiceKind): void =>
+    this.editGroup(groupKey, (group) => ({ ...group, choice: choiceFor(kind, group.choice) }));
+
+  readonly setGroupCount = (groupKey: string, count: string): void =>
+    this.editGroup(groupKey, (group) => ({ ...group, choice: { kind: 'upTo', count } }));
+
+  readonly addOption = (groupKey: string): void =>
+    this.editGroup(groupKey, (group) =>
+      group.options.length >= MAX_OPTIONS
+        ? group
+        : { ...group, options: [...group.options, newOption()] },
+    );
+
+  readonly removeOption = (groupKey: string, optionKey: string): void =>
+    this.editGroup(groupKey, (group) => ({
+      ...group,
+      options: group.options.filter((option) => option.key !== optionKey),
+    }));
+
+  readonly moveOption = (groupKey: string, from: number, dropIndex: number): void =>
+    this.editGroup(groupKey, (group) => ({
+      ...group,
+      options: moved(group.options, from, dropIndex),
+    }));
+
+  readonly setOptionName = (groupKey: string, optionKey: string, name: string): void =>
+    this.editOption(groupKey, optionKey, (option) => ({ ...option, name }));
+
+  readonly setOptionPrice = (groupKey: string, optionKey: string, priceText: string): void =>
+    this.editOption(groupKey, optionKey, (option) => ({ ...option, priceText }));
+
+  /**
+   * On sale or not. A saved option switches at once ("out of bacon" in the middle of
+   * service); a new one takes the switch with it when the form is saved.
+   */
+  readonly setOptionAvailable = async (
+    groupKey: string,
+    option: OptionDraft,
+    isAvailable: boolean,
+  ): Promise<void> => {
+    const optionId = option.id;
+    if (optionId === null) {
+      this.editOption(groupKey, option.key, (draft) => ({ ...draft, isAvailable }));
+      return;
+    }
+    if (this.switchingOptions.has(optionId)) return;
+    this.change(() => (this.switchingOptions = new Set([...this.switchingOptions, optionId])));
+    try {
+      await this.menu.setOptionAvailability(optionId, isAvailable);
+      if (!this.isShown) return;
+      this.groups = withAvailability(this.groups, optionId, isAvailable);
+      this.savedOptions = withAvailability(this.savedOptions, optionId, isAvailable);
+    } catch (error) {
+      this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
+    }
+    if (!this.isShown) return;
+    this.change(() => {
+      const still = new Set(this.switchingOptions);
+      still.delete(optionId);
+      this.switchingOptions = still;
+    });
+  };
+
+  private editGroup(groupKey: string, edit: (group: GroupDraft) => GroupDraft): void {
+    this.change(
+      () =>
+        (this.groups = this.groups.map((group) => (group.key === groupKey ? edit(group) : group))),
+    );
+  }
+
+  private editOption(
+    groupKey: string,
+    optionKey: string,
+    edit: (option: OptionDraft) => OptionDraft,
+  ): void {
+    this.editGroup(groupKey, (group) => ({
+      ...group,
+      options: group.options.map((option) => (option.key === optionKey ? edit(option) : option)),
+    }));
   }
 
   readonly setName = (text: string): void => this.change(() => (this.name = text));
@@ -153,8 +306,14 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     if (this._isSubmitting || (this._isEditing && this.item === null)) return;
     this.nameError = nameMessage(this.name);
     this.priceError = priceMessage(this.price);
+    this.groups = checkedDrafts(this.groups);
     const price = parsePlainDecimal(this.price);
-    if (this.nameError !== null || this.priceError !== null || price === null) {
+    if (
+      this.nameError !== null ||
+      this.priceError !== null ||
+      hasErrors(this.groups) ||
+      price === null
+    ) {
       this.redraw();
       return;
     }
@@ -164,7 +323,7 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     if (!this.isShown) return;
     if (saved) {
       this.ui.showSuccess(
-        this._isEditing ? 'Item updated successfully' : 'Item added successfully',
+        this.edited === null ? 'Item added successfully' : 'Item updated successfully',
       );
       // The button stays disabled while the form closes, so nothing is sent twice.
       this.ui.close();
@@ -182,17 +341,78 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
       price,
       badge: this._selectedBadge,
     };
+    let itemId: string;
     try {
       if (this.item === null) {
-        await this.menu.createItem(this.categoryId, fields);
+        const created = await this.menu.createItem(this.categoryId, fields);
+        if (created === null) return this.addedWithoutId();
+        this.item = created;
+        this.added = true;
       } else {
         await this.menu.updateItem(this.item.id, fields);
       }
+      itemId = this.item.id;
     } catch (error) {
       this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
       return false;
     }
-    return this.saveAvailability();
+    return (
+      (await this.afterItem('its photo was not saved', () => this.savePhoto(itemId))) &&
+      (await this.afterItem('its options were not saved', () => this.saveOptions(itemId))) &&
+      this.saveAvailability()
+    );
+  }
+
+  /** The backend added the item but did not say which it is: what else was asked cannot follow. */
+  private addedWithoutId(): boolean {
+    if (this.photo.kind === 'chosen' || this.groups.length > 0) {
+      this.reportFailure(
+        'Item added, but its photo and options were not saved. Edit it to add them.',
+      );
+    }
+    return true;
+  }
+
+  /** One request that follows the item's own; its failure says that the item itself was saved. */
+  private async afterItem(notDone: string, send: () => Promise<void>): Promise<boolean> {
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      const reason = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
+      const saved = this.added ? 'Item added' : 'Item updated';
+      this.reportFailure(`${saved}, but ${notDone}: ${reason}`);
+      return false;
+    } finally {
+      this.uploadProgress = null;
+    }
+  }
+
+  private async savePhoto(itemId: string): Promise<void> {
+    const photo = this.photo;
+    // A photo sent before a later step failed is not sent again.
+    if (photo.kind === 'chosen' && photo.file !== this.uploadedPhoto) {
+      this.uploadProgress = 0;
+      this.redraw();
+      const shrunk = await shrinkPhoto(photo.file);
+      await this.menu.uploadItemPhoto(itemId, shrunk, (sent) => {
+        if (!this.isShown) return;
+        this.uploadProgress = sent;
+        this.redraw();
+      });
+      this.hasSavedPhoto = true;
+      this.uploadedPhoto = photo.file;
+    } else if (photo.kind === 'none' && this.hasSavedPhoto) {
+      await this.menu.deleteItemPhoto(itemId);
+      this.hasSavedPhoto = false;
+    }
+  }
+
+  private async saveOptions(itemId: string): Promise<void> {
+    if (sameAsSaved(this.groups, this.savedOptions)) return;
+    const fields = fieldsOf(this.groups);
+    await this.menu.saveItemOptions(itemId, fields);
+    this.savedOptions = fields;
   }
 
   /** The update request does not carry the switch; the show-or-hide request does. */
@@ -230,6 +450,11 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
       selectedBadge: this._selectedBadge,
       isAvailable: this._isAvailable,
       isSubmitting: this._isSubmitting,
+      photo: this.photo,
+      uploadProgress: this.uploadProgress,
+      groups: this.groups,
+      canAddGroup: this.groups.length < MAX_GROUPS,
+      switchingOptions: this.switchingOptions,
     };
   }
 }

@@ -63,6 +63,11 @@ export interface SortableListProps<T> {
   onDrop: (oldIndex: number, dropIndex: number) => void;
   /** Draws one row; `handle` is its drag handle, the only place the keyboard lifts it from. */
   renderItem: (item: T, handle: ReactNode) => ReactNode;
+  /**
+   * Rows that hold fields lift only from their handle, so that selecting text or pressing
+   * long in a field does not move the row (and a list inside a row moves apart from it).
+   */
+  handleOnly?: boolean;
 }
 
 /**
@@ -79,6 +84,7 @@ export function SortableList<T>({
   instructions,
   onDrop,
   renderItem,
+  handleOnly = false,
 }: SortableListProps<T>) {
   const ids = useMemo(() => items.map(idOf), [items, idOf]);
   // Drag events read the rows on screen when they happen, not those of an earlier draw.
@@ -160,6 +166,7 @@ export function SortableList<T>({
               item={item}
               handleLabel={handleLabelOf(item)}
               renderItem={renderItem}
+              handleOnly={handleOnly}
             />
           ))}
         </Box>
@@ -177,9 +184,10 @@ interface SortableRowProps<T> {
   item: T;
   handleLabel: string;
   renderItem: (item: T, handle: ReactNode) => ReactNode;
+  handleOnly: boolean;
 }
 
-function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<T>) {
+function SortableRow<T>({ id, item, handleLabel, renderItem, handleOnly }: SortableRowProps<T>) {
   const {
     attributes,
     listeners,
@@ -191,9 +199,17 @@ function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<
   } = useSortable({ id });
 
   // Every row draws again on each move of a drag; the row's own content need not.
+  const handleListeners = handleOnly ? listeners : undefined;
   const handle = useMemo(
-    () => <DragHandle setRef={setActivatorNodeRef} label={handleLabel} attributes={attributes} />,
-    [setActivatorNodeRef, handleLabel, attributes],
+    () => (
+      <DragHandle
+        setRef={setActivatorNodeRef}
+        label={handleLabel}
+        attributes={attributes}
+        listeners={handleListeners}
+      />
+    ),
+    [setActivatorNodeRef, handleLabel, attributes, handleListeners],
   );
   const content = useMemo(() => renderItem(item, handle), [renderItem, item, handle]);
 
@@ -201,7 +217,7 @@ function SortableRow<T>({ id, item, handleLabel, renderItem }: SortableRowProps<
     <Box
       component="li"
       ref={setNodeRef}
-      {...listeners}
+      {...(handleOnly ? {} : listeners)}
       sx={{
         py: 0.75,
         position: 'relative',
@@ -227,15 +243,22 @@ interface DragHandleProps {
   setRef: (element: HTMLElement | null) => void;
   label: string;
   attributes: DraggableAttributes;
+  listeners: ReturnType<typeof useSortable>['listeners'];
 }
 
 /** The grip at a row's leading end; it takes the keyboard focus for moving the row. */
-const DragHandle = memo(function DragHandle({ setRef, label, attributes }: DragHandleProps) {
+const DragHandle = memo(function DragHandle({
+  setRef,
+  label,
+  attributes,
+  listeners,
+}: DragHandleProps) {
   return (
     // A native button: MUI's keyboard handling of other elements would swallow the Space that lifts.
     <ButtonBase
       ref={setRef}
       {...attributes}
+      {...listeners}
       aria-label={label}
       sx={{
         width: 48,
