@@ -39,6 +39,7 @@ import { registerEarningsRoutes } from './routes/earnings_routes.ts';
 import { registerItemRoutes } from './routes/item_routes.ts';
 import { registerNotificationRoutes } from './routes/notification_routes.ts';
 import { countMenuChanges } from './routes/menu_changes.ts';
+import { registerOptionRoutes } from './routes/option_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
 import { registerPublicRoutes } from './routes/public_routes.ts';
 import { registerQrRoutes } from './routes/qr_routes.ts';
@@ -263,6 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerEarningsRoutes(owner, deps);
         registerCategoryRoutes(owner, deps);
         registerItemRoutes(owner, deps);
+        registerOptionRoutes(owner, deps);
         registerTableRoutes(owner, deps);
         registerQrRoutes(owner, deps);
         registerSettingsRoutes(owner, deps);

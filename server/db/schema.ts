@@ -127,6 +127,40 @@ export interface OrderItemsTable {
   item_price_paise: number;
   quantity: number;
   note: string | null;
+  /** JSON: the options chosen, as `OptionSnapshot`s; "[]" for a line without any. */
+  options: Generated<string>;
+}
+
+/** A choice to make on an item ("Portion"): between `min_choices` and `max_choices` options. */
+export interface OptionGroupsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  item_id: number;
+  position: number;
+  name: string;
+  min_choices: number;
+  max_choices: number;
+}
+
+export interface ItemOptionsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  group_id: number;
+  position: number;
+  name: string;
+  /** What the option adds to the item's price; 0 for none. */
+  price_delta_paise: number;
+  is_available: Generated<number>;
+}
+
+/** An item's photo and thumbnail as served, each found by the SHA-256 of its bytes. */
+export interface ItemPhotosTable {
+  item_id: number;
+  photo_hash: string;
+  photo: Buffer;
+  thumbnail_hash: string;
+  thumbnail: Buffer;
+  created_at: string;
 }
 
 /** One change of an order's state; `undoes` names the change an undo reverted. */
@@ -186,6 +220,9 @@ export interface Schema {
   dining_tables: DiningTablesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  option_groups: OptionGroupsTable;
+  item_options: ItemOptionsTable;
+  item_photos: ItemPhotosTable;
   order_changes: OrderChangesTable;
   demo_seed: DemoSeedTable;
   device_tokens: DeviceTokensTable;

@@ -20,7 +20,20 @@ const orderJsonSchema = record({
   tableDisplayName: text,
   items: {
     type: 'array',
-    items: record({ itemName: text, itemPrice: amount, quantity: amount, note: textOrNull }),
+    // `options` only on lines that have some, so other lines keep their bytes.
+    items: objectBody(
+      {
+        itemName: text,
+        itemPrice: amount,
+        quantity: amount,
+        note: textOrNull,
+        options: {
+          type: 'array',
+          items: record({ group: text, name: text, priceDelta: amount }),
+        },
+      },
+      ['itemName', 'itemPrice', 'quantity', 'note'],
+    ),
   },
   createdAt: text,
   acceptedAt: textOrNull,

@@ -1,6 +1,13 @@
 import { idText } from '../common/ids.ts';
 import type { OrderLineRow, OrderRow, ShownOrderRow } from '../store/orders_store.ts';
 import { rupeesFromPaise } from './money.ts';
+import { readSnapshot, snapshotJson } from './option_snapshot.ts';
+
+/** A line's options, under `options` only when it has some: lines without read as before. */
+function lineOptions(line: OrderLineRow) {
+  const options = readSnapshot(line.options);
+  return options.length === 0 ? {} : { options: snapshotJson(options) };
+}
 
 // The owner's view of an order. The guest's key stays out of it: only the guest holds it.
 export const orderJson = (row: ShownOrderRow, lines: readonly OrderLineRow[]) => ({
@@ -14,6 +21,7 @@ export const orderJson = (row: ShownOrderRow, lines: readonly OrderLineRow[]) =>
     itemPrice: rupeesFromPaise(line.item_price_paise),
     quantity: line.quantity,
     note: line.note,
+    ...lineOptions(line),
   })),
   createdAt: row.created_at,
   acceptedAt: row.accepted_at,
@@ -47,6 +55,7 @@ export const guestOrderJson = (row: OrderRow, lines: readonly OrderLineRow[]) =>
     quantity: line.quantity,
     price: rupeesFromPaise(line.item_price_paise),
     note: line.note,
+    ...lineOptions(line),
   })),
   note: row.note,
   totalAmount: rupeesFromPaise(row.total_paise),

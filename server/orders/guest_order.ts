@@ -3,6 +3,9 @@ import { parseId } from '../common/ids.ts';
 import { limits } from '../common/limits.ts';
 import { visibleOrNull } from '../common/visible_text.ts';
 import type { ItemRow } from '../store/items_store.ts';
+import type { OptionGroupRow } from '../store/options_store.ts';
+import { snapshotText, type OptionSnapshot } from '../json/option_snapshot.ts';
+import { chosenOptions } from './chosen_options.ts';
 import type { NewOrder } from '../store/orders_store.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
 import type { Stores } from '../store/stores.ts';
@@ -11,7 +14,7 @@ import type { TableRow } from '../store/tables_store.ts';
 export interface GuestOrderBody {
   restaurantToken?: string;
   tableToken?: string;
-  items: { itemId: string; quantity: number; note?: string | null }[];
+  items: { itemId: string; quantity: number; note?: string | null; optionIds?: string[] }[];
   note?: string | null;
   customerName?: string | null;
   customerPhone?: string | null;
@@ -59,27 +62,50 @@ function addUp<K, V extends { quantity: number }>(lines: Map<K, V>, key: K, line
 
 const NOT_ON_MENU = 'An item of this order is not on the menu.';
 
+/** The items guests order from, with their option groups. */
+export interface OrderMenu {
+  items: readonly ItemRow[];
+  optionGroups: ReadonlyMap<number, readonly OptionGroupRow[]>;
+}
+
+interface ChosenLine {
+  item: ItemRow;
+  quantity: number;
+  note: string | null;
+  options: OptionSnapshot[];
+  unitPaise: number;
+}
+
 /**
- * Prices come from the menu, never from the guest; a line for an item that is hidden or
- * belongs to another restaurant refuses the whole order. Repeated items with the same note
- * are merged, and the bound on a quantity holds for all lines of an item together.
+ * Prices come from the menu, never from the guest: the item's price and its chosen options'
+ * differences. A line for an item that is hidden or belongs to another restaurant refuses the
+ * whole order. Repeated items with the same note and options are merged, and the bound on a
+ * quantity holds for all lines of an item together.
  */
 export function priceOrder(
-  menu: readonly ItemRow[],
+  menu: OrderMenu,
   place: OrderPlace,
   body: GuestOrderBody,
   placed: { createdAt: string; orderRef: string; guestTokenHash: string },
 ): NewOrder {
-  const byId = new Map(menu.map((item) => [item.id, item]));
-  const chosen = new Map<string, { item: ItemRow; quantity: number; note: string | null }>();
+  const byId = new Map(menu.items.map((item) => [item.id, item]));
+  const chosen = new Map<string, ChosenLine>();
   const perItem = new Map<number, { item: ItemRow; quantity: number }>();
   for (const line of body.items) {
     const item = byId.get(parseId(line.itemId, NOT_ON_MENU));
     if (item === undefined) throw notFound(NOT_ON_MENU);
     if (item.is_available !== 1) throw conflict(`${item.name} is not available right now.`);
     const note = visibleOrNull(line.note);
-    const key = JSON.stringify([item.id, note]);
-    addUp(chosen, key, { item, quantity: line.quantity, note });
+    const options = chosenOptions(item, menu.optionGroups.get(item.id) ?? [], line.optionIds ?? []);
+    const key = JSON.stringify([item.id, note, options.snapshot]);
+    const unitPaise = item.price_paise + options.deltaPaise;
+    addUp(chosen, key, {
+      item,
+      quantity: line.quantity,
+      note,
+      options: options.snapshot,
+      unitPaise,
+    });
     addUp(perItem, item.id, { item, quantity: line.quantity });
   }
   for (const { item, quantity } of perItem.values()) {
@@ -89,12 +115,15 @@ export function priceOrder(
       );
     }
   }
-  const lines = [...chosen.values()].map(({ item, quantity, note }) => ({
+  // The unit price kept with the line is the item's with its options, so a line's amount is
+  // that price times the quantity for every reader, totals and sales figures alike.
+  const lines = [...chosen.values()].map(({ item, quantity, note, options, unitPaise }) => ({
     food_item_id: item.id,
     item_name: item.name,
-    item_price_paise: item.price_paise,
+    item_price_paise: unitPaise,
     quantity,
     note,
+    options: snapshotText(options),
   }));
   return {
     restaurant_id: place.restaurant.id,

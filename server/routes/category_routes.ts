@@ -4,7 +4,7 @@ import { ok } from '../http/envelope.ts';
 import { idText } from '../common/ids.ts';
 import { idParams, type IdParams, objectBody, requiredText } from '../http/schemas.ts';
 import { limits } from '../common/limits.ts';
-import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { categoryJson } from '../json/menu_json.ts';
 import {
   ownedId,
   registerOwnedDelete,
@@ -12,6 +12,7 @@ import {
   restaurantOf,
   type RouteDeps,
 } from './route_deps.ts';
+import { itemRecords } from './item_records.ts';
 import { requireRoomFor } from './menu_limits.ts';
 import { requireFreeName } from './unique_names.ts';
 
@@ -107,7 +108,8 @@ export function registerCategoryRoutes(app: FastifyInstance, deps: RouteDeps): v
       if ((await categories.find(restaurantId, id)) === undefined) {
         throw notFound(CATEGORY_NOT_FOUND);
       }
-      return ok({ items: (await items.ofCategory(restaurantId, id)).map(itemJson) });
+      const rows = await items.ofCategory(restaurantId, id);
+      return ok({ items: await itemRecords(deps.stores, rows) });
     },
   );
 }

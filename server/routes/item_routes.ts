@@ -11,13 +11,13 @@ import {
 } from '../http/schemas.ts';
 import { limits } from '../common/limits.ts';
 import { visibleOrNull } from '../common/visible_text.ts';
-import { itemJson } from '../json/menu_json.ts';
 import { paiseFromRupees, rupeesFromPaise } from '../json/money.ts';
 import type { Badge, ItemFields } from '../store/items_store.ts';
 import { ownedId, registerOwnedDelete, requireRestaurant, type RouteDeps } from './route_deps.ts';
 import { requireRoomFor } from './menu_limits.ts';
 import { parseInstant } from '../ordering/ordering.ts';
 import { requireFreeName } from './unique_names.ts';
+import { itemRecord } from './item_records.ts';
 
 interface ItemBody {
   name: string;
@@ -111,7 +111,7 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
         itemFields(request.body),
         request.body.isAvailable ?? true,
       );
-      return reply.status(201).send(ok({ item: itemJson(item) }));
+      return reply.status(201).send(ok({ item: await itemRecord(deps.stores, item) }));
     },
   );
 
@@ -131,7 +131,7 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
         request.body.isAvailable,
       );
       if (item === undefined) throw notFound(ITEM_NOT_FOUND);
-      return ok({ item: itemJson(item) });
+      return ok({ item: await itemRecord(deps.stores, item) });
     },
   );
 
@@ -143,7 +143,7 @@ export function registerItemRoutes(app: FastifyInstance, deps: RouteDeps): void 
       const { restaurantId, id } = await ownedId(deps, request, request.params.id, ITEM_NOT_FOUND);
       const item = await items.setAvailable(restaurantId, id, request.body.isAvailable, againAt);
       if (item === undefined) throw notFound(ITEM_NOT_FOUND);
-      return ok({ item: itemJson(item) });
+      return ok({ item: await itemRecord(deps.stores, item) });
     },
   );
 

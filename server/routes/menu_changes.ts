@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../http/authenticate.ts';
 import type { MenuStore } from '../store/menu_store.ts';
 
-// Everything the guest page shows: the profile, QR mode, categories, items and tables.
-const MENU_ROUTES = /^\/api\/owner\/(restaurant|settings|categories|items|tables)(\/|$)/;
+// Everything the guest page shows: the profile, QR mode, categories, items (their options and
+// photos too) and tables.
+const MENU_ROUTES = /^\/api\/owner\/(restaurant|settings|categories|items|options|tables)(\/|$)/;
 
 /**
  * After an owner's change that guests see has succeeded, and before it is answered, the

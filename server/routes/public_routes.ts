@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.ts';
 import { idText } from '../common/ids.ts';
 import { objectBody, optionalText } from '../http/schemas.ts';
 import { limits } from '../common/limits.ts';
-import { categoryJson, itemJson } from '../json/menu_json.ts';
+import { categoryJson } from '../json/menu_json.ts';
 import { orderEvent } from '../events/owner_events.ts';
 import { formatRupees } from '../json/money.ts';
 import { guestOrderJson } from '../json/order_json.ts';
@@ -18,6 +18,8 @@ import type { NewOrder } from '../store/orders_store.ts';
 import type { Stores } from '../store/stores.ts';
 import type { RestaurantRow } from '../store/restaurants_store.ts';
 import { createMenuCache, type BuiltMenu } from './menu_cache.ts';
+import { itemRecords } from './item_records.ts';
+import { OPTION_LIMITS } from '../options/option_rules.ts';
 import type { RouteDeps } from './route_deps.ts';
 
 const tokenText = { type: 'string', minLength: 1, maxLength: limits.token } as const;
@@ -35,6 +37,12 @@ const guestOrderSchema = objectBody(
           itemId: { type: 'string', maxLength: 20 },
           quantity: { type: 'integer', minimum: 1, maximum: limits.quantity },
           note: optionalText(limits.lineNote),
+          optionIds: {
+            type: 'array',
+            maxItems: OPTION_LIMITS.groups * OPTION_LIMITS.optionsPerGroup,
+            uniqueItems: true,
+            items: { type: 'string', maxLength: 20 },
+          },
         },
         ['itemId', 'quantity'],
       ),
@@ -81,7 +89,10 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       stores.items.ofRestaurant(restaurant.id),
       stores.categories.list(restaurant.id),
     ]);
-    const available = menu.filter((item) => item.is_available === 1);
+    const available = await itemRecords(
+      stores,
+      menu.filter((item) => item.is_available === 1),
+    );
     const backTimes = menu.flatMap((item) =>
       item.available_again_at === null ? [] : [item.available_again_at],
     );
@@ -100,7 +111,7 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
       categories: JSON.stringify(
         categories.map((category) => ({
           ...categoryJson(category),
-          items: available.filter((item) => item.category_id === category.id).map(itemJson),
+          items: available.filter((item) => item.categoryId === idText(category.id)),
         })),
       ),
     };
@@ -152,7 +163,12 @@ export function registerPublicRoutes(app: FastifyInstance, deps: RouteDeps): voi
     async (request, reply) => {
       const place = await orderPlace(stores, request.body);
       await refuseWhileNotAccepting(deps, place.restaurant);
-      const menu = await stores.items.ofRestaurant(place.restaurant.id);
+      const items = await stores.items.ofRestaurant(place.restaurant.id);
+      const ordered = new Set(request.body.items.map((line) => line.itemId));
+      const optionGroups = await stores.options.ofItems(
+        items.filter((item) => ordered.has(idText(item.id))).map((item) => item.id),
+      );
+      const menu = { items, optionGroups };
       // The number is taken in the order's own transaction: a refused order uses none up.
       const guestToken = newGuestToken();
       const placed = await stores.inTransaction(async (tx) => {

@@ -13,7 +13,10 @@ type LaterColumns = 'note' | 'guest_token_hash' | 'ready_at' | 'cancel_reason' |
 
 export type NewOrder = Omit<OrderRow, 'id' | LaterColumns> &
   Partial<Pick<OrderRow, LaterColumns>> & {
-    lines: readonly (Omit<OrderLineRow, 'order_id' | 'note'> & { note?: string | null })[];
+    lines: readonly (Omit<OrderLineRow, 'order_id' | 'note' | 'options'> & {
+      note?: string | null;
+      options?: string;
+    })[];
   };
 
 /** What a change of state may set besides the state and its time stamp. */
@@ -107,6 +110,7 @@ const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
       'order_items.quantity',
       'order_items.food_item_id',
       'order_items.note as line_note',
+      'order_items.options as line_options',
     ])
     .select(countOf(matching).as('total_count'));
 
@@ -156,7 +160,7 @@ export function createOrdersStore(db: Db) {
         ) {
           continue;
         }
-        const { food_item_id, line_note } = row;
+        const { food_item_id, line_note, line_options } = row;
         order.lines.push({
           order_id: row.id,
           food_item_id,
@@ -164,6 +168,7 @@ export function createOrdersStore(db: Db) {
           item_price_paise,
           quantity,
           note: line_note,
+          options: line_options ?? '[]',
           position,
         });
       }
@@ -193,7 +198,15 @@ export function createOrdersStore(db: Db) {
       if (orderIds.length === 0) return grouped;
       const rows = await db
         .selectFrom('order_items')
-        .select(['order_id', 'food_item_id', 'item_name', 'item_price_paise', 'quantity', 'note'])
+        .select([
+          'order_id',
+          'food_item_id',
+          'item_name',
+          'item_price_paise',
+          'quantity',
+          'note',
+          'options',
+        ])
         .where('order_id', 'in', orderIds)
         .orderBy('order_id')
         .orderBy('position')

@@ -11,7 +11,9 @@ import { createLoginFailuresStore, type LoginFailureLimit } from './login_failur
 import { createOrderingStore } from './ordering_store.ts';
 import { createOrderChangesStore } from './order_changes_store.ts';
 import { createOrdersStore } from './orders_store.ts';
+import { createOptionsStore } from './options_store.ts';
 import { createOwnersStore, DEFAULT_SESSION_MAX_AGE_DAYS } from './owners_store.ts';
+import { createPhotosStore } from './photos_store.ts';
 import { createRestaurantsStore } from './restaurants_store.ts';
 import { createTablesStore } from './tables_store.ts';
 
@@ -21,6 +23,8 @@ export interface Stores {
   restaurants: ReturnType<typeof createRestaurantsStore>;
   categories: ReturnType<typeof createCategoriesStore>;
   items: ReturnType<typeof createItemsStore>;
+  options: ReturnType<typeof createOptionsStore>;
+  photos: ReturnType<typeof createPhotosStore>;
   tables: ReturnType<typeof createTablesStore>;
   orders: ReturnType<typeof createOrdersStore>;
   ordering: ReturnType<typeof createOrderingStore>;
@@ -59,6 +63,8 @@ export function createStores(
     restaurants: createRestaurantsStore(db, clock),
     categories: createCategoriesStore(db, clock),
     items: createItemsStore(db, clock),
+    options: createOptionsStore(db, clock),
+    photos: createPhotosStore(db, clock),
     tables: createTablesStore(db, clock),
     orders: createOrdersStore(db),
     ordering: createOrderingStore(db),
