@@ -326,6 +326,8 @@ const twoLines = {
   overflowWrap: 'anywhere',
 } as const;
 const iconButton = { width: 48, height: 48 } as const;
+// Drawn from the 240 px thumbnail, sharp on any phone.
+const THUMBNAIL_PX = 64;
 
 /** `_buildItemCard`: mark, name, description and price, then the item's controls. */
 const FoodItemCard = memo(function FoodItemCard({
@@ -341,6 +343,18 @@ const FoodItemCard = memo(function FoodItemCard({
       <Box sx={{ pt: 0.5 }}>
         <FoodTypeMark color={foodTypeColor(item.badge)} label={isVeg ? 'Veg' : 'Non-Veg'} />
       </Box>
+      {item.thumbnailUrl !== null && (
+        <Box
+          component="img"
+          src={item.thumbnailUrl}
+          alt=""
+          width={THUMBNAIL_PX}
+          height={THUMBNAIL_PX}
+          loading="lazy"
+          decoding="async"
+          sx={{ flexShrink: 0, borderRadius: 1, objectFit: 'cover', bgcolor: 'grey.100' }}
+        />
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontWeight: 600, overflowWrap: 'anywhere', ...(!item.isAvailable && hiddenName) }}
