@@ -328,6 +328,12 @@ const twoLines = {
 const iconButton = { width: 48, height: 48 } as const;
 // Drawn from the 240 px thumbnail, sharp on any phone.
 const THUMBNAIL_PX = 64;
+const thumbnailStyle = {
+  flexShrink: 0,
+  borderRadius: 4,
+  objectFit: 'cover',
+  background: '#F5F5F5',
+} as const;
 
 /** `_buildItemCard`: mark, name, description and price, then the item's controls. */
 const FoodItemCard = memo(function FoodItemCard({
@@ -344,15 +350,14 @@ const FoodItemCard = memo(function FoodItemCard({
         <FoodTypeMark color={foodTypeColor(item.badge)} label={isVeg ? 'Veg' : 'Non-Veg'} />
       </Box>
       {item.thumbnailUrl !== null && (
-        <Box
-          component="img"
+        <img
           src={item.thumbnailUrl}
           alt=""
           width={THUMBNAIL_PX}
           height={THUMBNAIL_PX}
           loading="lazy"
           decoding="async"
-          sx={{ flexShrink: 0, borderRadius: 1, objectFit: 'cover', bgcolor: 'grey.100' }}
+          style={thumbnailStyle}
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
