@@ -41,6 +41,7 @@ import { registerNotificationRoutes } from './routes/notification_routes.ts';
 import { countMenuChanges } from './routes/menu_changes.ts';
 import { registerOptionRoutes } from './routes/option_routes.ts';
 import { registerOrderRoutes } from './routes/order_routes.ts';
+import { registerPhotoFiles, registerPhotoRoutes } from './routes/photo_routes.ts';
 import { registerPublicRoutes } from './routes/public_routes.ts';
 import { registerQrRoutes } from './routes/qr_routes.ts';
 import { registerRestaurantRoutes } from './routes/restaurant_routes.ts';
@@ -255,6 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.get('/health', async () => ok({ status: 'ok' }));
       registerAuthRoutes(api, deps, { max: options.authRateLimitPerMinute, timeWindow: 60_000 });
       registerPublicRoutes(api, deps);
+      registerPhotoFiles(api, deps);
       registerEventRoutes(api, deps, streams);
       await api.register(async (owner) => {
         owner.addHook('onRequest', authenticate(stores.owners));
@@ -265,6 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerCategoryRoutes(owner, deps);
         registerItemRoutes(owner, deps);
         registerOptionRoutes(owner, deps);
+        registerPhotoRoutes(owner, deps);
         registerTableRoutes(owner, deps);
         registerQrRoutes(owner, deps);
         registerSettingsRoutes(owner, deps);

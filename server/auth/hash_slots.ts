@@ -26,7 +26,11 @@ export interface HashSlots {
   run<T>(work: () => Promise<T>): Promise<T>;
 }
 
-export function createHashSlots(limits: HashSlotLimits = DEFAULT_HASH_SLOTS): HashSlots {
+/** Slots for any heavy work; `busyMessage` tells a refused client what was too busy. */
+export function createHashSlots(
+  limits: HashSlotLimits = DEFAULT_HASH_SLOTS,
+  busyMessage: string = HASHING_BUSY,
+): HashSlots {
   let running = 0;
   const waiting: Array<() => void> = [];
 
@@ -42,7 +46,7 @@ export function createHashSlots(limits: HashSlotLimits = DEFAULT_HASH_SLOTS): Ha
         running += 1;
       } else {
         if (waiting.length >= limits.queued) {
-          throw new ApiError(503, HASHING_BUSY, {
+          throw new ApiError(503, busyMessage, {
             'Retry-After': String(limits.retryAfterSeconds),
           });
         }

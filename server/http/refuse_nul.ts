@@ -7,6 +7,8 @@ const NUL_MESSAGE = 'The request must not contain a NUL character.';
 /** Whether a parsed JSON value holds a NUL character in any text, keys included. */
 function holdsNul(value: unknown): boolean {
   if (typeof value === 'string') return value.includes('\0');
+  // A photo's bytes are no text.
+  if (value instanceof Uint8Array) return false;
   if (Array.isArray(value)) return value.some(holdsNul);
   if (typeof value === 'object' && value !== null) {
     return Object.entries(value).some(([key, member]) => key.includes('\0') || holdsNul(member));

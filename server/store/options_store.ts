@@ -3,9 +3,15 @@ import { isoNow, type Clock } from '../clock.ts';
 import { atomically, type Db } from '../db/database.ts';
 import type { ItemOptionsTable, OptionGroupsTable } from '../db/schema.ts';
 
-export type OptionRow = Pick<Selectable<ItemOptionsTable>, (typeof optionColumns)[number]>;
+export type OptionRow = Pick<
+  Selectable<ItemOptionsTable>,
+  'id' | 'group_id' | 'name' | 'price_delta_paise' | 'is_available'
+>;
 
-export type OptionGroupRow = Pick<Selectable<OptionGroupsTable>, (typeof groupColumns)[number]> & {
+export type OptionGroupRow = Pick<
+  Selectable<OptionGroupsTable>,
+  'id' | 'item_id' | 'name' | 'min_choices' | 'max_choices'
+> & {
   options: OptionRow[];
 };
 
@@ -24,9 +30,6 @@ export interface OptionGroupFields {
   }[];
 }
 
-const groupColumns = ['id', 'item_id', 'name', 'min_choices', 'max_choices'] as const;
-const optionColumns = ['id', 'group_id', 'name', 'price_delta_paise', 'is_available'] as const;
-
 /** Ids of `wanted` that are among `own`, each taken once; the others make new rows. */
 function keptIds(wanted: readonly (number | undefined)[], own: readonly number[]): Set<number> {
   const owned = new Set(own);
@@ -43,31 +46,126 @@ function claimer(kept: Set<number>) {
   };
 }
 
+type GroupFields = Omit<OptionGroupFields, 'id' | 'options'> & { position: number };
+type OptionFields = Omit<OptionGroupFields['options'][number], 'id'> & {
+  groupId: number;
+  position: number;
+};
+
+/** Updates the group `id` names, or makes a new one; the group's id. */
+async function saveGroup(
+  trx: Db,
+  id: number | undefined,
+  owner: { restaurantId: number; itemId: number },
+  group: GroupFields,
+): Promise<number> {
+  const columns = {
+    position: group.position,
+    name: group.name,
+    min_choices: group.min,
+    max_choices: group.max,
+  };
+  if (id !== undefined) {
+    await trx.updateTable('option_groups').set(columns).where('id', '=', id).execute();
+    return id;
+  }
+  const made = await trx
+    .insertInto('option_groups')
+    .values({ ...columns, restaurant_id: owner.restaurantId, item_id: owner.itemId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+/** Updates the option `id` names (moving it into its group), or makes a new one. */
+async function saveOption(
+  trx: Db,
+  id: number | undefined,
+  restaurantId: number,
+  option: OptionFields,
+): Promise<void> {
+  const columns = {
+    group_id: option.groupId,
+    position: option.position,
+    name: option.name,
+    price_delta_paise: option.priceDeltaPaise,
+    ...(option.isAvailable === undefined ? {} : { is_available: option.isAvailable ? 1 : 0 }),
+  };
+  if (id === undefined) {
+    await trx
+      .insertInto('item_options')
+      .values({ ...columns, restaurant_id: restaurantId })
+      .execute();
+  } else {
+    await trx.updateTable('item_options').set(columns).where('id', '=', id).execute();
+  }
+}
+
 export function createOptionsStore(db: Db, clock: Clock) {
   const groupsOfItems = (trx: Db, itemIds: readonly number[]) =>
     trx.selectFrom('option_groups').where('item_id', 'in', itemIds);
+
+  /** Takes the item's row for the transaction; false when it is not the restaurant's. */
+  const lockItem = async (trx: Db, restaurantId: number, itemId: number): Promise<boolean> => {
+    const locked = await trx
+      .updateTable('food_items')
+      .set({ updated_at: isoNow(clock) })
+      .where('id', '=', itemId)
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    return locked.numUpdatedRows > 0n;
+  };
 
   return {
     /** The option groups of the items, in their order, each with its options in theirs. */
     async ofItems(itemIds: readonly number[]): Promise<Map<number, OptionGroupRow[]>> {
       const byItem = new Map<number, OptionGroupRow[]>();
       if (itemIds.length === 0) return byItem;
-      const [groups, options] = await Promise.all([
-        groupsOfItems(db, itemIds).select(groupColumns).orderBy('position').execute(),
-        db
-          .selectFrom('item_options')
-          .select(optionColumns)
-          .where('group_id', 'in', groupsOfItems(db, itemIds).select('id'))
-          .orderBy('position')
-          .execute(),
-      ]);
+      const rows = await db
+        .selectFrom('option_groups as g')
+        .leftJoin('item_options as o', 'o.group_id', 'g.id')
+        .select([
+          'g.id',
+          'g.item_id',
+          'g.name',
+          'g.min_choices',
+          'g.max_choices',
+          'o.id as option_id',
+          'o.name as option_name',
+          'o.price_delta_paise',
+          'o.is_available',
+        ])
+        .where('g.item_id', 'in', itemIds)
+        .orderBy('g.item_id')
+        .orderBy('g.position')
+        .orderBy('o.position')
+        .execute();
       const byGroup = new Map<number, OptionGroupRow>();
-      for (const row of groups) {
-        const group = { ...row, options: [] };
-        byGroup.set(row.id, group);
-        byItem.set(row.item_id, [...(byItem.get(row.item_id) ?? []), group]);
+      for (const row of rows) {
+        let group = byGroup.get(row.id);
+        if (group === undefined) {
+          const { id, item_id, name, min_choices, max_choices } = row;
+          group = { id, item_id, name, min_choices, max_choices, options: [] };
+          byGroup.set(id, group);
+          byItem.set(item_id, [...(byItem.get(item_id) ?? []), group]);
+        }
+        const { option_id, option_name, price_delta_paise, is_available } = row;
+        if (
+          option_id === null ||
+          option_name === null ||
+          price_delta_paise === null ||
+          is_available === null
+        ) {
+          continue;
+        }
+        group.options.push({
+          id: option_id,
+          group_id: group.id,
+          name: option_name,
+          price_delta_paise,
+          is_available,
+        });
       }
-      for (const option of options) byGroup.get(option.group_id)?.options.push(option);
       return byItem;
     },
 
@@ -82,91 +180,46 @@ export function createOptionsStore(db: Db, clock: Clock) {
       groups: readonly OptionGroupFields[],
     ): Promise<boolean> =>
       atomically(db, async (trx) => {
-        const locked = await trx
-          .updateTable('food_items')
-          .set({ updated_at: isoNow(clock) })
-          .where('id', '=', itemId)
-          .where('restaurant_id', '=', restaurantId)
-          .executeTakeFirst();
-        if (locked.numUpdatedRows === 0n) return false;
-        const ownGroups = (await groupsOfItems(trx, [itemId]).select('id').execute()).map(
-          (row) => row.id,
-        );
-        const ownOptions =
-          ownGroups.length === 0
-            ? []
-            : (
-                await trx
-                  .selectFrom('item_options')
-                  .select('id')
-                  .where('group_id', 'in', ownGroups)
-                  .execute()
-              ).map((row) => row.id);
+        if (!(await lockItem(trx, restaurantId, itemId))) return false;
+        const ownGroups = groupsOfItems(trx, [itemId]).select('id');
+        const [groupRows, optionRows] = await Promise.all([
+          ownGroups.execute(),
+          trx.selectFrom('item_options').select('id').where('group_id', 'in', ownGroups).execute(),
+        ]);
         const keptGroups = keptIds(
           groups.map((group) => group.id),
-          ownGroups,
+          groupRows.map((row) => row.id),
         );
         const keptOptions = keptIds(
           groups.flatMap((group) => group.options.map((option) => option.id)),
-          ownOptions,
+          optionRows.map((row) => row.id),
         );
-        const dropped = ownOptions.filter((id) => !keptOptions.has(id));
-        if (dropped.length > 0)
+        const dropped = optionRows.map((row) => row.id).filter((id) => !keptOptions.has(id));
+        if (dropped.length > 0) {
           await trx.deleteFrom('item_options').where('id', 'in', dropped).execute();
-
+        }
         const claimGroup = claimer(keptGroups);
         const claimOption = claimer(keptOptions);
-        const savedGroups: number[] = [];
-        for (const [position, group] of groups.entries()) {
-          const columns = {
-            position,
-            name: group.name,
-            min_choices: group.min,
-            max_choices: group.max,
-          };
-          const id = claimGroup(group.id);
-          const groupId =
-            id === undefined
-              ? (
-                  await trx
-                    .insertInto('option_groups')
-                    .values({ ...columns, restaurant_id: restaurantId, item_id: itemId })
-                    .returning('id')
-                    .executeTakeFirstOrThrow()
-                ).id
-              : id;
-          if (id !== undefined) {
-            await trx.updateTable('option_groups').set(columns).where('id', '=', id).execute();
-          }
-          savedGroups.push(groupId);
-          for (const [optionPosition, option] of group.options.entries()) {
-            const optionColumns = {
-              group_id: groupId,
+        const saved: number[] = [];
+        for (const [position, { id, options, ...group }] of groups.entries()) {
+          const groupId = await saveGroup(
+            trx,
+            claimGroup(id),
+            { restaurantId, itemId },
+            { ...group, position },
+          );
+          saved.push(groupId);
+          for (const [optionPosition, { id: optionId, ...option }] of options.entries()) {
+            await saveOption(trx, claimOption(optionId), restaurantId, {
+              ...option,
+              groupId,
               position: optionPosition,
-              name: option.name,
-              price_delta_paise: option.priceDeltaPaise,
-              ...(option.isAvailable === undefined
-                ? {}
-                : { is_available: option.isAvailable ? 1 : 0 }),
-            };
-            const optionId = claimOption(option.id);
-            if (optionId === undefined) {
-              await trx
-                .insertInto('item_options')
-                .values({ ...optionColumns, restaurant_id: restaurantId })
-                .execute();
-            } else {
-              await trx
-                .updateTable('item_options')
-                .set(optionColumns)
-                .where('id', '=', optionId)
-                .execute();
-            }
+            });
           }
         }
         // Last: a kept option may have moved out of a group that goes.
         let gone = trx.deleteFrom('option_groups').where('item_id', '=', itemId);
-        if (savedGroups.length > 0) gone = gone.where('id', 'not in', savedGroups);
+        if (saved.length > 0) gone = gone.where('id', 'not in', saved);
         await gone.execute();
         return true;
       }),

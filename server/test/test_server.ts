@@ -24,7 +24,7 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent as it is, for bodies that are not JSON. */
-  rawBody?: string;
+  rawBody?: string | Uint8Array<ArrayBuffer>;
   headers?: Record<string, string>;
 }
 
@@ -170,7 +170,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     async request(method, path, request = {}) {
       const headers: Record<string, string> = { ...request.headers };
       if (request.token !== undefined) headers.Authorization = `Bearer ${request.token}`;
-      let body: string | undefined = request.rawBody;
+      let body: string | Uint8Array<ArrayBuffer> | undefined = request.rawBody;
       if (request.body !== undefined) body = JSON.stringify(request.body);
       if (body !== undefined) headers['Content-Type'] ??= 'application/json';
       const response = await fetch(`${baseUrl}${path}`, { method, headers, body });
