@@ -70,7 +70,7 @@ async function openMenu() {
 
 const sheet = () => within(screen.getByRole('dialog', { name: 'Paneer Tikka' }));
 const openTikka = (user: ReturnType<typeof userEvent.setup>) =>
-  user.click(screen.getByRole('button', { name: 'Choose options for Paneer Tikka' }));
+  user.click(screen.getByRole('button', { name: 'Add Paneer Tikka' }));
 
 describe('a dish on the guest menu', () => {
   it('shows its thumbnail lazily at a fixed size, and the larger photo in its sheet', async () => {
@@ -140,7 +140,7 @@ describe('a dish on the guest menu', () => {
     await user.click(sheet().getByRole('checkbox', { name: /extra cheese/ }));
     await user.click(sheet().getByRole('button', { name: /Add to order/ }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Choose options for Paneer Tikka' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Add Paneer Tikka' })).toHaveFocus();
 
     await openTikka(user);
     await user.click(sheet().getByRole('radio', { name: /Half/ }));

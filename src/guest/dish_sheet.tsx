@@ -86,8 +86,8 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
             />
           ))}
         </div>
-        <div className="g-sheet-foot">
-          {canOrder && (
+        {canOrder && (
+          <div className="g-sheet-foot">
             <div className="g-stepper" role="group" aria-label={`Quantity of ${item.name}`}>
               <button
                 type="button"
@@ -107,8 +107,6 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
                 <span aria-hidden="true">+</span>
               </button>
             </div>
-          )}
-          {canOrder && (
             <button
               type="button"
               className="g-primary"
@@ -119,11 +117,11 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
                 ? `Choose ${unmet.map((group) => group.name).join(', ')}`
                 : `Add to order · ${formatPaise(total)}`}
             </button>
-          )}
-          <button type="button" className="g-secondary" onClick={onClose}>
-            Close
-          </button>
-        </div>
+          </div>
+        )}
+        <button type="button" className="g-sheet-close" aria-label="Close" onClick={onClose}>
+          <span aria-hidden="true">×</span>
+        </button>
       </div>
     </div>
   );

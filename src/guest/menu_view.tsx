@@ -95,7 +95,8 @@ function ItemControl({
       <button
         type="button"
         className="g-add"
-        aria-label={`Choose options for ${item.name}`}
+        aria-label={`Add ${item.name}`}
+        aria-haspopup="dialog"
         onClick={() => onOpen(item)}
       >
         Add

@@ -127,7 +127,6 @@ const GroupEditor = memo(function GroupEditor({
         <TextField
           label="Group name *"
           placeholder="e.g. Portion"
-          size="small"
           value={group.name}
           onChange={(event) => form.setGroupName(group.key, event.target.value)}
           error={group.nameError !== null}
@@ -143,11 +142,10 @@ const GroupEditor = memo(function GroupEditor({
           <DeleteIcon fontSize="small" />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, pl: 6.5, pr: 6 }}>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, pl: 6.5, pr: 1 }}>
         <TextField
           select
           label="Guests pick"
-          size="small"
           value={group.choice.kind}
           onChange={(event) => {
             const kind = CHOICE_KINDS.find((known) => known === event.target.value);
@@ -164,7 +162,6 @@ const GroupEditor = memo(function GroupEditor({
         {group.choice.kind === 'upTo' && (
           <TextField
             label="N"
-            size="small"
             value={group.choice.count}
             onChange={(event) => form.setGroupCount(group.key, event.target.value)}
             slotProps={{
@@ -229,7 +226,6 @@ const OptionEditor = memo(function OptionEditor({
         <TextField
           label="Option name *"
           placeholder="e.g. Full"
-          size="small"
           value={option.name}
           onChange={(event) => form.setOptionName(groupKey, option.key, event.target.value)}
           error={option.nameError !== null}
@@ -245,11 +241,10 @@ const OptionEditor = memo(function OptionEditor({
           <DeleteIcon fontSize="small" />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pl: 6.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pl: 6.5, mt: 1.5 }}>
         <TextField
           label="Extra price"
           placeholder="0.00"
-          size="small"
           value={option.priceText}
           onChange={(event) => form.setOptionPrice(groupKey, option.key, event.target.value)}
           error={option.priceError !== null}
@@ -261,7 +256,11 @@ const OptionEditor = memo(function OptionEditor({
           sx={{ width: 140 }}
         />
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
-          <Typography variant="body2" color={option.isAvailable ? 'text.primary' : 'error'}>
+          <Typography
+            variant="body2"
+            color={option.isAvailable ? 'text.primary' : 'error'}
+            sx={{ whiteSpace: 'nowrap' }}
+          >
             {option.isAvailable ? 'On sale' : 'Sold out'}
           </Typography>
           <TouchSwitch
