@@ -49,20 +49,21 @@ const tikka = foodItem({
 });
 const lassi = foodItem({ id: 'lassi', name: 'Lassi', price: 80.0, description: null });
 
-function serveMenu(items: JsonObject[] = [tikka, lassi]) {
+function serveMenu(ordering: JsonObject = {}) {
   return recordRequests('get', '/api/public/menu/rest-tok', () =>
     jsonAnswer(
       success({
         restaurant: { id: '1', name: 'Spice Route Kitchen', qrMode: 'single' },
-        categories: [{ id: 'c1', name: 'Starters', displayOrder: 0n, items }],
+        categories: [{ id: 'c1', name: 'Starters', displayOrder: 0n, items: [tikka, lassi] }],
+        ...ordering,
       }),
     ),
   );
 }
 
-async function openMenu() {
+async function openMenu(ordering: JsonObject = {}) {
   const user = userEvent.setup();
-  serveMenu();
+  serveMenu(ordering);
   render(<GuestApp link={LINK} memory={memoryDouble()} />);
   await screen.findByRole('heading', { name: 'Starters' });
   return user;
@@ -184,6 +185,17 @@ describe('a dish on the guest menu', () => {
     expect(lassiSheet.queryByRole('group', { name: /Portion/ })).not.toBeInTheDocument();
     await user.click(lassiSheet.getByRole('button', { name: 'Add to order · ₹80.00' }));
     expect(screen.getByText('2 items · ₹160.00')).toBeInTheDocument();
+  });
+
+  it('while the restaurant takes no orders, shows the dish and its options but takes no choice', async () => {
+    const user = await openMenu({
+      ordering: { acceptingOrders: false, reason: 'paused', reopensAt: null, busyMinutes: null },
+    });
+    expect(screen.queryByRole('button', { name: 'Add Paneer Tikka' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Paneer Tikka' }));
+    expect(sheet().getByRole('radio', { name: /Full/ })).toBeDisabled();
+    expect(sheet().queryByRole('button', { name: /Add to order|Choose/ })).not.toBeInTheDocument();
+    expect(sheet().queryByRole('group', { name: /Quantity/ })).not.toBeInTheDocument();
   });
 
   it('closes on Escape and on Close, adding nothing', async () => {
