@@ -198,6 +198,35 @@ describe('a dish on the guest menu', () => {
     expect(sheet().queryByRole('group', { name: /Quantity/ })).not.toBeInTheDocument();
   });
 
+  it('says a dish cannot be ordered when a required group has nothing left on sale', async () => {
+    const soldOut = foodItem({
+      id: 'dosa',
+      name: 'Dosa',
+      optionGroups: [
+        {
+          id: 'g-size',
+          name: 'Size',
+          min: 1n,
+          max: 1n,
+          options: [option('small', 'Small', 0.0, false), option('large', 'Large', 30.0, false)],
+        },
+      ],
+    });
+    const user = userEvent.setup();
+    recordRequests('get', '/api/public/menu/rest-tok', () =>
+      jsonAnswer(
+        success({
+          restaurant: { id: '1', name: 'Spice Route Kitchen', qrMode: 'single' },
+          categories: [{ id: 'c1', name: 'Starters', displayOrder: 0n, items: [soldOut] }],
+        }),
+      ),
+    );
+    render(<GuestApp link={LINK} memory={memoryDouble()} />);
+    await user.click(await screen.findByRole('button', { name: 'Add Dosa' }));
+    const dosa = within(screen.getByRole('dialog', { name: 'Dosa' }));
+    expect(dosa.getByRole('button', { name: 'Not available right now' })).toBeDisabled();
+  });
+
   it('closes on Escape and on Close, adding nothing', async () => {
     const user = await openMenu();
     await openTikka(user);

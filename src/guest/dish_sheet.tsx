@@ -4,6 +4,7 @@ import type { FoodItemData } from '../models/restaurant_models';
 import { formatPaise, formatRupees, MAX_QUANTITY, unitPaise } from './cart';
 import { FoodTypeMark } from './food_type_mark';
 import {
+  canBeOrdered,
   canChoose,
   chosenOptions,
   groupHint,
@@ -45,6 +46,7 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
   }, [onClose]);
 
   const unmet = unmetGroups(item, chosen);
+  const orderable = canBeOrdered(item);
   const total = unitPaise(item, chosenOptions(item, chosen)) * quantity;
   return (
     <div className="g-sheet-backdrop" onClick={onClose}>
@@ -110,12 +112,14 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
             <button
               type="button"
               className="g-primary"
-              disabled={unmet.length > 0}
+              disabled={!orderable || unmet.length > 0}
               onClick={() => onAdd([...chosen], quantity)}
             >
-              {unmet.length > 0
-                ? `Choose ${unmet.map((group) => group.name).join(', ')}`
-                : `Add to order · ${formatPaise(total)}`}
+              {!orderable
+                ? 'Not available right now'
+                : unmet.length > 0
+                  ? `Choose ${unmet.map((group) => group.name).join(', ')}`
+                  : `Add to order · ${formatPaise(total)}`}
             </button>
           </div>
         )}

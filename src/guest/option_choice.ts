@@ -49,6 +49,13 @@ export function unmetGroups(
   return item.optionGroups.filter((group) => countIn(group, chosen) < group.min);
 }
 
+/** Whether every required group still has enough options on sale to be chosen. */
+export function canBeOrdered(item: FoodItemData): boolean {
+  return item.optionGroups.every(
+    (group) => group.options.filter((option) => option.isAvailable).length >= group.min,
+  );
+}
+
 /** The options chosen, in the dish's order. */
 export function chosenOptions(
   item: FoodItemData,

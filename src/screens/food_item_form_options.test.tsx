@@ -265,7 +265,8 @@ describe('the item form: options', () => {
     const portion = within(group('Portion'));
     const names = portion.getAllByRole('textbox', { name: 'Option name *' });
     setField(names[1] as HTMLElement, 'half');
-    setField(portion.getByRole('textbox', { name: 'Extra price of half' }), '-5');
+    // The form may draw the change a moment later, once its watcher is subscribed.
+    setField(await portion.findByRole('textbox', { name: 'Extra price of half' }), '-5');
     await user.click(screen.getByRole('button', { name: 'Add option group' }));
     await user.selectOptions(
       within(group('new group')).getByRole('combobox', { name: 'Guests pick' }),
