@@ -46,6 +46,33 @@ function texts(list: unknown, key: string): string[] {
     : [];
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * Options as a guest picks them: in every group from its least to its most of the available
+ * ones; undefined when a group cannot get its least, so the item cannot be ordered now.
+ */
+function pickOptions(item: unknown): string[] | undefined {
+  const groups = field(item, 'optionGroups');
+  const picked: string[] = [];
+  for (const group of Array.isArray(groups) ? groups : []) {
+    const options = field(group, 'options');
+    const left = (Array.isArray(options) ? options : [])
+      .filter((option) => field(option, 'isAvailable') === true)
+      .map((option) => field(option, 'id'))
+      .filter(isText);
+    const least = Number(field(group, 'min'));
+    if (left.length < least) return undefined;
+    const count = random.between(least, Math.min(Number(field(group, 'max')), left.length));
+    for (let chosen = 0; chosen < count; chosen += 1) {
+      const id = random.pick(left);
+      left.splice(left.indexOf(id), 1);
+      picked.push(id);
+    }
+  }
+  return picked;
+}
+
 interface Venue {
   restaurantToken: string;
   tableTokens: string[];
@@ -71,23 +98,33 @@ async function findDemoVenue(): Promise<Venue> {
 async function placeOrder(venue: Venue): Promise<string> {
   const menu = await call(`/public/menu/${encodeURIComponent(venue.restaurantToken)}`);
   const categories = field(menu, 'categories');
-  const itemIds = Array.isArray(categories)
-    ? categories.flatMap((category) => texts(field(category, 'items'), 'id'))
+  const items: unknown[] = Array.isArray(categories)
+    ? categories.flatMap((category) => {
+        const listed = field(category, 'items');
+        return Array.isArray(listed) ? listed : [];
+      })
     : [];
-  if (itemIds.length === 0) throw new Error('the menu has no available items');
+  const orderable = items.filter(
+    (item) => isText(field(item, 'id')) && pickOptions(item) !== undefined,
+  );
+  if (orderable.length === 0) throw new Error('the menu has no available items');
   const tableOrders =
     field(menu, 'restaurant', 'qrMode') === 'multi' && venue.tableTokens.length > 0;
   const place = tableOrders
     ? { tableToken: random.pick(venue.tableTokens) }
     : { restaurantToken: venue.restaurantToken };
-  const items = Array.from({ length: random.between(1, 3) }, () => ({
-    itemId: random.pick(itemIds),
-    quantity: random.between(1, 3),
-  }));
+  const lines = Array.from({ length: random.between(1, 3) }, () => {
+    const item = random.pick(orderable);
+    return {
+      itemId: field(item, 'id'),
+      quantity: random.between(1, 3),
+      optionIds: pickOptions(item),
+    };
+  });
   const guest = random.next() < 0.5 ? { customerName: 'Walk-in Guest' } : {};
   const placed = await call('/public/orders', {
     method: 'POST',
-    body: JSON.stringify({ ...place, items, ...guest }),
+    body: JSON.stringify({ ...place, items: lines, ...guest }),
   });
   const order = field(placed, 'order');
   const total = field(order, 'total');

@@ -15,6 +15,11 @@ const many = (count: number, word: string) => `${String(count)} ${word}${count =
 function countFault(group: OptionGroupRow, count: number, item: string): string | undefined {
   const { min_choices: min, max_choices: max, name } = group;
   if (count >= min && count <= max) return undefined;
+  const left = group.options.filter((option) => option.is_available === 1).length;
+  // No choice of the guest's would do: say so rather than ask for the impossible.
+  if (count < min && left < min) {
+    return `${item} cannot be ordered right now: not enough of “${name}” is available.`;
+  }
   if (min === max) return `Choose ${many(min, 'option')} of “${name}” for ${item}.`;
   if (count < min) return `Choose at least ${many(min, 'option')} of “${name}” for ${item}.`;
   return `Choose at most ${many(max, 'option')} of “${name}” for ${item}.`;

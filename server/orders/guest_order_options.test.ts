@@ -206,6 +206,36 @@ describe('a guest order with options', () => {
   });
 });
 
+describe('an item whose required group has run out', () => {
+  it('is refused whatever the guest picks, saying why', async () => {
+    const roti = await addItem(server, owner.token, categoryId, { name: 'Roti', price: 15 });
+    const saved = objectAt(
+      dataOf(
+        await putOptions(roti, [
+          { name: 'Flour', min: 1, max: 1, options: [{ name: 'Wheat', priceDelta: 0 }] },
+        ]),
+      ),
+      'item',
+    );
+    const [wheat = ''] = listAt(listAt(saved, 'optionGroups')[0], 'options').map((choice) =>
+      textAt(choice, 'id'),
+    );
+    const off = await server.request('PATCH', `/api/owner/options/${wheat}/availability`, {
+      token: owner.token,
+      body: { isAvailable: false },
+    });
+    expect(off.status).toBe(200);
+    const cases: [string[], string][] = [
+      [[], 'Roti cannot be ordered right now: not enough of “Flour” is available.'],
+      [[wheat], 'Wheat (“Flour”) is not available right now.'],
+    ];
+    for (const [optionIds, message] of cases) {
+      const answer = await order([{ itemId: roti, quantity: 1, optionIds }]);
+      expect(failureMessage(answer, 400)).toBe(message);
+    }
+  });
+});
+
 describe('a placed order with options', () => {
   it('keeps its options, prices and total after the menu changes', async () => {
     const kofta = await addItem(server, owner.token, categoryId, { name: 'Kofta', price: 150 });

@@ -274,6 +274,20 @@ describe('an item’s options', () => {
     expect(plain(after?.['optionGroups'])).toEqual(plain(before));
   });
 
+  it('saved by several owners’ devices at once, end as one of the lists, never a mix', async () => {
+    const owner = await ownerWithRestaurant(server);
+    const { categoryId, itemId } = await dish(owner);
+    const lists = Array.from({ length: 6 }, (_, index) => [
+      { ...portion, name: `Portion ${String(index)}` },
+      { ...addOns, name: `Add-ons ${String(index)}` },
+    ]);
+    const answers = await Promise.all(lists.map((list) => putOptions(owner, itemId, list)));
+    expect(answers.map((answer) => answer.status)).toEqual(lists.map(() => 200));
+    const [item] = await itemsOfCategory(owner, categoryId);
+    const names = groupsOf(item ?? {}).map((group) => textAt(group, 'name'));
+    expect(lists.map((list) => list.map((group) => group.name))).toContainEqual(names);
+  });
+
   it('take up to 10 groups of 20 options each', async () => {
     const owner = await ownerWithRestaurant(server);
     const { itemId } = await dish(owner);

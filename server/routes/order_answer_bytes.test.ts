@@ -6,6 +6,7 @@ import {
   placeOrder,
   textAt,
   dataOf,
+  listAt,
   objectAt,
 } from '../test/fixtures.ts';
 import { serverForFile } from '../test/server_for_file.ts';
@@ -115,5 +116,75 @@ describe('order answers, byte for byte', () => {
       beyond: list([], 2, 3, 1),
     });
     expect(moved).toContain('"itemPrice":120,');
+  });
+});
+
+describe('order answers with options, byte for byte', () => {
+  it('write each line’s options after its note, and nothing for a line without', async () => {
+    const owner = await ownerWithRestaurant(server);
+    const categoryId = await addCategory(server, owner.token, 'Starters');
+    const tikka = await addItem(server, owner.token, categoryId, { name: 'Tikka', price: 180 });
+    const chai = await addItem(server, owner.token, categoryId, { name: 'Chai', price: 20 });
+    const saved = await server.request('PUT', `/api/owner/items/${tikka}/options`, {
+      token: owner.token,
+      body: {
+        optionGroups: [
+          { name: 'Portion', min: 1, max: 1, options: [{ name: 'Full "plate"', priceDelta: 60 }] },
+          { name: 'Add-ons', min: 0, max: 1, options: [{ name: 'Cheese', priceDelta: 25.5 }] },
+        ],
+      },
+    });
+    const optionIds = listAt(objectAt(dataOf(saved), 'item'), 'optionGroups').flatMap((group) =>
+      listAt(group, 'options').map((option) => textAt(option, 'id')),
+    );
+    const placed = await placeOrder(server, {
+      restaurantToken: owner.restaurantToken,
+      items: [
+        { itemId: tikka, quantity: 2, optionIds },
+        { itemId: chai, quantity: 1 },
+        { itemId: tikka, quantity: 1, optionIds: optionIds.slice(0, 1), note: 'no onion' },
+      ],
+    });
+    const id = textAt(objectAt(dataOf(placed), 'order'), 'id');
+    const all = await server.request('GET', '/api/owner/orders', { token: owner.token });
+    const order = {
+      id,
+      orderRef: 'ORD-1001',
+      status: 'pending',
+      total: 791,
+      tableDisplayName: 'Restaurant QR',
+      items: [
+        {
+          itemName: 'Tikka',
+          itemPrice: 265.5,
+          quantity: 2,
+          note: null,
+          options: [
+            { group: 'Portion', name: 'Full "plate"', priceDelta: 60 },
+            { group: 'Add-ons', name: 'Cheese', priceDelta: 25.5 },
+          ],
+        },
+        { itemName: 'Chai', itemPrice: 20, quantity: 1, note: null },
+        {
+          itemName: 'Tikka',
+          itemPrice: 240,
+          quantity: 1,
+          note: 'no onion',
+          options: [{ group: 'Portion', name: 'Full "plate"', priceDelta: 60 }],
+        },
+      ],
+      createdAt: AT,
+      acceptedAt: null,
+      completedAt: null,
+      paymentReceivedAt: null,
+      cancelledAt: null,
+      customerName: null,
+      customerPhone: null,
+      note: null,
+      readyAt: null,
+      cancelReason: null,
+      cancelMessage: null,
+    };
+    expect(all.text).toBe(list([order], 1, 1, 20));
   });
 });

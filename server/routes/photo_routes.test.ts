@@ -156,6 +156,9 @@ describe('an item’s photo', () => {
     expect(original.exif?.includes(GPS_MARK)).toBe(true);
 
     const itemId = await newItem('Paneer Tikka');
+    const menuPath = `/api/public/menu/${owner.restaurantToken}`;
+    // The other instance has built its copy of the menu before the photo came.
+    expect((await second.request('GET', menuPath)).text).toContain('"thumbnailUrl":null');
     const urls = urlsOf(await putPhoto(itemId, jpeg));
     expect(urls.photoUrl).toMatch(PHOTO_URL);
     expect(urls.thumbnailUrl).toMatch(PHOTO_URL);
@@ -183,7 +186,7 @@ describe('an item’s photo', () => {
     });
     const mine = listAt(dataOf(listed), 'items').find((item) => item['id'] === itemId);
     expect(mine).toMatchObject(urls);
-    const menu = await second.request('GET', `/api/public/menu/${owner.restaurantToken}`);
+    const menu = await second.request('GET', menuPath);
     const onMenu = listAt(dataOf(menu), 'categories')
       .flatMap((category) => listAt(category, 'items'))
       .find((item) => item['id'] === itemId);
