@@ -126,6 +126,8 @@ test('an owner adds a photo, a portion and add-ons; a guest orders Full with an 
   await expectLoadedImage(dish.locator('img.g-thumb'));
   const thumbnail = await dish.locator('img.g-thumb').boundingBox();
   expect([thumbnail?.width, thumbnail?.height]).toEqual([72, 72]);
+  await checkScreen(guest, 'guest menu with photos');
+  await expectTouchTargets(guest);
 
   await guest.getByRole('button', { name: 'Add Paneer Tikka' }).click();
   const sheet = guest.getByRole('dialog', { name: 'Paneer Tikka' });
@@ -138,6 +140,7 @@ test('an owner adds a photo, a portion and add-ons; a guest orders Full with an 
   await sheet.getByRole('button', { name: 'Add to order · ₹260.00' }).click();
   await guest.getByRole('button', { name: 'View order' }).click();
   await expect(guest.getByText('Full, extra cheese')).toBeVisible();
+  await checkScreen(guest, 'guest review with options');
   await guest.getByRole('button', { name: 'Place order' }).click();
   await expect(guest.getByText('Waiting for the restaurant')).toBeVisible();
   await expect(guest.getByText('1 × Paneer Tikka — Full, extra cheese')).toBeVisible();
