@@ -227,6 +227,16 @@ describe('a dish on the guest menu', () => {
     expect(dosa.getByRole('button', { name: 'Not available right now' })).toBeDisabled();
   });
 
+  it('keeps the keyboard inside the sheet', async () => {
+    const user = await openMenu();
+    await openTikka(user);
+    expect(screen.getByRole('heading', { name: 'Paneer Tikka', level: 2 })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(sheet().getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab();
+    expect(sheet().getByRole('radio', { name: /Half/ })).toHaveFocus();
+  });
+
   it('closes on Escape and on Close, adding nothing', async () => {
     const user = await openMenu();
     await openTikka(user);

@@ -31,11 +31,13 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
   const [quantity, setQuantity] = useState(1);
   const heading = useRef<HTMLHeadingElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement;
     heading.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
+      if (event.key === 'Tab' && sheet.current !== null) keepFocusIn(sheet.current, event);
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -51,6 +53,7 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
   return (
     <div className="g-sheet-backdrop" onClick={onClose}>
       <div
+        ref={sheet}
         className="g-sheet"
         role="dialog"
         aria-modal="true"
@@ -129,6 +132,25 @@ export function DishSheet({ item, canOrder, onAdd, onClose }: DishSheetProps) {
       </div>
     </div>
   );
+}
+
+const FOCUSABLE = 'button:enabled, input:enabled, [tabindex="0"]';
+
+/** Tab and Shift+Tab go round the sheet's controls, never to the menu behind it. */
+function keepFocusIn(container: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (first === undefined || last === undefined) return;
+  // The heading, focused on opening, counts as standing before the first control.
+  const active = controls.find((control) => control === document.activeElement);
+  if (event.shiftKey && (active === first || active === undefined)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || active === undefined)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 interface GroupChoiceProps {

@@ -6,6 +6,7 @@ import { failure, success } from '../../test/fixtures/envelope';
 import { foodItem, itemsBody } from '../../test/fixtures/food_items';
 import type { Overrides } from '../../test/fixtures/overrides';
 import { renderApp } from '../../test/harness';
+import { heldReply } from '../../test/held_answer';
 import { layOutLikeAPhone } from '../../test/list_layout';
 import { jsonAnswer, recordRequests } from '../../test/http';
 import type { Reply } from '../../test/http';
@@ -91,6 +92,22 @@ describe('the item form: photo', () => {
     expect(
       photo.map((sent) => [sent.pathname, sent.headers.get('content-type'), sent.body]),
     ).toEqual([['/api/owner/items/new-1/photo', 'image/jpeg', 'jpeg bytes']]);
+  });
+
+  it('shows the upload under way, with the save button held, until the photo is in', async () => {
+    const { user } = await openEditForm();
+    saves.updated();
+    const held = heldReply(ok);
+    saves.photo(held.reply);
+    await user.upload(screen.getByLabelText('Choose photo'), photoFile());
+    await user.click(screen.getByRole('button', { name: 'Update Item' }));
+
+    const progress = await screen.findByRole('progressbar', { name: 'Uploading photo' });
+    expect(progress).toHaveAttribute('aria-valuenow');
+    expect(screen.getByRole('progressbar', { name: 'Saving' }).closest('button')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Remove photo' })).toBeDisabled();
+    held.release();
+    await screen.findByText('Item updated successfully');
   });
 
   it('takes a photo with the camera through an input that asks for it', async () => {
