@@ -110,6 +110,22 @@ describe('the item form: photo', () => {
     await screen.findByText('Item updated successfully');
   });
 
+  it('says the photo was not sent when the backend does not say which item it added', async () => {
+    const { user } = await openAddForm();
+    recordRequests('post', '/api/owner/items', () => jsonAnswer(success({}), 201));
+    const photo = saves.photo();
+    await user.upload(screen.getByLabelText('Choose photo'), photoFile());
+    await fillNewItem();
+    await user.click(screen.getByRole('button', { name: 'Add Item' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Item added, but its photo and options were not saved. Edit it to add them.',
+    );
+    expect(photo).toEqual([]);
+    // Saving again would add the item twice, so the form closes.
+    expect(await screen.findByRole('heading', { name: 'Food Items' })).toBeVisible();
+    expect(screen.queryByText('Item added successfully')).not.toBeInTheDocument();
+  });
+
   it('takes a photo with the camera through an input that asks for it', async () => {
     await openAddForm();
     const camera = screen.getByLabelText('Take photo');

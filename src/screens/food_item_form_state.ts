@@ -319,22 +319,27 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     }
     this._isSubmitting = true;
     this.redraw();
-    const saved = await this.save(price);
+    const outcome = await this.save(price);
     if (!this.isShown) return;
-    if (saved) {
+    if (outcome === 'failed') {
+      this._isSubmitting = false;
+      this.redraw();
+      return;
+    }
+    if (outcome === 'saved') {
       this.ui.showSuccess(
         this.edited === null ? 'Item added successfully' : 'Item updated successfully',
       );
-      // The button stays disabled while the form closes, so nothing is sent twice.
-      this.ui.close();
-      return;
     }
-    this._isSubmitting = false;
-    this.redraw();
+    // The button stays disabled while the form closes, so nothing is sent twice.
+    this.ui.close();
   };
 
-  /** Sends the form; false when a failure was shown (or the form was closed meanwhile). */
-  private async save(price: number): Promise<boolean> {
+  /**
+   * Sends the form. "failed": a failure was shown and the form stays; "saved": all is saved;
+   * "added": the item was added but what follows could not be, as shown.
+   */
+  private async save(price: number): Promise<'saved' | 'added' | 'failed'> {
     const fields: FoodItemFields = {
       name: this.name.trim(),
       description: this.description.trim() === '' ? null : this.description.trim(),
@@ -354,23 +359,22 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
       itemId = this.item.id;
     } catch (error) {
       this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
-      return false;
+      return 'failed';
     }
-    return (
+    const done =
       (await this.afterItem('its photo was not saved', () => this.savePhoto(itemId))) &&
       (await this.afterItem('its options were not saved', () => this.saveOptions(itemId))) &&
-      this.saveAvailability()
-    );
+      (await this.saveAvailability());
+    return done ? 'saved' : 'failed';
   }
 
   /** The backend added the item but did not say which it is: what else was asked cannot follow. */
-  private addedWithoutId(): boolean {
-    if (this.photo.kind === 'chosen' || this.groups.length > 0) {
-      this.reportFailure(
-        'Item added, but its photo and options were not saved. Edit it to add them.',
-      );
-    }
-    return true;
+  private addedWithoutId(): 'saved' | 'added' {
+    if (this.photo.kind !== 'chosen' && this.groups.length === 0) return 'saved';
+    this.reportFailure(
+      'Item added, but its photo and options were not saved. Edit it to add them.',
+    );
+    return 'added';
   }
 
   /** One request that follows the item's own; its failure says that the item itself was saved. */
