@@ -124,12 +124,7 @@ function FormFields({ view, form }: { view: FoodItemFormView; form: FoodItemForm
         onChoose={form.choosePhoto}
         onRemove={form.removePhoto}
       />
-      <ItemOptionsSection
-        groups={view.groups}
-        canAddGroup={view.canAddGroup}
-        switching={view.switchingOptions}
-        form={form}
-      />
+      <ItemOptionsSection view={view.options} editor={form.options} />
       {view.isEditing && <AvailabilityRow isAvailable={view.isAvailable} form={form} />}
       <Button
         type="submit"

@@ -3,26 +3,12 @@ import { shrinkPhoto } from '../platform/photo_shrink';
 import type { FoodItemData } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
-import type { FoodItemFields, MenuApi, OptionGroupFields } from '../services/api/menu_api';
+import type { FoodItemFields, MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
 import { formatMoney } from '../widgets/money';
 import { ViewStore } from '../state/view_store';
-import {
-  checkedDrafts,
-  choiceFor,
-  draftsOf,
-  fieldsOf,
-  hasErrors,
-  MAX_GROUPS,
-  MAX_OPTIONS,
-  moved,
-  newGroup,
-  newOption,
-  sameAsSaved,
-  savedFieldsOf,
-  withAvailability,
-} from './option_groups_draft';
-import type { GroupChoiceKind, GroupDraft, OptionDraft } from './option_groups_draft';
+import { ItemOptionsEditor } from './item_options_editor';
+import type { ItemOptionsView } from './item_options_editor';
 
 const MIN_PRICE = 0.01;
 export const ITEM_GONE_TEXT = 'This item is no longer on the menu.';
@@ -77,10 +63,7 @@ export interface FoodItemFormView {
   readonly photo: PhotoShown;
   /** The share of the photo sent so far while it uploads; null otherwise. */
   readonly uploadProgress: number | null;
-  readonly groups: readonly GroupDraft[];
-  readonly canAddGroup: boolean;
-  /** Saved options whose switch is being sent. */
-  readonly switchingOptions: ReadonlySet<string>;
+  readonly options: ItemOptionsView;
 }
 
 export interface FoodItemFormUi {
@@ -117,9 +100,8 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   private hasSavedPhoto = false;
   private uploadProgress: number | null = null;
   private uploadedPhoto: Blob | null = null;
-  private groups: readonly GroupDraft[] = [];
-  private savedOptions: readonly OptionGroupFields[] = [];
-  private switchingOptions: ReadonlySet<string> = new Set();
+  /** The item's portions and add-ons. */
+  readonly options: ItemOptionsEditor;
   /** The item was added by this form; what follows it is told so. */
   private added = false;
 
@@ -130,6 +112,12 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     private readonly ui: FoodItemFormUi,
   ) {
     super();
+    this.options = new ItemOptionsEditor(menu, {
+      redraw: () => this.redraw(),
+      reportFailure: (error) =>
+        this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT),
+      isShown: () => this.isShown,
+    });
     if (edited?.item != null) this.fill(edited.item);
     this._isLoading = edited !== null && edited.item === null;
   }
@@ -184,8 +172,7 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     this._isAvailable = item.isAvailable;
     this.photo = item.photoUrl === null ? { kind: 'none' } : { kind: 'saved', url: item.photoUrl };
     this.hasSavedPhoto = item.photoUrl !== null;
-    this.groups = draftsOf(item.optionGroups);
-    this.savedOptions = savedFieldsOf(item.optionGroups);
+    this.options.fill(item.optionGroups);
   }
 
   /** A photo taken or chosen on the phone: shown at once, sent when the form is saved. */
@@ -199,101 +186,6 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
 
   readonly removePhoto = (): void => this.change(() => (this.photo = { kind: 'none' }));
 
-  readonly addGroup = (): void => {
-    if (this.groups.length >= MAX_GROUPS) return;
-    this.change(() => (this.groups = [...this.groups, newGroup()]));
-  };
-
-  readonly removeGroup = (groupKey: string): void =>
-    this.change(() => (this.groups = this.groups.filter((group) => group.key !== groupKey)));
-
-  readonly moveGroup = (from: number, dropIndex: number): void =>
-    this.change(() => (this.groups = moved(this.groups, from, dropIndex)));
-
-  readonly setGroupName = (groupKey: string, name: string): void =>
-    this.editGroup(groupKey, (group) => ({ ...group, name }));
-
-  readonly setGroupChoice = (groupKey: string, kind: GroupChoiceKind): void =>
-    this.editGroup(groupKey, (group) => ({ ...group, choice: choiceFor(kind, group.choice) }));
-
-  readonly setGroupCount = (groupKey: string, count: string): void =>
-    this.editGroup(groupKey, (group) => ({ ...group, choice: { kind: 'upTo', count } }));
-
-  readonly addOption = (groupKey: string): void =>
-    this.editGroup(groupKey, (group) =>
-      group.options.length >= MAX_OPTIONS
-        ? group
-        : { ...group, options: [...group.options, newOption()] },
-    );
-
-  readonly removeOption = (groupKey: string, optionKey: string): void =>
-    this.editGroup(groupKey, (group) => ({
-      ...group,
-      options: group.options.filter((option) => option.key !== optionKey),
-    }));
-
-  readonly moveOption = (groupKey: string, from: number, dropIndex: number): void =>
-    this.editGroup(groupKey, (group) => ({
-      ...group,
-      options: moved(group.options, from, dropIndex),
-    }));
-
-  readonly setOptionName = (groupKey: string, optionKey: string, name: string): void =>
-    this.editOption(groupKey, optionKey, (option) => ({ ...option, name }));
-
-  readonly setOptionPrice = (groupKey: string, optionKey: string, priceText: string): void =>
-    this.editOption(groupKey, optionKey, (option) => ({ ...option, priceText }));
-
-  /**
-   * On sale or not. A saved option switches at once ("out of bacon" in the middle of
-   * service); a new one takes the switch with it when the form is saved.
-   */
-  readonly setOptionAvailable = async (
-    groupKey: string,
-    option: OptionDraft,
-    isAvailable: boolean,
-  ): Promise<void> => {
-    const optionId = option.id;
-    if (optionId === null) {
-      this.editOption(groupKey, option.key, (draft) => ({ ...draft, isAvailable }));
-      return;
-    }
-    if (this.switchingOptions.has(optionId)) return;
-    this.change(() => (this.switchingOptions = new Set([...this.switchingOptions, optionId])));
-    try {
-      await this.menu.setOptionAvailability(optionId, isAvailable);
-      if (!this.isShown) return;
-      this.groups = withAvailability(this.groups, optionId, isAvailable);
-      this.savedOptions = withAvailability(this.savedOptions, optionId, isAvailable);
-    } catch (error) {
-      this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
-    }
-    if (!this.isShown) return;
-    this.change(() => {
-      const still = new Set(this.switchingOptions);
-      still.delete(optionId);
-      this.switchingOptions = still;
-    });
-  };
-
-  private editGroup(groupKey: string, edit: (group: GroupDraft) => GroupDraft): void {
-    this.change(
-      () =>
-        (this.groups = this.groups.map((group) => (group.key === groupKey ? edit(group) : group))),
-    );
-  }
-
-  private editOption(
-    groupKey: string,
-    optionKey: string,
-    edit: (option: OptionDraft) => OptionDraft,
-  ): void {
-    this.editGroup(groupKey, (group) => ({
-      ...group,
-      options: group.options.map((option) => (option.key === optionKey ? edit(option) : option)),
-    }));
-  }
-
   readonly setName = (text: string): void => this.change(() => (this.name = text));
   readonly setDescription = (text: string): void => this.change(() => (this.description = text));
   readonly setPrice = (text: string): void => this.change(() => (this.price = text));
@@ -306,14 +198,9 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     if (this._isSubmitting || (this._isEditing && this.item === null)) return;
     this.nameError = nameMessage(this.name);
     this.priceError = priceMessage(this.price);
-    this.groups = checkedDrafts(this.groups);
+    const optionsValid = this.options.check();
     const price = parsePlainDecimal(this.price);
-    if (
-      this.nameError !== null ||
-      this.priceError !== null ||
-      hasErrors(this.groups) ||
-      price === null
-    ) {
+    if (this.nameError !== null || this.priceError !== null || !optionsValid || price === null) {
       this.redraw();
       return;
     }
@@ -363,14 +250,14 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     }
     const done =
       (await this.afterItem('its photo was not saved', () => this.savePhoto(itemId))) &&
-      (await this.afterItem('its options were not saved', () => this.saveOptions(itemId))) &&
+      (await this.afterItem('its options were not saved', () => this.options.save(itemId))) &&
       (await this.saveAvailability());
     return done ? 'saved' : 'failed';
   }
 
   /** The backend added the item but did not say which it is: what else was asked cannot follow. */
   private addedWithoutId(): 'saved' | 'added' {
-    if (this.photo.kind !== 'chosen' && this.groups.length === 0) return 'saved';
+    if (this.photo.kind !== 'chosen' && !this.options.hasGroups) return 'saved';
     this.reportFailure(
       'Item added, but its photo and options were not saved. Edit it to add them.',
     );
@@ -412,13 +299,6 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     }
   }
 
-  private async saveOptions(itemId: string): Promise<void> {
-    if (sameAsSaved(this.groups, this.savedOptions)) return;
-    const fields = fieldsOf(this.groups);
-    await this.menu.saveItemOptions(itemId, fields);
-    this.savedOptions = fields;
-  }
-
   /** The update request does not carry the switch; the show-or-hide request does. */
   private async saveAvailability(): Promise<boolean> {
     if (this.item === null || this._isAvailable === this.item.isAvailable) return true;
@@ -456,9 +336,7 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
       isSubmitting: this._isSubmitting,
       photo: this.photo,
       uploadProgress: this.uploadProgress,
-      groups: this.groups,
-      canAddGroup: this.groups.length < MAX_GROUPS,
-      switchingOptions: this.switchingOptions,
+      options: this.options.view,
     };
   }
 }

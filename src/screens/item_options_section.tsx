@@ -12,7 +12,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { SortableList } from '../widgets/sortable_list';
 import { NON_VEG_RED } from '../widgets/food_type_mark';
 import { TouchSwitch } from '../widgets/touch_switch';
-import type { FoodItemForm } from './food_item_form_state';
+import type { ItemOptionsEditor, ItemOptionsView } from './item_options_editor';
 import {
   choiceText,
   GROUP_NAME_MAX_LENGTH,
@@ -39,25 +39,19 @@ const optionName = (option: OptionDraft) => option.name.trim() || 'new option';
 const optionHandle = (option: OptionDraft) => `Reorder ${optionName(option)}`;
 
 export interface ItemOptionsSectionProps {
-  groups: readonly GroupDraft[];
-  canAddGroup: boolean;
-  switching: ReadonlySet<string>;
-  form: FoodItemForm;
+  view: ItemOptionsView;
+  editor: ItemOptionsEditor;
 }
 
 /** Portions and add-ons: groups of options, each with its price difference, in the owner's order. */
-export function ItemOptionsSection({
-  groups,
-  canAddGroup,
-  switching,
-  form,
-}: ItemOptionsSectionProps) {
+export function ItemOptionsSection({ view, editor }: ItemOptionsSectionProps) {
+  const { groups, canAddGroup, switchingOptions: switching } = view;
   const headingId = useId();
   const renderGroup = useCallback(
     (group: GroupDraft, handle: ReactNode) => (
-      <GroupEditor group={group} handle={handle} switching={switching} form={form} />
+      <GroupEditor group={group} handle={handle} switching={switching} editor={editor} />
     ),
-    [switching, form],
+    [switching, editor],
   );
   return (
     <Box component="section" aria-labelledby={headingId}>
@@ -74,14 +68,14 @@ export function ItemOptionsSection({
         label="Option groups"
         handleLabelOf={groupHandle}
         instructions={GROUP_INSTRUCTIONS}
-        onDrop={form.moveGroup}
+        onDrop={editor.moveGroup}
         renderItem={renderGroup}
         handleOnly
       />
       <Button
         startIcon={<AddIcon />}
         disabled={!canAddGroup}
-        onClick={form.addGroup}
+        onClick={editor.addGroup}
         sx={{ minHeight: 48 }}
       >
         Add option group
@@ -94,14 +88,14 @@ interface GroupEditorProps {
   group: GroupDraft;
   handle: ReactNode;
   switching: ReadonlySet<string>;
-  form: FoodItemForm;
+  editor: ItemOptionsEditor;
 }
 
 const GroupEditor = memo(function GroupEditor({
   group,
   handle,
   switching,
-  form,
+  editor,
 }: GroupEditorProps) {
   const name = groupName(group);
   const renderOption = useCallback(
@@ -111,14 +105,14 @@ const GroupEditor = memo(function GroupEditor({
         option={option}
         handle={optionHandleNode}
         busy={option.id !== null && switching.has(option.id)}
-        form={form}
+        editor={editor}
       />
     ),
-    [group.key, switching, form],
+    [group.key, switching, editor],
   );
   const onDropOption = useCallback(
-    (from: number, dropIndex: number) => form.moveOption(group.key, from, dropIndex),
-    [group.key, form],
+    (from: number, dropIndex: number) => editor.moveOption(group.key, from, dropIndex),
+    [group.key, editor],
   );
   return (
     <Card variant="outlined" component="article" aria-label={`Option group ${name}`} sx={{ p: 1 }}>
@@ -128,7 +122,7 @@ const GroupEditor = memo(function GroupEditor({
           label="Group name *"
           placeholder="e.g. Portion"
           value={group.name}
-          onChange={(event) => form.setGroupName(group.key, event.target.value)}
+          onChange={(event) => editor.setGroupName(group.key, event.target.value)}
           error={group.nameError !== null}
           helperText={group.nameError}
           slotProps={{ htmlInput: { maxLength: GROUP_NAME_MAX_LENGTH } }}
@@ -136,7 +130,7 @@ const GroupEditor = memo(function GroupEditor({
         />
         <IconButton
           aria-label={`Delete group ${name}`}
-          onClick={() => form.removeGroup(group.key)}
+          onClick={() => editor.removeGroup(group.key)}
           sx={iconButton}
         >
           <DeleteIcon fontSize="small" />
@@ -149,7 +143,7 @@ const GroupEditor = memo(function GroupEditor({
           value={group.choice.kind}
           onChange={(event) => {
             const kind = CHOICE_KINDS.find((known) => known === event.target.value);
-            if (kind !== undefined) form.setGroupChoice(group.key, kind);
+            if (kind !== undefined) editor.setGroupChoice(group.key, kind);
           }}
           slotProps={{ select: { native: true } }}
           sx={{ flex: 1 }}
@@ -163,7 +157,7 @@ const GroupEditor = memo(function GroupEditor({
           <TextField
             label="N"
             value={group.choice.count}
-            onChange={(event) => form.setGroupCount(group.key, event.target.value)}
+            onChange={(event) => editor.setGroupCount(group.key, event.target.value)}
             slotProps={{
               htmlInput: { inputMode: 'numeric', 'aria-label': `Up to how many of ${name}` },
             }}
@@ -191,7 +185,7 @@ const GroupEditor = memo(function GroupEditor({
         <Button
           startIcon={<AddIcon />}
           disabled={group.options.length >= MAX_OPTIONS}
-          onClick={() => form.addOption(group.key)}
+          onClick={() => editor.addOption(group.key)}
           aria-label={`Add option to ${name}`}
           sx={{ minHeight: 48, ml: 6 }}
         >
@@ -208,7 +202,7 @@ interface OptionEditorProps {
   handle: ReactNode;
   /** Its switch is being sent. */
   busy: boolean;
-  form: FoodItemForm;
+  editor: ItemOptionsEditor;
 }
 
 const OptionEditor = memo(function OptionEditor({
@@ -216,7 +210,7 @@ const OptionEditor = memo(function OptionEditor({
   option,
   handle,
   busy,
-  form,
+  editor,
 }: OptionEditorProps) {
   const name = optionName(option);
   return (
@@ -227,7 +221,7 @@ const OptionEditor = memo(function OptionEditor({
           label="Option name *"
           placeholder="e.g. Full"
           value={option.name}
-          onChange={(event) => form.setOptionName(groupKey, option.key, event.target.value)}
+          onChange={(event) => editor.setOptionName(groupKey, option.key, event.target.value)}
           error={option.nameError !== null}
           helperText={option.nameError}
           slotProps={{ htmlInput: { maxLength: OPTION_NAME_MAX_LENGTH } }}
@@ -235,7 +229,7 @@ const OptionEditor = memo(function OptionEditor({
         />
         <IconButton
           aria-label={`Delete option ${name}`}
-          onClick={() => form.removeOption(groupKey, option.key)}
+          onClick={() => editor.removeOption(groupKey, option.key)}
           sx={iconButton}
         >
           <DeleteIcon fontSize="small" />
@@ -246,7 +240,7 @@ const OptionEditor = memo(function OptionEditor({
           label="Extra price"
           placeholder="0.00"
           value={option.priceText}
-          onChange={(event) => form.setOptionPrice(groupKey, option.key, event.target.value)}
+          onChange={(event) => editor.setOptionPrice(groupKey, option.key, event.target.value)}
           error={option.priceError !== null}
           helperText={option.priceError}
           slotProps={{
@@ -267,7 +261,7 @@ const OptionEditor = memo(function OptionEditor({
             checked={option.isAvailable}
             disabled={busy}
             onChange={(event) =>
-              void form.setOptionAvailable(groupKey, option, event.target.checked)
+              void editor.setOptionAvailable(groupKey, option, event.target.checked)
             }
             slotProps={{ input: { 'aria-label': `${name} on sale` } }}
           />
