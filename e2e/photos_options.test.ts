@@ -75,6 +75,7 @@ test('an owner adds a photo, a portion and add-ons; a guest orders Full with an 
     buffer: await cameraPhoto(),
   });
   await expectLoadedImage(page.getByRole('img', { name: 'Photo of the dish' }));
+  await checkScreen(page, 'item form with a chosen photo');
   await addGroup(page, 'Portion', 'one', [
     ['Half', ''],
     ['Full', '60'],
