@@ -137,7 +137,7 @@ export function fetchMenu(link: GuestLink): Promise<Outcome<GuestMenu>> {
 
 export interface OrderDraft {
   readonly lines: readonly CartLine[];
-  /** Line notes by item id. */
+  /** Line notes by line key. */
   readonly notes: ReadonlyMap<string, string>;
   readonly customerName: string;
   readonly note: string;
@@ -159,7 +159,10 @@ export function placeOrder(link: GuestLink, draft: OrderDraft): Promise<Outcome<
     items: draft.lines.map((line) => ({
       itemId: line.item.id,
       quantity: line.quantity,
-      ...present('note', draft.notes.get(line.item.id)),
+      ...(line.options.length === 0
+        ? {}
+        : { optionIds: line.options.map(({ option }) => option.id) }),
+      ...present('note', draft.notes.get(line.key)),
     })),
     ...present('note', draft.note),
     ...present('customerName', draft.customerName),

@@ -3,11 +3,15 @@ import {
   cartLines,
   EMPTY_CART,
   formatPaise,
+  lineKey,
   linesTotalPaise,
   unitCount,
+  withAdded,
   withQuantity,
   type Cart,
 } from './cart';
+import { DishSheet } from './dish_sheet';
+import type { FoodItemData } from '../models/restaurant_models';
 import { fetchMenu, placeOrder, type GuestMenu } from './guest_api';
 import { menuPath, orderPath, readGuestLink, type GuestLink } from './guest_link';
 import { MenuView } from './menu_view';
@@ -194,14 +198,29 @@ function Ordering({ link, menu, onPlaced, onRefused }: OrderingProps) {
   const [orderNote, setOrderNote] = useState('');
   const [placing, setPlacing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [opened, setOpened] = useState<FoodItemData | null>(null);
+  const closeSheet = useCallback(() => setOpened(null), []);
 
   const items = useMemo(() => menu.sections.flatMap((section) => section.items), [menu]);
   const lines = cartLines(cart, items);
-  const changeQuantity = (itemId: string, quantity: number) => {
-    setCart((current) => withQuantity(current, itemId, quantity));
+  const changeQuantity = (key: string, quantity: number) => {
+    setCart((current) => withQuantity(current, key, quantity));
   };
-  const changeNote = (itemId: string, note: string) => {
-    setNotes((current) => new Map(current).set(itemId, note));
+  // A dish without options has one line; its stepper adds the first one.
+  const changePlainQuantity = (item: FoodItemData, quantity: number) => {
+    setCart((current) => {
+      const key = lineKey(item, []);
+      return current.has(key)
+        ? withQuantity(current, key, quantity)
+        : withAdded(current, item, [], quantity);
+    });
+  };
+  const addChosen = (item: FoodItemData, optionIds: readonly string[], quantity: number) => {
+    setCart((current) => withAdded(current, item, optionIds, quantity));
+    setOpened(null);
+  };
+  const changeNote = (key: string, note: string) => {
+    setNotes((current) => new Map(current).set(key, note));
   };
 
   const place = async () => {
@@ -243,9 +262,18 @@ function Ordering({ link, menu, onPlaced, onRefused }: OrderingProps) {
       <MenuView
         sections={menu.sections}
         cart={cart}
-        onQuantity={changeQuantity}
+        onQuantity={changePlainQuantity}
+        onOpen={setOpened}
         canOrder={canOrder}
       />
+      {opened !== null && (
+        <DishSheet
+          item={opened}
+          canOrder={canOrder}
+          onAdd={(optionIds, quantity) => addChosen(opened, optionIds, quantity)}
+          onClose={closeSheet}
+        />
+      )}
       {canOrder && units > 0 && (
         <div className="g-cart-bar">
           <p>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { orderLineText } from '../models/order_line_text';
 import { formatPaise, formatRupees, paiseOf } from './cart';
 import { statusText } from './order_status';
 import { useGuestOrder } from './use_guest_order';
@@ -57,7 +58,7 @@ export function OrderPage({ guestToken, onMenu, onGone }: OrderPageProps) {
               // Lines have no id; they never move while shown.
               <li key={index}>
                 <span>
-                  {line.quantity} × {line.itemName}
+                  {orderLineText(line)}
                   {line.note !== null && <span className="g-line-note">{line.note}</span>}
                 </span>
                 <span>{formatPaise(paiseOf(line.price) * Number(line.quantity))}</span>

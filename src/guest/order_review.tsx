@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CartLine } from './cart';
-import { formatPaise, linesTotalPaise, paiseOf } from './cart';
+import { formatPaise, linePaise, linesTotalPaise, optionsText } from './cart';
 import { QuantityStepper } from './quantity_stepper';
 
 // As long as the backend keeps a guest's name and notes.
@@ -11,14 +11,14 @@ const ORDER_NOTE_MAX_LENGTH = 200;
 export interface OrderReviewProps {
   lines: readonly CartLine[];
   customerName: string;
-  /** Line notes by item id. */
+  /** Line notes by line key. */
   notes: ReadonlyMap<string, string>;
   orderNote: string;
   placing: boolean;
   error: string | null;
-  onQuantity: (itemId: string, quantity: number) => void;
+  onQuantity: (key: string, quantity: number) => void;
   onCustomerName: (name: string) => void;
-  onLineNote: (itemId: string, note: string) => void;
+  onLineNote: (key: string, note: string) => void;
   onOrderNote: (note: string) => void;
   onPlace: () => void;
   onBack: () => void;
@@ -38,25 +38,31 @@ export function OrderReview(props: OrderReviewProps) {
         <p className="g-note">Nothing chosen yet.</p>
       ) : (
         <ul className="g-items">
-          {lines.map(({ item, quantity }) => (
-            <li key={item.id} className="g-item">
-              <div className="g-item-text">
-                <h3>{item.name}</h3>
-                <p className="g-price">{formatPaise(paiseOf(item.price) * quantity)}</p>
-              </div>
-              <QuantityStepper
-                itemName={item.name}
-                quantity={quantity}
-                onChange={(next) => props.onQuantity(item.id, next)}
-              />
-              <LineNote
-                itemId={item.id}
-                itemName={item.name}
-                note={props.notes.get(item.id) ?? ''}
-                onChange={(note) => props.onLineNote(item.id, note)}
-              />
-            </li>
-          ))}
+          {lines.map((line) => {
+            const options = optionsText(line);
+            // Two lines of one dish are told apart by their options, also when spoken.
+            const lineName = options === '' ? line.item.name : `${line.item.name}, ${options}`;
+            return (
+              <li key={line.key} className="g-item">
+                <div className="g-item-text">
+                  <h3>{line.item.name}</h3>
+                  {options !== '' && <p className="g-line-options">{options}</p>}
+                  <p className="g-price">{formatPaise(linePaise(line))}</p>
+                </div>
+                <QuantityStepper
+                  itemName={lineName}
+                  quantity={line.quantity}
+                  onChange={(next) => props.onQuantity(line.key, next)}
+                />
+                <LineNote
+                  lineKey={line.key}
+                  itemName={lineName}
+                  note={props.notes.get(line.key) ?? ''}
+                  onChange={(note) => props.onLineNote(line.key, note)}
+                />
+              </li>
+            );
+          })}
         </ul>
       )}
       <p className="g-total">
@@ -104,14 +110,14 @@ export function OrderReview(props: OrderReviewProps) {
 }
 
 interface LineNoteProps {
-  itemId: string;
+  lineKey: string;
   itemName: string;
   note: string;
   onChange: (note: string) => void;
 }
 
 /** "Add a note" under a line, opening a field for it: "no onions". */
-function LineNote({ itemId, itemName, note, onChange }: LineNoteProps) {
+function LineNote({ lineKey, itemName, note, onChange }: LineNoteProps) {
   const [open, setOpen] = useState(note !== '');
   // The tap that opens the field leads straight into it.
   const focusWhenShown = useRef(false);
@@ -130,7 +136,7 @@ function LineNote({ itemId, itemName, note, onChange }: LineNoteProps) {
       </button>
     );
   }
-  const id = `line-note-${itemId}`;
+  const id = `line-note-${lineKey}`;
   return (
     <div className="g-line-note-field">
       <label htmlFor={id}>Note for {itemName}</label>

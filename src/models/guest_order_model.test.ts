@@ -26,6 +26,16 @@ describe('GuestOrderData.fromJson', () => {
     ]);
   });
 
+  it('reads what was chosen for each line, and none for a line from before options', () => {
+    const order = read(
+      `${CREATED}, "items": [{"itemName": "Dosa", "quantity": 1, "options": [{"group": "Add-ons", "name": "Butter", "priceDelta": 15.5}]}, {"itemName": "Tea", "quantity": 1}]`,
+    );
+    expect(order.items.map((line) => line.options)).toMatchObject([
+      [{ group: 'Add-ons', name: 'Butter', priceDelta: 15.5 }],
+      [],
+    ]);
+  });
+
   it('takes a missing status as pending and missing details as none', () => {
     expect(read(CREATED)).toMatchObject({
       status: 'pending',
@@ -42,6 +52,7 @@ describe('GuestOrderData.fromJson', () => {
     '"items": {}',
     '"items": [{"quantity": 1.0}]',
     '"totalAmount": true',
+    '"items": [{"options": [{"group": 1}]}]',
   ])('rejects {%s}', (members) => {
     expect(() => read(`${CREATED}, ${members}`)).toThrow(FormatError);
   });

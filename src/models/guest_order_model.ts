@@ -1,5 +1,6 @@
 import type { DateTime } from './date_time';
 import { initRecord, type RecordFields } from './immutable_record';
+import { ChosenOption } from './item_options_model';
 import type { JsonObject } from './json';
 import { readDateTime, readOptionalDateTime } from './json_date_fields';
 import {
@@ -17,9 +18,10 @@ export class GuestOrderLine {
   declare readonly quantity: bigint;
   declare readonly price: number;
   declare readonly note: string | null;
+  declare readonly options: readonly ChosenOption[];
 
   constructor(fields: RecordFields<GuestOrderLine>) {
-    initRecord(this, fields);
+    initRecord<GuestOrderLine>(this, { ...fields, options: frozenList(fields.options) });
   }
 
   static fromJson(json: JsonObject): GuestOrderLine {
@@ -28,6 +30,7 @@ export class GuestOrderLine {
       quantity: readInteger(json, ['quantity']),
       price: readAmount(json, ['price']),
       note: readOptionalString(json, ['note']),
+      options: readRecordList(json, ['options'], ChosenOption.fromJson),
     });
   }
 }

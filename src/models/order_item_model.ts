@@ -1,6 +1,14 @@
 import { initRecord, type RecordFields } from './immutable_record';
 import type { JsonObject } from './json';
-import { readAmount, readInteger, readOptionalString, readString } from './json_fields';
+import { ChosenOption } from './item_options_model';
+import {
+  frozenList,
+  readAmount,
+  readInteger,
+  readOptionalString,
+  readRecordList,
+  readString,
+} from './json_fields';
 
 /** One line of an order. */
 export class OrderItemData {
@@ -9,9 +17,11 @@ export class OrderItemData {
   declare readonly quantity: bigint;
   /** The guest's wish for this line ("no onions"), if any. */
   declare readonly note: string | null;
+  /** The options the guest chose for this line; none for a dish without any. */
+  declare readonly options: readonly ChosenOption[];
 
   constructor(fields: RecordFields<OrderItemData>) {
-    initRecord(this, fields);
+    initRecord<OrderItemData>(this, { ...fields, options: frozenList(fields.options) });
   }
 
   static fromJson(json: JsonObject): OrderItemData {
@@ -20,6 +30,7 @@ export class OrderItemData {
       itemPrice: readAmount(json, ['itemPrice', 'item_price']),
       quantity: readInteger(json, ['quantity']),
       note: readOptionalString(json, ['note']),
+      options: readRecordList(json, ['options'], ChosenOption.fromJson),
     });
   }
 
@@ -29,6 +40,7 @@ export class OrderItemData {
       itemPrice: this.itemPrice,
       quantity: this.quantity,
       note: this.note,
+      options: this.options.map((option) => option.toJson()),
     };
   }
 }

@@ -177,7 +177,7 @@ describe('OrderItemData.fromJson', () => {
 
   it('writes itemName, itemPrice as a real and quantity as an integer', () => {
     expect(encodeJson(item('"item_name": "Tea", "item_price": 20, "quantity": 2').toJson())).toBe(
-      '{"itemName":"Tea","itemPrice":20.0,"quantity":2,"note":null}',
+      '{"itemName":"Tea","itemPrice":20.0,"quantity":2,"note":null,"options":[]}',
     );
   });
 });
@@ -215,7 +215,7 @@ describe('OrderData.toJson', () => {
     );
     expect(encodeJson(read.toJson())).toBe(
       '{"id":"o1","orderRef":"A-12","status":"pending","total":249.5,"tableDisplayName":"Patio",' +
-        '"items":[{"itemName":"Tea","itemPrice":0.0,"quantity":1,"note":null}],' +
+        '"items":[{"itemName":"Tea","itemPrice":0.0,"quantity":1,"note":null,"options":[]}],' +
         '"createdAt":"2025-03-05T09:07:00.000001Z","acceptedAt":"2025-03-05T09:07:00.120",' +
         '"completedAt":null,"paymentReceivedAt":null,"cancelledAt":null,' +
         '"customerName":null,"customerPhone":null,' +

@@ -107,6 +107,9 @@ describe('FoodItemData.fromJson', () => {
       badge: 'veg',
       isAvailable: true,
       availableAgainAt: null,
+      photoUrl: null,
+      thumbnailUrl: null,
+      optionGroups: [],
     });
   });
 
@@ -123,6 +126,12 @@ describe('FoodItemData.fromJson', () => {
     ['"category_id": "c9", "image_url": "/i.png"', { categoryId: 'c9', imageUrl: '/i.png' }],
     ['"categoryId": "c1", "category_id": "c9"', { categoryId: 'c1' }],
     ['"description": "Hot", "extra": 5', { description: 'Hot' }],
+    [
+      '"photoUrl": "/api/public/photos/a.webp", "thumbnail_url": "/api/public/photos/b.webp"',
+      { photoUrl: '/api/public/photos/a.webp', thumbnailUrl: '/api/public/photos/b.webp' },
+    ],
+    ['"photoUrl": null, "thumbnailUrl": null', { photoUrl: null, thumbnailUrl: null }],
+    ['"optionGroups": null', { optionGroups: [] }],
   ])('reads {%s}', (members, expected) => {
     expect(foodItem(members)).toMatchObject(expected);
   });
@@ -138,6 +147,10 @@ describe('FoodItemData.fromJson', () => {
     '"badge": false',
     '"description": 5',
     '"categoryId": 3',
+    '"photoUrl": 5',
+    '"thumbnailUrl": true',
+    '"optionGroups": {}',
+    '"optionGroups": [{"id": "g1", "min": 1.0}]',
   ])('rejects {%s}', (members) => {
     expect(() => foodItem(members)).toThrow(FormatError);
   });

@@ -1,14 +1,18 @@
 import { FormatError } from './format_error';
 import { initRecord, type RecordFields } from './immutable_record';
+import { OptionGroup } from './item_options_model';
 import { isJsonObject, jsonMember, type JsonObject, type JsonValue } from './json';
 import {
+  asObject,
   readAmount,
   readBoolean,
   readDataList,
   readField,
   readInteger,
   readOptionalString,
+  readRecordList,
   readString,
+  frozenList,
 } from './json_fields';
 
 export const QR_MODE_SINGLE = 'single';
@@ -82,9 +86,14 @@ export class FoodItemData {
   declare readonly isAvailable: boolean;
   /** ISO instant at which an item sold out for a while is back; null when none. */
   declare readonly availableAgainAt: string | null;
+  /** The dish's photo (800 px) and its thumbnail (240 px); null when it has none. */
+  declare readonly photoUrl: string | null;
+  declare readonly thumbnailUrl: string | null;
+  /** Portions, add-ons and such, in the owner's order; none for a plain dish. */
+  declare readonly optionGroups: readonly OptionGroup[];
 
   constructor(fields: RecordFields<FoodItemData>) {
-    initRecord(this, fields);
+    initRecord<FoodItemData>(this, { ...fields, optionGroups: frozenList(fields.optionGroups) });
   }
 
   static fromJson(json: JsonObject): FoodItemData {
@@ -98,6 +107,9 @@ export class FoodItemData {
       badge: readString(json, ['badge'], BADGE_VEG),
       isAvailable: readBoolean(json, ['isAvailable', 'is_available'], true),
       availableAgainAt: readOptionalString(json, ['availableAgainAt']),
+      photoUrl: readOptionalString(json, ['photoUrl', 'photo_url']),
+      thumbnailUrl: readOptionalString(json, ['thumbnailUrl', 'thumbnail_url']),
+      optionGroups: readRecordList(json, ['optionGroups', 'option_groups'], OptionGroup.fromJson),
     });
   }
 }
@@ -171,6 +183,16 @@ function readListAnswer<T>(
 /** The categories of a GET "/owner/categories" answer; undefined when it is not a success. */
 export function readCategoriesAnswer(body: JsonValue): readonly CategoryData[] | undefined {
   return readListAnswer(body, 'categories', CategoryData.fromJson);
+}
+
+/** The item an item request answered with ("data"."item"); null when the answer holds none. */
+export function readItemAnswer(body: JsonValue): FoodItemData | null {
+  if (!isSuccess(body)) return null;
+  const data = jsonMember(body, 'data');
+  if (!isJsonObject(data)) return null;
+  return (
+    readField(data, ['item'], (value, key) => FoodItemData.fromJson(asObject(value, key))) ?? null
+  );
 }
 
 /** The items of a GET "/owner/categories/{id}/items" answer; undefined when it is not a success. */

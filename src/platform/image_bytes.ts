@@ -18,7 +18,12 @@ export async function isDecodableImage(bytes: Uint8Array): Promise<boolean> {
 
 /** A URL through which an <img> shows the bytes, without writing them anywhere. */
 export function imageUrlFor(bytes: Uint8Array, type = 'image/png'): ImageUrl {
-  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+  return fileUrlFor(new Blob([new Uint8Array(bytes)], { type }));
+}
+
+/** A URL through which an <img> shows a file held in memory (a photo just taken). */
+export function fileUrlFor(file: Blob): ImageUrl {
+  const url = URL.createObjectURL(file);
   let released = false;
   return {
     url,

@@ -24,6 +24,8 @@ import { ScreenLayout } from '../widgets/screen_layout';
 import { TouchSwitch } from '../widgets/touch_switch';
 import { useShownStore } from '../state/view_store';
 import { FoodItemForm } from './food_item_form_state';
+import { ItemOptionsSection } from './item_options_section';
+import { ItemPhotoField } from './item_photo_field';
 import type { EditedItem, FoodItemFormView } from './food_item_form_state';
 
 const NAME_MAX_LENGTH = 100;
@@ -115,6 +117,14 @@ function FormFields({ view, form }: { view: FoodItemFormView; form: FoodItemForm
         }}
       />
       <BadgeChoice selected={view.selectedBadge} onSelect={form.selectBadge} />
+      <ItemPhotoField
+        photo={view.photo}
+        uploadProgress={view.uploadProgress}
+        disabled={view.isSubmitting}
+        onChoose={form.choosePhoto}
+        onRemove={form.removePhoto}
+      />
+      <ItemOptionsSection view={view.options} editor={form.options} />
       {view.isEditing && <AvailabilityRow isAvailable={view.isAvailable} form={form} />}
       <Button
         type="submit"

@@ -1,4 +1,5 @@
 import { parsePlainDecimal } from '../models/decimal_text';
+import { shrinkPhoto } from '../platform/photo_shrink';
 import type { FoodItemData } from '../models/restaurant_models';
 import { isHttpClientError } from '../services/api_service';
 import type { HttpClientError } from '../services/api_service';
@@ -6,6 +7,8 @@ import type { FoodItemFields, MenuApi } from '../services/api/menu_api';
 import { errorTextFor, FALLBACK_A, NETWORK_ERROR_TEXT } from '../services/error_text';
 import { formatMoney } from '../widgets/money';
 import { ViewStore } from '../state/view_store';
+import { ItemOptionsEditor } from './item_options_editor';
+import type { ItemOptionsView } from './item_options_editor';
 
 const MIN_PRICE = 0.01;
 export const ITEM_GONE_TEXT = 'This item is no longer on the menu.';
@@ -35,6 +38,14 @@ function priceText(price: number): string {
   return formatMoney(price).replace('₹', '');
 }
 
+/** The item's photo as the form shows it: the saved one, one just chosen, or none. */
+export type PhotoShown =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'saved'; readonly url: string }
+  | { readonly kind: 'chosen'; readonly file: Blob };
+
+export const PHOTO_TYPE_TEXT = 'Choose a photo (JPEG, PNG or WebP).';
+
 export interface FoodItemFormView {
   readonly isEditing: boolean;
   /** The item to edit is being read (the form was opened by its address). */
@@ -49,6 +60,10 @@ export interface FoodItemFormView {
   readonly selectedBadge: string;
   readonly isAvailable: boolean;
   readonly isSubmitting: boolean;
+  readonly photo: PhotoShown;
+  /** The share of the photo sent so far while it uploads; null otherwise. */
+  readonly uploadProgress: number | null;
+  readonly options: ItemOptionsView;
 }
 
 export interface FoodItemFormUi {
@@ -80,6 +95,15 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
   private item: FoodItemData | null = null;
   private _isLoading: boolean;
   private loadError: string | null = null;
+  private photo: PhotoShown = { kind: 'none' };
+  /** Whether the backend holds a photo of the item (removing it sends a delete). */
+  private hasSavedPhoto = false;
+  private uploadProgress: number | null = null;
+  private uploadedPhoto: Blob | null = null;
+  /** The item's portions and add-ons. */
+  readonly options: ItemOptionsEditor;
+  /** The item was added by this form; what follows it is told so. */
+  private added = false;
 
   constructor(
     private readonly menu: MenuApi,
@@ -88,12 +112,19 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     private readonly ui: FoodItemFormUi,
   ) {
     super();
+    this.options = new ItemOptionsEditor(menu, {
+      redraw: () => this.redraw(),
+      reportFailure: (error) =>
+        this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT),
+      isShown: () => this.isShown,
+    });
     if (edited?.item != null) this.fill(edited.item);
     this._isLoading = edited !== null && edited.item === null;
   }
 
+  /** Also once a save added the item but failed after it: a second save must not add it again. */
   get _isEditing(): boolean {
-    return this.edited !== null;
+    return this.edited !== null || this.item !== null;
   }
 
   protected override firstShown(): void {
@@ -139,7 +170,21 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     this.price = priceText(item.price);
     this._selectedBadge = item.badge;
     this._isAvailable = item.isAvailable;
+    this.photo = item.photoUrl === null ? { kind: 'none' } : { kind: 'saved', url: item.photoUrl };
+    this.hasSavedPhoto = item.photoUrl !== null;
+    this.options.fill(item.optionGroups);
   }
+
+  /** A photo taken or chosen on the phone: shown at once, sent when the form is saved. */
+  readonly choosePhoto = (file: Blob): void => {
+    if (!file.type.startsWith('image/')) {
+      this.ui.showFailure(PHOTO_TYPE_TEXT);
+      return;
+    }
+    this.change(() => (this.photo = { kind: 'chosen', file }));
+  };
+
+  readonly removePhoto = (): void => this.change(() => (this.photo = { kind: 'none' }));
 
   readonly setName = (text: string): void => this.change(() => (this.name = text));
   readonly setDescription = (text: string): void => this.change(() => (this.description = text));
@@ -153,46 +198,105 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
     if (this._isSubmitting || (this._isEditing && this.item === null)) return;
     this.nameError = nameMessage(this.name);
     this.priceError = priceMessage(this.price);
+    const optionsValid = this.options.check();
     const price = parsePlainDecimal(this.price);
-    if (this.nameError !== null || this.priceError !== null || price === null) {
+    if (this.nameError !== null || this.priceError !== null || !optionsValid || price === null) {
       this.redraw();
       return;
     }
     this._isSubmitting = true;
     this.redraw();
-    const saved = await this.save(price);
+    const outcome = await this.save(price);
     if (!this.isShown) return;
-    if (saved) {
-      this.ui.showSuccess(
-        this._isEditing ? 'Item updated successfully' : 'Item added successfully',
-      );
-      // The button stays disabled while the form closes, so nothing is sent twice.
-      this.ui.close();
+    if (outcome === 'failed') {
+      this._isSubmitting = false;
+      this.redraw();
       return;
     }
-    this._isSubmitting = false;
-    this.redraw();
+    if (outcome === 'saved') {
+      this.ui.showSuccess(
+        this.edited === null ? 'Item added successfully' : 'Item updated successfully',
+      );
+    }
+    // The button stays disabled while the form closes, so nothing is sent twice.
+    this.ui.close();
   };
 
-  /** Sends the form; false when a failure was shown (or the form was closed meanwhile). */
-  private async save(price: number): Promise<boolean> {
+  /**
+   * Sends the form. "failed": a failure was shown and the form stays; "saved": all is saved;
+   * "added": the item was added but what follows could not be, as shown.
+   */
+  private async save(price: number): Promise<'saved' | 'added' | 'failed'> {
     const fields: FoodItemFields = {
       name: this.name.trim(),
       description: this.description.trim() === '' ? null : this.description.trim(),
       price,
       badge: this._selectedBadge,
     };
+    let itemId: string;
     try {
       if (this.item === null) {
-        await this.menu.createItem(this.categoryId, fields);
+        const created = await this.menu.createItem(this.categoryId, fields);
+        if (created === null) return this.addedWithoutId();
+        this.item = created;
+        this.added = true;
       } else {
         await this.menu.updateItem(this.item.id, fields);
       }
+      itemId = this.item.id;
     } catch (error) {
       this.reportFailure(isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT);
-      return false;
+      return 'failed';
     }
-    return this.saveAvailability();
+    const done =
+      (await this.afterItem('its photo was not saved', () => this.savePhoto(itemId))) &&
+      (await this.afterItem('its options were not saved', () => this.options.save(itemId))) &&
+      (await this.saveAvailability());
+    return done ? 'saved' : 'failed';
+  }
+
+  /** The backend added the item but did not say which it is: what else was asked cannot follow. */
+  private addedWithoutId(): 'saved' | 'added' {
+    if (this.photo.kind !== 'chosen' && !this.options.hasGroups) return 'saved';
+    this.reportFailure(
+      'Item added, but its photo and options were not saved. Edit it to add them.',
+    );
+    return 'added';
+  }
+
+  /** One request that follows the item's own; its failure says that the item itself was saved. */
+  private async afterItem(notDone: string, send: () => Promise<void>): Promise<boolean> {
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      const reason = isHttpClientError(error) ? _extractError(error) : NETWORK_ERROR_TEXT;
+      const saved = this.added ? 'Item added' : 'Item updated';
+      this.reportFailure(`${saved}, but ${notDone}: ${reason}`);
+      return false;
+    } finally {
+      this.uploadProgress = null;
+    }
+  }
+
+  private async savePhoto(itemId: string): Promise<void> {
+    const photo = this.photo;
+    // A photo sent before a later step failed is not sent again.
+    if (photo.kind === 'chosen' && photo.file !== this.uploadedPhoto) {
+      this.uploadProgress = 0;
+      this.redraw();
+      const shrunk = await shrinkPhoto(photo.file);
+      await this.menu.uploadItemPhoto(itemId, shrunk, (sent) => {
+        if (!this.isShown) return;
+        this.uploadProgress = sent;
+        this.redraw();
+      });
+      this.hasSavedPhoto = true;
+      this.uploadedPhoto = photo.file;
+    } else if (photo.kind === 'none' && this.hasSavedPhoto) {
+      await this.menu.deleteItemPhoto(itemId);
+      this.hasSavedPhoto = false;
+    }
   }
 
   /** The update request does not carry the switch; the show-or-hide request does. */
@@ -230,6 +334,9 @@ export class FoodItemForm extends ViewStore<FoodItemFormView> {
       selectedBadge: this._selectedBadge,
       isAvailable: this._isAvailable,
       isSubmitting: this._isSubmitting,
+      photo: this.photo,
+      uploadProgress: this.uploadProgress,
+      options: this.options.view,
     };
   }
 }

@@ -142,6 +142,26 @@ describe('FoodItemsScreen', () => {
       expect(itemSwitch('Shown')).toBeChecked();
     });
 
+    it('show the thumbnail of an item with a photo, at its size and loaded lazily', async () => {
+      serveItems([
+        foodItem({
+          name: 'Dosa',
+          photoUrl: '/api/public/photos/p.webp',
+          thumbnailUrl: '/api/public/photos/t.webp',
+        }),
+        foodItem({ name: 'Idli' }),
+      ]);
+      await openItems();
+      const thumbnail = card('Dosa').querySelector('img');
+      expect(thumbnail).toHaveAttribute('src', '/api/public/photos/t.webp');
+      expect(thumbnail).toHaveAttribute('loading', 'lazy');
+      expect([thumbnail?.getAttribute('width'), thumbnail?.getAttribute('height')]).toEqual([
+        '64',
+        '64',
+      ]);
+      expect(card('Idli').querySelector('img')).toBeNull();
+    });
+
     it('make way for "No items yet" when the category is empty', async () => {
       serveItems([]);
       await openItems();

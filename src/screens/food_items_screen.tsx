@@ -370,6 +370,14 @@ const twoLines = {
   overflowWrap: 'anywhere',
 } as const;
 const iconButton = { width: 48, height: 48 } as const;
+// Drawn from the 240 px thumbnail, sharp on any phone.
+const THUMBNAIL_PX = 64;
+const thumbnailStyle = {
+  flexShrink: 0,
+  borderRadius: 4,
+  objectFit: 'cover',
+  background: '#F5F5F5',
+} as const;
 
 /** `_buildItemCard`: mark, name, description and price, then the item's controls. */
 const FoodItemCard = memo(function FoodItemCard({
@@ -392,6 +400,17 @@ const FoodItemCard = memo(function FoodItemCard({
       <Box sx={{ pt: 0.5 }}>
         <FoodTypeMark color={foodTypeColor(item.badge)} label={isVeg ? 'Veg' : 'Non-Veg'} />
       </Box>
+      {item.thumbnailUrl !== null && (
+        <img
+          src={item.thumbnailUrl}
+          alt=""
+          width={THUMBNAIL_PX}
+          height={THUMBNAIL_PX}
+          loading="lazy"
+          decoding="async"
+          style={thumbnailStyle}
+        />
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontWeight: 600, overflowWrap: 'anywhere', ...(!item.isAvailable && hiddenName) }}

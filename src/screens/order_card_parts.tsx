@@ -5,6 +5,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import { clockTimeText } from '../models/clock_time';
 import type { OrderData } from '../models/order_model';
+import { lineDishText } from '../models/order_line_text';
 import { DELAY_STEP_MINUTES } from './orders_board_state';
 
 /** The guest's note to the whole order, above its lines, where the kitchen cannot miss it. */
@@ -31,7 +32,7 @@ export function OrderNote({ note }: { note: string | null }) {
   );
 }
 
-/** "2x Veg Thali", each with the guest's note under it. */
+/** "2x Paneer Tikka — Full, extra cheese", each with the guest's note under it. */
 export function OrderLines({ order }: { order: OrderData }) {
   return (
     <Box sx={{ mt: 1 }}>
@@ -41,7 +42,9 @@ export function OrderLines({ order }: { order: OrderData }) {
             <Typography component="span" sx={{ color: 'text.secondary', fontWeight: 600 }}>
               {`${String(item.quantity)}x`}
             </Typography>
-            <Typography component="span">{item.itemName}</Typography>
+            <Typography component="span" sx={{ overflowWrap: 'anywhere' }}>
+              {lineDishText(item)}
+            </Typography>
           </Box>
           {item.note !== null && (
             <Typography

@@ -20,6 +20,7 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { DateTime } from '../models/date_time';
 import type { OrderData } from '../models/order_model';
 import type { OrderItemData } from '../models/order_item_model';
+import { lineDishText } from '../models/order_line_text';
 import { BusyView } from '../widgets/busy_view';
 import { EmptyView } from '../widgets/empty_view';
 import { ErrorView } from '../widgets/error_view';
@@ -248,7 +249,7 @@ function HistoryLine({ item }: { item: OrderItemData }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.25 }}>
       <Typography variant="body2" noWrap sx={{ flex: 1 }}>
-        {`${String(item.quantity)}x ${item.itemName}`}
+        {`${String(item.quantity)}x ${lineDishText(item)}`}
       </Typography>
       <Typography variant="body2">{formatMoney(item.itemPrice * Number(item.quantity))}</Typography>
     </Box>

@@ -248,7 +248,15 @@ describe('OrdersScreen board', () => {
             tableDisplayName: 'Patio 2',
             total: 249.5,
             items: [
-              orderItem({ itemName: 'Veg Biryani', quantity: 2n, itemPrice: 99.75 }),
+              orderItem({
+                itemName: 'Veg Biryani',
+                quantity: 2n,
+                itemPrice: 99.75,
+                options: [
+                  { group: 'Portion', name: 'Full', priceDelta: 60.0 },
+                  { group: 'Add-ons', name: 'extra raita', priceDelta: 20.0 },
+                ],
+              }),
               orderItem({ itemName: 'Lassi', quantity: 1n }),
             ],
           }),
@@ -259,7 +267,8 @@ describe('OrdersScreen board', () => {
       expect(shown.getByText('Patio 2')).toBeInTheDocument();
       expect(shown.getByText('ORD-7')).toBeInTheDocument();
       expect(shown.getByText('2x')).toBeInTheDocument();
-      expect(shown.getByText('Veg Biryani')).toBeInTheDocument();
+      expect(shown.getByText('Veg Biryani — Full, extra raita')).toBeInTheDocument();
+      expect(shown.getByText('Lassi')).toBeInTheDocument();
       expect(shown.getByText('1x')).toBeInTheDocument();
       expect(shown.getByText('Total')).toBeInTheDocument();
       expect(shown.getByText('₹249.50')).toBeInTheDocument();
@@ -677,6 +686,11 @@ describe('OrdersScreen polling', () => {
 
   it.each([
     ['its lines', { items: [orderItem({ itemName: 'Lassi', quantity: 3n })] }, '3x'],
+    [
+      'its options',
+      { items: [orderItem({ options: [{ group: 'Add-ons', name: 'Butter' }] })] },
+      'Paneer Tikka — Butter',
+    ],
     ['its status', { status: 'accepted' }, 'Complete'],
     ['its customer', { customerName: 'Asha' }, 'Asha'],
   ])('draws an order again when a tick brings a change of %s', async (_case, change, shown) => {

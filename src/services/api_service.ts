@@ -6,6 +6,7 @@ import { fetchWithConnectTimeout } from './fetch_adapter';
 import type { RawAnswer, RawBody } from './fetch_adapter';
 import { HttpClientError, isOfflineFailure } from './http_client_error';
 import { fetchStream } from './stream_fetch';
+import { uploadWithProgress } from './upload_adapter';
 
 export { HttpClientError, isHttpClientError } from './http_client_error';
 export type { HttpErrorKind, HttpErrorResponse } from './http_client_error';
@@ -143,6 +144,28 @@ export class ApiService {
 
   async delete(path: string): Promise<ApiResponse> {
     return this.#decoded(await this.#send({ method: 'DELETE', path }));
+  }
+
+  /**
+   * A PUT whose body is a file sent as it is (its own type in the header), with its
+   * progress from 0 to 1; the answer is read as JSON.
+   */
+  async putFile(
+    path: string,
+    file: Blob,
+    onProgress?: (sent: number) => void,
+  ): Promise<ApiResponse> {
+    const token = await this.#tokenForRequest();
+    const headers = this.#headers(token, 'application/json');
+    headers.set('Content-Type', file.type === '' ? 'application/octet-stream' : file.type);
+    const answer = await this.#reaching(
+      uploadWithProgress(
+        { method: 'PUT', url: joinUrl(this.#baseUrl, path), headers, body: file, onProgress },
+        this.#connectTimeoutMs,
+      ),
+    );
+    if (!answer.accepted) return this.#refused(token, path, answer.status, answer.body);
+    return this.#decoded(answer);
   }
 
   /** A GET whose successful answer is handed over as its raw bytes. */

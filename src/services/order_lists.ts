@@ -1,5 +1,6 @@
 import type { DateTime } from '../models/date_time';
 import type { OrderData } from '../models/order_model';
+import { lineDishText } from '../models/order_line_text';
 import { BOARD_STATUSES, isBoardStatus } from '../models/order_status';
 import type { BoardStatus } from '../models/order_status';
 
@@ -59,7 +60,8 @@ function sameOrder(a: OrderData, b: OrderData): boolean {
         other !== undefined &&
         item.itemName === other.itemName &&
         item.itemPrice === other.itemPrice &&
-        item.quantity === other.quantity
+        item.quantity === other.quantity &&
+        lineDishText(item) === lineDishText(other)
       );
     })
   );

@@ -84,6 +84,11 @@ export interface SortableListProps<T> {
   onDrop: (oldIndex: number, dropIndex: number) => void;
   /** Draws one row; `handle` is its drag handle, the only place the keyboard lifts it from. */
   renderItem: (item: T, handle: ReactNode) => ReactNode;
+  /**
+   * Rows that hold fields lift only from their handle, so that selecting text or pressing
+   * long in a field does not move the row (and a list inside a row moves apart from it).
+   */
+  handleOnly?: boolean;
 }
 
 /**
@@ -92,7 +97,7 @@ export interface SortableListProps<T> {
  * the arrow keys and Space again. The other rows make room while one moves.
  */
 export function SortableList<T>(props: SortableListProps<T>) {
-  const { items, idOf, label, handleLabelOf, renderItem } = props;
+  const { items, idOf, label, handleLabelOf, renderItem, handleOnly = false } = props;
   const ids = useMemo(() => items.map(idOf), [items, idOf]);
   return (
     <SortableFrame {...props} ids={ids}>
@@ -104,6 +109,7 @@ export function SortableList<T>(props: SortableListProps<T>) {
             item={item}
             handleLabel={handleLabelOf(item)}
             renderItem={renderItem}
+            handleOnly={handleOnly}
           />
         ))}
       </Box>
@@ -242,9 +248,17 @@ interface SortableRowProps<T> {
   renderItem: (item: T, handle: ReactNode) => ReactNode;
   /** Given in a virtual list, which draws only some rows, each at its own place. */
   place?: RowPlace;
+  handleOnly?: boolean;
 }
 
-export function SortableRow<T>({ id, item, handleLabel, renderItem, place }: SortableRowProps<T>) {
+export function SortableRow<T>({
+  id,
+  item,
+  handleLabel,
+  renderItem,
+  place,
+  handleOnly = false,
+}: SortableRowProps<T>) {
   const {
     attributes,
     listeners,
@@ -256,9 +270,17 @@ export function SortableRow<T>({ id, item, handleLabel, renderItem, place }: Sor
   } = useSortable({ id });
 
   // Every row draws again on each move of a drag; the row's own content need not.
+  const handleListeners = handleOnly ? listeners : undefined;
   const handle = useMemo(
-    () => <DragHandle setRef={setActivatorNodeRef} label={handleLabel} attributes={attributes} />,
-    [setActivatorNodeRef, handleLabel, attributes],
+    () => (
+      <DragHandle
+        setRef={setActivatorNodeRef}
+        label={handleLabel}
+        attributes={attributes}
+        listeners={handleListeners}
+      />
+    ),
+    [setActivatorNodeRef, handleLabel, attributes, handleListeners],
   );
   const content = useMemo(() => renderItem(item, handle), [renderItem, item, handle]);
   const measure = place?.measure;
@@ -274,7 +296,7 @@ export function SortableRow<T>({ id, item, handleLabel, renderItem, place }: Sor
     <Box
       component="li"
       ref={setRef}
-      {...listeners}
+      {...(handleOnly ? {} : listeners)}
       data-index={place?.index}
       aria-posinset={place === undefined ? undefined : place.index + 1}
       aria-setsize={place?.setSize}
@@ -306,15 +328,22 @@ interface DragHandleProps {
   setRef: (element: HTMLElement | null) => void;
   label: string;
   attributes: DraggableAttributes;
+  listeners: ReturnType<typeof useSortable>['listeners'];
 }
 
 /** The grip at a row's leading end; it takes the keyboard focus for moving the row. */
-const DragHandle = memo(function DragHandle({ setRef, label, attributes }: DragHandleProps) {
+const DragHandle = memo(function DragHandle({
+  setRef,
+  label,
+  attributes,
+  listeners,
+}: DragHandleProps) {
   return (
     // A native button: MUI's keyboard handling of other elements would swallow the Space that lifts.
     <ButtonBase
       ref={setRef}
       {...attributes}
+      {...listeners}
       aria-label={label}
       sx={{
         width: 48,

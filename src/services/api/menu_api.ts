@@ -1,7 +1,12 @@
-import { readCategoriesAnswer, readFoodItemsAnswer } from '../../models/restaurant_models';
+import {
+  readCategoriesAnswer,
+  readFoodItemsAnswer,
+  readItemAnswer,
+} from '../../models/restaurant_models';
 import type { CategoryData, FoodItemData } from '../../models/restaurant_models';
 import { pathSegment } from '../api_service';
 import type { ApiService } from '../api_service';
+import type { JsonObject } from '../../models/json';
 
 const CATEGORIES_PATH = '/owner/categories';
 const ITEMS_PATH = '/owner/items';
@@ -12,6 +17,43 @@ export interface FoodItemFields {
   readonly description: string | null;
   readonly price: number;
   readonly badge: string;
+}
+
+/** One option of a group as the form saves it; `id` is null for one not saved yet. */
+export interface OptionFields {
+  readonly id: string | null;
+  readonly name: string;
+  readonly priceDelta: number;
+  readonly isAvailable: boolean;
+}
+
+/** One option group as the form saves it, its options in the owner's order. */
+export interface OptionGroupFields {
+  readonly id: string | null;
+  readonly name: string;
+  readonly min: number;
+  readonly max: number;
+  readonly options: readonly OptionFields[];
+}
+
+// A new group or option has no id yet; the backend gives it one.
+const withId = (id: string | null): JsonObject => (id === null ? {} : { id });
+
+function optionGroupsBody(groups: readonly OptionGroupFields[]): JsonObject {
+  return {
+    optionGroups: groups.map((group): JsonObject => ({
+      ...withId(group.id),
+      name: group.name,
+      min: BigInt(group.min),
+      max: BigInt(group.max),
+      options: group.options.map((option): JsonObject => ({
+        ...withId(option.id),
+        name: option.name,
+        priceDelta: option.priceDelta,
+        isAvailable: option.isAvailable,
+      })),
+    })),
+  };
 }
 
 function itemPath(itemId: string): string {
@@ -76,12 +118,36 @@ export class MenuApi {
     return categories?.find((category) => category.id === categoryId)?.name ?? null;
   }
 
-  async createItem(categoryId: string, fields: FoodItemFields): Promise<void> {
-    await this.api.post(ITEMS_PATH, { categoryId, ...fields });
+  /** The new item as the backend made it; null when its answer does not say. */
+  async createItem(categoryId: string, fields: FoodItemFields): Promise<FoodItemData | null> {
+    const response = await this.api.post(ITEMS_PATH, { categoryId, ...fields });
+    return readItemAnswer(response.data);
   }
 
   async updateItem(itemId: string, fields: FoodItemFields): Promise<void> {
     await this.api.put(itemPath(itemId), { ...fields });
+  }
+
+  /** The item's one photo, replacing any before; `onProgress` hears the share sent. */
+  async uploadItemPhoto(
+    itemId: string,
+    photo: Blob,
+    onProgress?: (sent: number) => void,
+  ): Promise<void> {
+    await this.api.putFile(`${itemPath(itemId)}/photo`, photo, onProgress);
+  }
+
+  async deleteItemPhoto(itemId: string): Promise<void> {
+    await this.api.delete(`${itemPath(itemId)}/photo`);
+  }
+
+  /** The item's whole list of option groups, replacing the one before. */
+  async saveItemOptions(itemId: string, groups: readonly OptionGroupFields[]): Promise<void> {
+    await this.api.put(`${itemPath(itemId)}/options`, optionGroupsBody(groups));
+  }
+
+  async setOptionAvailability(optionId: string, isAvailable: boolean): Promise<void> {
+    await this.api.patch(`/owner/options/${pathSegment(optionId)}/availability`, { isAvailable });
   }
 
   async deleteItem(itemId: string): Promise<void> {
