@@ -3,7 +3,10 @@ import type { KeyboardSensorProps } from '@dnd-kit/core';
 
 /** Keys that wait longer than this for the lifted row to be measured are dropped. */
 const MAX_WAIT_MS = 2_000;
-/** Frames a replayed key waits for the list to draw its move before the next key goes. */
+/**
+ * Frames a replayed key that moved nothing itself waits before the next key goes: it may have
+ * scrolled the list, which redraws the lifted row a frame or two later.
+ */
 const MAX_FRAMES_PER_KEY = 10;
 
 /**
@@ -28,6 +31,9 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
       held.push(event);
     };
     let over = false;
+    // Whether the key replayed last moved the row: its move must be drawn before the next key
+    // reads the row's place, however long a busy browser takes to draw it.
+    let moved = false;
     const ended =
       <A extends unknown[]>(callback: (...args: A) => void) =>
       (...args: A) => {
@@ -35,13 +41,22 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
         callback(...args);
       };
     document?.addEventListener('keydown', hold, true);
-    super({ ...props, onEnd: ended(props.onEnd), onCancel: ended(props.onCancel) });
+    super({
+      ...props,
+      onEnd: ended(props.onEnd),
+      onCancel: ended(props.onCancel),
+      onMove: (coordinates) => {
+        moved = true;
+        props.onMove(coordinates);
+      },
+    });
 
     const startedAt = Date.now();
     const stopHolding = () => document?.removeEventListener('keydown', hold, true);
     // The list draws the lifted row anew (a new measured rect) after each move it makes.
     let drawnBefore: unknown = null;
     let framesWaited = 0;
+    let sentAt = 0;
     // One key at a time, each once the move before it is drawn, so that it reads the row's new
     // place; keys pressed meanwhile queue behind them.
     const release = () => {
@@ -53,11 +68,15 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
         else stopHolding();
         return;
       }
-      // A key that moved nothing draws nothing: after a few frames the next one goes anyway.
-      if (collisionRect === drawnBefore && framesWaited < MAX_FRAMES_PER_KEY) {
-        framesWaited += 1;
-        requestAnimationFrame(release);
-        return;
+      if (collisionRect === drawnBefore) {
+        const waitMore = moved
+          ? Date.now() - sentAt < MAX_WAIT_MS
+          : framesWaited < MAX_FRAMES_PER_KEY;
+        if (waitMore) {
+          framesWaited += 1;
+          requestAnimationFrame(release);
+          return;
+        }
       }
       const key = held.shift();
       if (key === undefined) return stopHolding();
@@ -71,6 +90,8 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
       replayed.add(copy);
       drawnBefore = collisionRect;
       framesWaited = 0;
+      moved = false;
+      sentAt = Date.now();
       document?.dispatchEvent(copy);
       requestAnimationFrame(release);
     };
