@@ -56,27 +56,28 @@ export class ReadyKeyboardSensor extends KeyboardSensor {
     // The list draws the lifted row anew (a new measured rect) after each move it makes.
     let drawnBefore: unknown = null;
     let framesWaited = 0;
-    let sentAt = 0;
+    let sentAt = Date.now();
     // One key at a time, each once the move before it is drawn, so that it reads the row's new
     // place; keys pressed meanwhile queue behind them.
     const release = () => {
       if (over) return stopHolding();
       // A move needs the lifted row and the rows it may move to measured.
-      const { active, collisionRect, droppableRects } = context.current;
+      const { active, collisionRect, droppableRects, collisions, over: overRow } = context.current;
       if (active === null || collisionRect === null || droppableRects.size === 0) {
         if (Date.now() - startedAt < MAX_WAIT_MS) setTimeout(release);
         else stopHolding();
         return;
       }
-      if (collisionRect === drawnBefore) {
-        const waitMore = moved
-          ? Date.now() - sentAt < MAX_WAIT_MS
-          : framesWaited < MAX_FRAMES_PER_KEY;
-        if (waitMore) {
-          framesWaited += 1;
-          requestAnimationFrame(release);
-          return;
-        }
+      const drawn = collisionRect !== drawnBefore;
+      // The row it is over follows the move one draw later, and a drop goes where that says.
+      const overCaughtUp = (overRow?.id ?? null) === (collisions?.[0]?.id ?? null);
+      const waiting = moved
+        ? !drawn || !overCaughtUp
+        : (!drawn && framesWaited < MAX_FRAMES_PER_KEY) || !overCaughtUp;
+      if (waiting && Date.now() - sentAt < MAX_WAIT_MS) {
+        framesWaited += 1;
+        requestAnimationFrame(release);
+        return;
       }
       const key = held.shift();
       if (key === undefined) return stopHolding();
