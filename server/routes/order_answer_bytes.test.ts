@@ -14,6 +14,11 @@ import { serverForFile } from '../test/server_for_file.ts';
 // byte: a faster serialiser must write what the plain one wrote.
 const server = serverForFile({ clock: () => new Date('2027-01-02T10:00:00.000Z') });
 
+// Texts the database hands over inside its own JSON on the way to the answer.
+const LINE_NOTE = 'No "onion" \\ कम तीखा 🌶';
+const ORDER_NOTE = 'Ring at gate {2}, [not] the bell';
+const CANCEL_MESSAGE = 'Out of "chai" \\n, sorry 🙏';
+
 async function ordersWithAwkwardValues() {
   const owner = await ownerWithRestaurant(server);
   const categoryId = await addCategory(server, owner.token, 'Mains');
@@ -30,12 +35,13 @@ async function ordersWithAwkwardValues() {
   const first = await place({
     restaurantToken: owner.restaurantToken,
     items: [
-      { itemId: dosa, quantity: 2 },
+      { itemId: dosa, quantity: 2, note: LINE_NOTE },
       { itemId: curry, quantity: 1 },
       { itemId: chai, quantity: 3 },
     ],
     customerName: 'A "long" name, longer than forty-two characters 🙂',
     customerPhone: '+91 98450-11111',
+    note: ORDER_NOTE,
   });
   const second = await place({
     restaurantToken: owner.restaurantToken,
@@ -54,7 +60,7 @@ const firstOrder = {
   total: 526.52,
   tableDisplayName: 'Restaurant QR',
   items: [
-    { itemName: 'Masala "Dosa" \\ मसाला ✓', itemPrice: 120, quantity: 2, note: null },
+    { itemName: 'Masala "Dosa" \\ मसाला ✓', itemPrice: 120, quantity: 2, note: LINE_NOTE },
     { itemName: 'Curry', itemPrice: 249.5, quantity: 1, note: null },
     { itemName: 'Chai', itemPrice: 12.34, quantity: 3, note: null },
   ],
@@ -65,7 +71,7 @@ const firstOrder = {
   cancelledAt: null,
   customerName: 'A "long" name, longer than forty-two characters 🙂',
   customerPhone: '+91 98450-11111',
-  note: null,
+  note: ORDER_NOTE,
   // Accepted without a prep time: the restaurant's default of 15 minutes.
   readyAt: '2027-01-02T10:15:00.000Z',
   cancelReason: null,
@@ -87,8 +93,8 @@ const secondOrder = {
   customerPhone: null,
   note: null,
   readyAt: null,
-  cancelReason: null,
-  cancelMessage: null,
+  cancelReason: 'sold_out',
+  cancelMessage: CANCEL_MESSAGE,
 };
 const answer = (data: object) => JSON.stringify({ success: true, data });
 const list = (orders: object[], totalCount: number, page: number, pageSize: number) =>
@@ -101,7 +107,10 @@ describe('order answers, byte for byte', () => {
       (await server.request(method, path, { token, body })).text;
 
     const moved = await text('PATCH', `/api/owner/orders/${first}/status`, { status: 'accepted' });
-    const cancelled = await text('POST', `/api/owner/orders/${second}/cancel`);
+    const cancelled = await text('POST', `/api/owner/orders/${second}/cancel`, {
+      reason: 'sold_out',
+      message: CANCEL_MESSAGE,
+    });
     const all = await text('GET', '/api/owner/orders?page=1&pageSize=20');
     const accepted = await text('GET', '/api/owner/orders?status=accepted');
     const beyond = await text('GET', '/api/owner/orders?page=3&pageSize=1');
