@@ -47,7 +47,13 @@ async function ordersWithAwkwardValues() {
     restaurantToken: owner.restaurantToken,
     items: [{ itemId: chai, quantity: 1 }],
   });
-  return { token: owner.token, first, second };
+  const placeMore = (count: number) =>
+    Promise.all(
+      Array.from({ length: count }, () =>
+        place({ restaurantToken: owner.restaurantToken, items: [{ itemId: chai, quantity: 1 }] }),
+      ),
+    );
+  return { token: owner.token, first, second, placeMore };
 }
 
 const AT = '2027-01-02T10:00:00.000Z';
@@ -124,5 +130,23 @@ describe('order answers, byte for byte', () => {
       beyond: list([], 2, 3, 1),
     });
     expect(moved).toContain('"itemPrice":120,');
+  });
+
+  // Sent in one piece with its length, not streamed in chunks, which cost twice the work.
+  it('sends a browser the list compressed in one piece, the same bytes once unpacked', async () => {
+    const { token, placeMore } = await ordersWithAwkwardValues();
+    // A page over the few kilobytes below which the compression always went in one piece.
+    await placeMore(18);
+    const path = '/api/owner/orders?page=1&pageSize=20';
+    const plain = await server.request('GET', path, { token });
+    const packed = await server.request('GET', path, {
+      token,
+      headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' },
+    });
+    expect(packed.headers.get('content-encoding')).toBe('br');
+    expect(packed.headers.get('transfer-encoding')).toBeNull();
+    expect(Number(packed.headers.get('content-length'))).toBeLessThan(plain.bytes.length);
+    expect(plain.bytes.length).toBeGreaterThan(8192);
+    expect(packed.text).toBe(plain.text);
   });
 });
