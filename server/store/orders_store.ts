@@ -110,37 +110,42 @@ const lineColumns = [
   'note',
 ] as const satisfies readonly (keyof PlacedLine)[];
 
+const status = oneOf(orderStatuses);
+const cancelReason = orNull(oneOf(cancelReasons));
+const textOrNull = orNull(text);
+const wholeOrNull = orNull(whole);
+
 /** A page row's order, its values in the order of `shownColumns`. */
 const shownOrderOf = (next: NextValue): ShownOrderRow => ({
   id: next(whole),
   order_ref: next(text),
-  status: next(oneOf(orderStatuses)),
+  status: next(status),
   total_paise: next(whole),
   table_display_name: next(text),
   created_at: next(text),
-  accepted_at: next(orNull(text)),
-  completed_at: next(orNull(text)),
-  payment_received_at: next(orNull(text)),
-  cancelled_at: next(orNull(text)),
-  customer_name: next(orNull(text)),
-  customer_phone: next(orNull(text)),
-  note: next(orNull(text)),
-  ready_at: next(orNull(text)),
-  cancel_reason: next(orNull(oneOf(cancelReasons))),
-  cancel_message: next(orNull(text)),
+  accepted_at: next(textOrNull),
+  completed_at: next(textOrNull),
+  payment_received_at: next(textOrNull),
+  cancelled_at: next(textOrNull),
+  customer_name: next(textOrNull),
+  customer_phone: next(textOrNull),
+  note: next(textOrNull),
+  ready_at: next(textOrNull),
+  cancel_reason: next(cancelReason),
+  cancel_message: next(textOrNull),
 });
 
 /** The line after the order in a page row (`lineColumns`); none for an order without lines. */
 const placedLineOf = (orderId: number, next: NextValue): PlacedLine | undefined => {
-  const position = next(orNull(whole));
+  const position = next(wholeOrNull);
   if (position === null) return undefined;
   return {
     position,
     item_name: next(text),
     item_price_paise: next(whole),
     quantity: next(whole),
-    food_item_id: next(orNull(whole)),
-    note: next(orNull(text)),
+    food_item_id: next(wholeOrNull),
+    note: next(textOrNull),
     order_id: orderId,
   };
 };
