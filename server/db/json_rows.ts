@@ -44,8 +44,8 @@ export function valuesIn(row: readonly unknown[]): NextValue {
 
 /**
  * The rows of a query as one JSON array of arrays, each row's values as `values` lists them.
- * Each value that leaves the SQLite driver costs about as much as SQLite's making the whole
- * JSON text; one text crosses at once and is parsed at native speed.
+ * The SQLite driver makes each value it hands over into a JavaScript one, at about twice what
+ * SQLite spends writing it into JSON; the one text crosses at once and parses at native speed.
  */
 export function rowsAsJson(db: Db, values: readonly RawBuilder<unknown>[]): RawBuilder<unknown> {
   const list = sql.join(values);

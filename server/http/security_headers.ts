@@ -45,6 +45,11 @@ class RecordedResponse extends ServerResponse {
     this.recorded.set(name.toLowerCase(), [name, value]);
     return super.setHeader(name, value);
   }
+
+  override removeHeader(name: string): void {
+    this.recorded.delete(name.toLowerCase());
+    super.removeHeader(name);
+  }
 }
 
 /**
