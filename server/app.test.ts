@@ -400,6 +400,25 @@ describe('every API answer', () => {
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
+  // Helmet's headers, on answers of every kind.
+  it.each([
+    ['a success', '/api/health', 200],
+    ['a refusal', '/api/owner/restaurant', 401],
+    ['an unknown route', '/api/nothing-here', 404],
+  ])('carries the security headers: %s', async (_case, path, status) => {
+    const answer = await server.request('GET', path);
+    expect(answer.status).toBe(status);
+    expect(Object.fromEntries(answer.headers)).toMatchObject({
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+    });
+    expect(answer.headers.get('strict-transport-security')).toBeNull();
+  });
+
   it.each(['/api/%', '/api/owner/orders/%zz'])(
     'answers the malformed address %s in the failure form',
     async (path) => {

@@ -245,7 +245,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   refuseNul(app);
   acceptEmptyJsonBodies(app);
   addSecurityHeaders(app);
-  await app.register(compress, { threshold: 1024 });
+  // An answer of up to 64 KiB is compressed at once: streaming a board page through the
+  // thread pool cost the server twice as much as compressing it in one go, and went in chunks.
+  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024 });
   await app.register(rateLimit, {
     global: false,
     // Shared by every instance on the database, so a second instance is no way around them.

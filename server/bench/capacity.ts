@@ -13,6 +13,8 @@ const durationSeconds = Number(process.env.BENCH_CAPACITY_S ?? 10);
 const WARM_UP_MS = 2000;
 
 const PENDING_LIST = '/api/owner/orders?page=1&pageSize=20&status=pending';
+// What a browser offers; the bench's other reads, like a plain client, ask for none.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 interface Measured {
   run: string;
@@ -53,7 +55,8 @@ function report(title: string, rows: readonly Measured[]): void {
 
 /**
  * Seeds the owner, then reads the pending list on each instance count in turn (all on the
- * one database) and, on one instance, GET /api/health as the baseline. Returns the errors.
+ * one database) and, on one instance, the list again as a browser asks for it (compressed)
+ * and GET /api/health as the baseline. Returns the errors.
  */
 export async function capacityOn(
   title: string,
@@ -70,6 +73,11 @@ export async function capacityOn(
       const run = `pending list, ${String(instances)} instance${instances > 1 ? 's' : ''}`;
       rows.push({ run, result: await read(servers, PENDING_LIST, ownerHeaders) });
       if (instances === 1) {
+        const compressed = { ...ownerHeaders, 'Accept-Encoding': BROWSER_ENCODINGS };
+        rows.push({
+          run: 'pending list, compressed, 1 instance',
+          result: await read(servers, PENDING_LIST, compressed),
+        });
         const health = await read(servers, '/api/health', { Accept: 'application/json' });
         rows.push({ run: 'GET /api/health, 1 instance', result: health });
       }

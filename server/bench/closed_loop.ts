@@ -20,7 +20,31 @@ export interface ClosedLoopResult {
 }
 
 const HEAD_END = Buffer.from('\r\n\r\n');
+const LINE_END = Buffer.from('\r\n');
 const CONTENT_LENGTH = /^content-length: *(\d+)$/im;
+const CHUNKED = /^transfer-encoding: *chunked$/im;
+
+/** Where a chunked body that begins at `start` ends, or -1 while it has not all arrived. */
+function chunkedEnd(data: Buffer, start: number): number {
+  let at = start;
+  for (;;) {
+    const lineEnd = data.indexOf(LINE_END, at);
+    if (lineEnd < 0) return -1;
+    const size = Number.parseInt(data.subarray(at, lineEnd).toString('latin1'), 16);
+    // The last chunk, of size 0, is followed by an empty line (this server sends no trailers).
+    at = lineEnd + LINE_END.length + size + LINE_END.length;
+    if (at > data.length) return -1;
+    if (size === 0) return at;
+  }
+}
+
+/** Where the answer whose head ends at `headEnd` ends, or -1 while it has not all arrived. */
+function answerEnd(data: Buffer, head: string, headEnd: number): number {
+  const bodyStart = headEnd + HEAD_END.length;
+  if (CHUNKED.test(head)) return chunkedEnd(data, bodyStart);
+  const end = bodyStart + Number(CONTENT_LENGTH.exec(head)?.[1] ?? 0);
+  return data.length < end ? -1 : end;
+}
 
 /**
  * One keep-alive connection that sends the request again as soon as its answer is in. Its
@@ -52,9 +76,8 @@ function runConnection(
       const headEnd = pending.indexOf(HEAD_END);
       if (headEnd < 0) return;
       const head = pending.subarray(0, headEnd).toString('latin1');
-      const length = Number(CONTENT_LENGTH.exec(head)?.[1] ?? 0);
-      const end = headEnd + HEAD_END.length + length;
-      if (pending.length < end) return;
+      const end = answerEnd(pending, head, headEnd);
+      if (end < 0) return;
       pending = pending.subarray(end);
       if (head.startsWith('HTTP/1.1 200 ')) {
         result.answered += 1;

@@ -21,11 +21,13 @@ function holdsNul(value: unknown): boolean {
  * has one: it is refused (400) in the path, the query and the body on every engine alike.
  */
 export function refuseNul(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (NUL_IN_URL.test(request.url)) throw badRequest(NUL_MESSAGE);
+  // Callbacks rather than async functions: these run for every request, and each promise
+  // the hooks make costs the request a turn of the event loop's queue.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(NUL_IN_URL.test(request.url) ? badRequest(NUL_MESSAGE) : undefined);
   });
   // After the schema, whose text rules name the field where they cover it.
-  app.addHook('preHandler', async (request) => {
-    if (holdsNul(request.body)) throw badRequest(NUL_MESSAGE);
+  app.addHook('preHandler', (request, _reply, done) => {
+    done(holdsNul(request.body) ? badRequest(NUL_MESSAGE) : undefined);
   });
 }

@@ -1,3 +1,5 @@
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -33,9 +35,29 @@ function neverStoreApiAnswers(app: FastifyInstance): void {
   });
 }
 
-export function addSecurityHeaders(app: FastifyInstance): void {
-  neverStoreApiAnswers(app);
-  // Built once: the Fastify wrapper builds the middleware anew for every request.
+type HeaderValue = string | number | readonly string[];
+
+/** A response that keeps the headers set on it in their order and spelling. */
+class RecordedResponse extends ServerResponse {
+  readonly recorded = new Map<string, [string, HeaderValue]>();
+
+  override setHeader(name: string, value: HeaderValue): this {
+    this.recorded.set(name.toLowerCase(), [name, value]);
+    return super.setHeader(name, value);
+  }
+
+  override removeHeader(name: string): void {
+    this.recorded.delete(name.toLowerCase());
+    super.removeHeader(name);
+  }
+}
+
+/**
+ * The headers helmet sets, in its order and spelling. Its settings are all fixed, so every
+ * answer gets the same ones: they are taken once from a response helmet wrote to, instead of
+ * running its dozen middlewares for every request.
+ */
+function securityHeaders(): [string, HeaderValue][] {
   const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -57,8 +79,17 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     // Plain HTTP on a LAN address must keep working; TLS in front of us can add HSTS.
     hsts: false,
   });
+  const response = new RecordedResponse(new IncomingMessage(new Socket()));
   // Helmet throws on a bad setting when built, here at the start, and never passes an error on.
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, () => done());
+  setHeaders(response.req, response, () => undefined);
+  return [...response.recorded.values()];
+}
+
+export function addSecurityHeaders(app: FastifyInstance): void {
+  neverStoreApiAnswers(app);
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

@@ -11,11 +11,16 @@ const MENU_ROUTES = /^\/api\/owner\/(restaurant|settings|categories|items|option
  * menu's version goes up: every instance then builds its copy again.
  */
 export function countMenuChanges(app: FastifyInstance, menu: MenuStore): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback rather than an async function: it runs for every owner request, reads above all.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const route = request.routeOptions.url ?? '';
-    if (request.method !== 'GET' && reply.statusCode < 400 && MENU_ROUTES.test(route)) {
-      await menu.changed(sessionOf(request).ownerId);
+    if (request.method === 'GET' || reply.statusCode >= 400 || !MENU_ROUTES.test(route)) {
+      done(null, payload);
+      return;
     }
-    return payload;
+    menu.changed(sessionOf(request).ownerId).then(
+      () => done(null, payload),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 }

@@ -15,6 +15,11 @@ import { serverForFile } from '../test/server_for_file.ts';
 // byte: a faster serialiser must write what the plain one wrote.
 const server = serverForFile({ clock: () => new Date('2027-01-02T10:00:00.000Z') });
 
+// Texts the database hands over inside its own JSON on the way to the answer.
+const LINE_NOTE = 'No "onion" \\ कम तीखा 🌶';
+const ORDER_NOTE = 'Ring at gate {2}, [not] the bell';
+const CANCEL_MESSAGE = 'Out of "chai" \\n, sorry 🙏';
+
 async function ordersWithAwkwardValues() {
   const owner = await ownerWithRestaurant(server);
   const categoryId = await addCategory(server, owner.token, 'Mains');
@@ -31,18 +36,25 @@ async function ordersWithAwkwardValues() {
   const first = await place({
     restaurantToken: owner.restaurantToken,
     items: [
-      { itemId: dosa, quantity: 2 },
+      { itemId: dosa, quantity: 2, note: LINE_NOTE },
       { itemId: curry, quantity: 1 },
       { itemId: chai, quantity: 3 },
     ],
     customerName: 'A "long" name, longer than forty-two characters 🙂',
     customerPhone: '+91 98450-11111',
+    note: ORDER_NOTE,
   });
   const second = await place({
     restaurantToken: owner.restaurantToken,
     items: [{ itemId: chai, quantity: 1 }],
   });
-  return { token: owner.token, first, second };
+  const placeMore = (count: number) =>
+    Promise.all(
+      Array.from({ length: count }, () =>
+        place({ restaurantToken: owner.restaurantToken, items: [{ itemId: chai, quantity: 1 }] }),
+      ),
+    );
+  return { token: owner.token, first, second, placeMore };
 }
 
 const AT = '2027-01-02T10:00:00.000Z';
@@ -55,7 +67,7 @@ const firstOrder = {
   total: 526.52,
   tableDisplayName: 'Restaurant QR',
   items: [
-    { itemName: 'Masala "Dosa" \\ मसाला ✓', itemPrice: 120, quantity: 2, note: null },
+    { itemName: 'Masala "Dosa" \\ मसाला ✓', itemPrice: 120, quantity: 2, note: LINE_NOTE },
     { itemName: 'Curry', itemPrice: 249.5, quantity: 1, note: null },
     { itemName: 'Chai', itemPrice: 12.34, quantity: 3, note: null },
   ],
@@ -66,7 +78,7 @@ const firstOrder = {
   cancelledAt: null,
   customerName: 'A "long" name, longer than forty-two characters 🙂',
   customerPhone: '+91 98450-11111',
-  note: null,
+  note: ORDER_NOTE,
   // Accepted without a prep time: the restaurant's default of 15 minutes.
   readyAt: '2027-01-02T10:15:00.000Z',
   cancelReason: null,
@@ -88,8 +100,8 @@ const secondOrder = {
   customerPhone: null,
   note: null,
   readyAt: null,
-  cancelReason: null,
-  cancelMessage: null,
+  cancelReason: 'sold_out',
+  cancelMessage: CANCEL_MESSAGE,
 };
 const answer = (data: object) => JSON.stringify({ success: true, data });
 const list = (orders: object[], totalCount: number, page: number, pageSize: number) =>
@@ -102,7 +114,10 @@ describe('order answers, byte for byte', () => {
       (await server.request(method, path, { token, body })).text;
 
     const moved = await text('PATCH', `/api/owner/orders/${first}/status`, { status: 'accepted' });
-    const cancelled = await text('POST', `/api/owner/orders/${second}/cancel`);
+    const cancelled = await text('POST', `/api/owner/orders/${second}/cancel`, {
+      reason: 'sold_out',
+      message: CANCEL_MESSAGE,
+    });
     const all = await text('GET', '/api/owner/orders?page=1&pageSize=20');
     const accepted = await text('GET', '/api/owner/orders?status=accepted');
     const beyond = await text('GET', '/api/owner/orders?page=3&pageSize=1');
@@ -116,6 +131,24 @@ describe('order answers, byte for byte', () => {
       beyond: list([], 2, 3, 1),
     });
     expect(moved).toContain('"itemPrice":120,');
+  });
+
+  // Sent in one piece with its length, not streamed in chunks, which cost twice the work.
+  it('sends a browser the list compressed in one piece, the same bytes once unpacked', async () => {
+    const { token, placeMore } = await ordersWithAwkwardValues();
+    // A page over the few kilobytes below which the compression always went in one piece.
+    await placeMore(18);
+    const path = '/api/owner/orders?page=1&pageSize=20';
+    const plain = await server.request('GET', path, { token });
+    const packed = await server.request('GET', path, {
+      token,
+      headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' },
+    });
+    expect(packed.headers.get('content-encoding')).toBe('br');
+    expect(packed.headers.get('transfer-encoding')).toBeNull();
+    expect(Number(packed.headers.get('content-length'))).toBeLessThan(plain.bytes.length);
+    expect(plain.bytes.length).toBeGreaterThan(8192);
+    expect(packed.text).toBe(plain.text);
   });
 });
 

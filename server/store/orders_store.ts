@@ -1,8 +1,23 @@
+import { sql, type Selectable } from 'kysely';
 import { reusedQuery } from '../db/compiled_query.ts';
+import {
+  jsonRowsOf,
+  oneOf,
+  orNull,
+  rowsAsJson,
+  text,
+  valuesIn,
+  whole,
+  type NextValue,
+} from '../db/json_rows.ts';
 import { atomically, type Db } from '../db/database.ts';
-import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrdersTable } from '../db/schema.ts';
-import type { LaterStatus, OrderStatus } from '../orders/order_status.ts';
+import {
+  cancelReasons,
+  orderStatuses,
+  type LaterStatus,
+  type OrderStatus,
+} from '../orders/order_status.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -96,7 +111,61 @@ type Matching = ReturnType<typeof ofRestaurant>;
 
 const countOf = (matching: Matching) => matching.select((eb) => eb.fn.countAll<number>().as('n'));
 
-/** The page's orders, each joined with its lines, and the count of all matching orders. */
+const lineColumns = [
+  'position',
+  'item_name',
+  'item_price_paise',
+  'quantity',
+  'food_item_id',
+  'note',
+  'options',
+] as const satisfies readonly (keyof PlacedLine)[];
+
+const status = oneOf(orderStatuses);
+const cancelReason = orNull(oneOf(cancelReasons));
+const textOrNull = orNull(text);
+const wholeOrNull = orNull(whole);
+
+/** A page row's order, its values in the order of `shownColumns`. */
+const shownOrderOf = (next: NextValue): ShownOrderRow => ({
+  id: next(whole),
+  order_ref: next(text),
+  status: next(status),
+  total_paise: next(whole),
+  table_display_name: next(text),
+  created_at: next(text),
+  accepted_at: next(textOrNull),
+  completed_at: next(textOrNull),
+  payment_received_at: next(textOrNull),
+  cancelled_at: next(textOrNull),
+  customer_name: next(textOrNull),
+  customer_phone: next(textOrNull),
+  note: next(textOrNull),
+  ready_at: next(textOrNull),
+  cancel_reason: next(cancelReason),
+  cancel_message: next(textOrNull),
+});
+
+/** The line after the order in a page row (`lineColumns`); none for an order without lines. */
+const placedLineOf = (orderId: number, next: NextValue): PlacedLine | undefined => {
+  const position = next(wholeOrNull);
+  if (position === null) return undefined;
+  return {
+    position,
+    item_name: next(text),
+    item_price_paise: next(whole),
+    quantity: next(whole),
+    food_item_id: next(wholeOrNull),
+    note: next(textOrNull),
+    options: next(text),
+    order_id: orderId,
+  };
+};
+
+/**
+ * The page's orders, each joined with its lines, as one JSON value, and the count of all
+ * matching orders, which stands even for a page past the end.
+ */
 const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
   db
     .selectFrom(
@@ -109,17 +178,13 @@ const pageOf = (db: Db, matching: Matching, limit: number, offset: number) =>
         .as('page'),
     )
     .leftJoin('order_items', 'order_items.order_id', 'page.id')
-    .selectAll('page')
     .select([
-      'order_items.position',
-      'order_items.item_name',
-      'order_items.item_price_paise',
-      'order_items.quantity',
-      'order_items.food_item_id',
-      'order_items.note as line_note',
-      'order_items.options as line_options',
-    ])
-    .select(countOf(matching).as('total_count'));
+      rowsAsJson(db, [
+        ...shownColumns.map((column) => sql.ref(`page.${column}`)),
+        ...lineColumns.map((column) => sql.ref(`order_items.${column}`)),
+      ]).as('rows'),
+      countOf(matching).as('total_count'),
+    ]);
 
 const pageOfStatus = reusedQuery(
   (db, restaurantId: number, status: OrderStatus, limit: number, offset: number) =>
@@ -132,58 +197,37 @@ const pageOfAll = reusedQuery(
   [-1, -2, -3],
 );
 
+/** The orders of a page's rows, newest first, each with its lines in their placed order. */
+function ordersOf(rows: readonly unknown[][]): OrderWithLines[] {
+  const orders = new Map<number, { row: ShownOrderRow; lines: PlacedLine[] }>();
+  for (const values of rows) {
+    const next = valuesIn(values);
+    const row = shownOrderOf(next);
+    const order = orders.get(row.id) ?? { row, lines: [] };
+    orders.set(row.id, order);
+    const line = placedLineOf(row.id, next);
+    if (line !== undefined) order.lines.push(line);
+  }
+  return [...orders.values()]
+    .map(({ row, lines }) => ({ row, lines: lines.sort((a, b) => a.position - b.position) }))
+    .sort(newestFirst);
+}
+
 export type OrdersStore = ReturnType<typeof createOrdersStore>;
 
 export function createOrdersStore(db: Db) {
   return {
-    /**
-     * One page, newest first, with every order's lines and the count of all matching orders,
-     * read in one statement. Only a page past the end, which has no rows to carry the count,
-     * asks again for it.
-     */
+    /** One page, newest first, with every order's lines and the count of all matching orders. */
     async page(restaurantId: number, request: PageRequest): Promise<OrderPage> {
       const { status, page, pageSize } = request;
       const offset = (page - 1) * pageSize;
-      const rows =
+      const [found] =
         status === undefined
           ? await pageOfAll.run(db, restaurantId, pageSize, offset)
           : await pageOfStatus.run(db, restaurantId, status, pageSize, offset);
-      const first = rows[0];
-      if (first === undefined) {
-        if (page === 1) return { orders: [], totalCount: 0 };
-        const counted = await countOf(ofRestaurant(db, restaurantId, status)).executeTakeFirst();
-        return { orders: [], totalCount: counted?.n ?? 0 };
-      }
-      const orders = new Map<number, { row: ShownOrderRow; lines: PlacedLine[] }>();
-      for (const row of rows) {
-        const order = orders.get(row.id) ?? { row, lines: [] };
-        orders.set(row.id, order);
-        const { position, item_name, item_price_paise, quantity } = row;
-        if (
-          position === null ||
-          item_name === null ||
-          item_price_paise === null ||
-          quantity === null
-        ) {
-          continue;
-        }
-        const { food_item_id, line_note, line_options } = row;
-        order.lines.push({
-          order_id: row.id,
-          food_item_id,
-          item_name,
-          item_price_paise,
-          quantity,
-          note: line_note,
-          options: line_options ?? '[]',
-          position,
-        });
-      }
       return {
-        orders: [...orders.values()]
-          .map(({ row, lines }) => ({ row, lines: lines.sort((a, b) => a.position - b.position) }))
-          .sort(newestFirst),
-        totalCount: first.total_count ?? 0,
+        orders: ordersOf(jsonRowsOf(found?.rows)),
+        totalCount: found?.total_count ?? 0,
       };
     },
 
