@@ -108,6 +108,35 @@ describe('the kitchen ticket', () => {
     expect(lines.join('\n')).not.toMatch(/Note:|Guest:|Table/);
   });
 
+  it('puts each chosen option on its own row under the line, before its note', () => {
+    const withOptions = thaliOrder({
+      items: [
+        orderItem({
+          itemName: 'Paneer Tikka',
+          itemPrice: 320.0,
+          quantity: 1n,
+          note: 'no onion',
+          options: [
+            { group: 'Portion', name: 'Full', priceDelta: 60 },
+            { group: 'Add-ons', name: 'extra cheese with a long description', priceDelta: 40 },
+          ],
+        }),
+      ],
+    });
+    const lines = texts(layoutTicket(withOptions, options()));
+    const first = lines.indexOf('1 × Paneer Tikka');
+    expect(lines.slice(first, first + 5)).toEqual([
+      '1 × Paneer Tikka',
+      '    + Full',
+      '    + extra cheese with a long',
+      '    description',
+      '    no onion',
+    ]);
+    // The bill's amount is the line's price, which holds the options' extra prices.
+    const bill = texts(layoutTicket(withOptions, options({ copy: 'bill' })));
+    expect(bill).toContain('1 × Paneer Tikka'.padEnd(32 - 7) + '₹320.00');
+  });
+
   it('says when an accepted order is to be ready', () => {
     const lines = texts(layoutTicket(thaliOrder({ readyAt: '2027-01-02T07:35:00Z' }), options()));
     expect(lines).toContain('Ready by 13:05');

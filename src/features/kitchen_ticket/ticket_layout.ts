@@ -113,7 +113,7 @@ function lineTotal(item: OrderItemData): number {
 
 /**
  * The ticket of one order: the restaurant, the order's ref and table in large letters, when
- * it was placed, every line with its note, the order's note and the guest. The bill copy adds
+ * it was placed, every line with its options and note, the order's note and the guest. The bill copy adds
  * each line's price and the total.
  */
 export function layoutTicket(order: OrderData, options: TicketOptions): Ticket {
@@ -139,7 +139,8 @@ export function layoutTicket(order: OrderData, options: TicketOptions): Ticket {
     } else {
       out.lines(itemLine(item), { bold: true, indent: INDENT });
     }
-    // A line's chosen options go here, one indented row each, once order lines carry them.
+    // Each chosen option on a row of its own, so that a cook cannot miss "extra cheese".
+    for (const option of item.options) out.lines(`+ ${option.name}`, { margin: INDENT });
     if (item.note !== null) out.lines(item.note, { margin: INDENT });
   }
   out.rule();
