@@ -7,7 +7,9 @@ import { OwnerApiService } from '../src/services/owner_api_service';
 import { ApiService } from '../src/services/api_service';
 import { FoodItemsBody, FoodItemsList } from '../src/screens/food_items_screen';
 import type { FoodItemsListView } from '../src/screens/food_items_screen';
+import { createAppServices, ServiceProvider } from '../src/services/service_container';
 import { foodItem } from '../test/fixtures/food_items';
+import { FakePushService } from '../test/fake_push_service';
 
 // jsdom lays nothing out: the list gets a phone's window and every card one
 // height, so a virtualised list draws as many cards as a phone would.
@@ -52,28 +54,39 @@ const shown = (): FoodItemsListView => ({
   items: loadedItems(),
 });
 const atTop = { current: { offset: 0, measurements: [] } };
+
+// The cards' sold-out buttons reach the app's services; nothing here sends a request.
+const services = createAppServices({
+  storage: new MemorySecureStorage(),
+  pushService: new FakePushService(),
+});
+const body = (view: FoodItemsListView) => (
+  <ServiceProvider services={services}>
+    <FoodItemsBody view={view} list={list} listPlace={atTop} />
+  </ServiceProvider>
+);
 const busy: FoodItemsListView = { title: 'Mains', isLoading: true, error: null, items: [] };
 
 describe(`food items screen with ${String(ITEMS)} items`, () => {
-  const drawn = render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />);
+  const drawn = render(body(shown()));
   const elements = drawn.container.getElementsByTagName('*').length;
   const cards = drawn.container.getElementsByTagName('article').length;
   cleanup();
 
   bench(`first draw (${String(elements)} DOM elements, ${String(cards)} cards)`, () => {
-    render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />).unmount();
+    render(body(shown())).unmount();
   });
 
   let rendered: RenderResult | undefined;
   bench(
     'reload: spinner, then the new records',
     () => {
-      act(() => rendered?.rerender(<FoodItemsBody view={busy} list={list} listPlace={atTop} />));
-      act(() => rendered?.rerender(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />));
+      act(() => rendered?.rerender(body(busy)));
+      act(() => rendered?.rerender(body(shown())));
     },
     {
       setup: () => {
-        rendered = render(<FoodItemsBody view={shown()} list={list} listPlace={atTop} />);
+        rendered = render(body(shown()));
       },
       teardown: () => {
         cleanup();
