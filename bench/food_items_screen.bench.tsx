@@ -7,9 +7,8 @@ import { OwnerApiService } from '../src/services/owner_api_service';
 import { ApiService } from '../src/services/api_service';
 import { FoodItemsBody, FoodItemsList } from '../src/screens/food_items_screen';
 import type { FoodItemsListView } from '../src/screens/food_items_screen';
-import { createAppServices, ServiceProvider } from '../src/services/service_container';
 import { foodItem } from '../test/fixtures/food_items';
-import { FakePushService } from '../test/fake_push_service';
+import { withAppServices } from './app_services';
 
 // jsdom lays nothing out: the list gets a phone's window and every card one
 // height, so a virtualised list draws as many cards as a phone would.
@@ -55,16 +54,8 @@ const shown = (): FoodItemsListView => ({
 });
 const atTop = { current: { offset: 0, measurements: [] } };
 
-// The cards' sold-out buttons reach the app's services; nothing here sends a request.
-const services = createAppServices({
-  storage: new MemorySecureStorage(),
-  pushService: new FakePushService(),
-});
-const body = (view: FoodItemsListView) => (
-  <ServiceProvider services={services}>
-    <FoodItemsBody view={view} list={list} listPlace={atTop} />
-  </ServiceProvider>
-);
+const body = (view: FoodItemsListView) =>
+  withAppServices(<FoodItemsBody view={view} list={list} listPlace={atTop} />);
 const busy: FoodItemsListView = { title: 'Mains', isLoading: true, error: null, items: [] };
 
 describe(`food items screen with ${String(ITEMS)} items`, () => {

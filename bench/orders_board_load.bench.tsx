@@ -9,6 +9,7 @@ import { OwnerApiService } from '../src/services/owner_api_service';
 import { OrdersBoard } from '../src/screens/orders_board_state';
 import { OrdersBoardBody } from '../src/screens/orders_board_views';
 import { order, orderItem, orderListBody } from '../test/fixtures/orders';
+import { withAppServices } from './app_services';
 import { boardDeps } from './board_deps';
 
 // A whole board load through the real HTTP client, records and view: only `fetch` is
@@ -92,7 +93,7 @@ const ownerApiService = new OwnerApiService(
 
 function BoardOnScreen({ board }: { board: OrdersBoard }) {
   const view = useSyncExternalStore(board.subscribe, board.getView);
-  return <OrdersBoardBody view={view} board={board} />;
+  return withAppServices(<OrdersBoardBody view={view} board={board} />);
 }
 
 /** Opens a board and resolves once its first load is drawn; returns the function that closes it. */

@@ -12,6 +12,7 @@ import { OrderHistory } from '../src/screens/order_history_state';
 import type { OrderHistoryView } from '../src/screens/order_history_state';
 import { HistoryList } from '../src/screens/order_history_views';
 import { order, orderItem } from '../test/fixtures/orders';
+import { withAppServices } from './app_services';
 import { boardDeps } from './board_deps';
 
 // jsdom lays nothing out. The list gets a phone's window and every card one
@@ -63,7 +64,7 @@ describe('live board', () => {
   };
 
   bench('render four full tabs (80 orders)', () => {
-    const { unmount } = render(<OrdersBoardBody view={fullBoard} board={board} />);
+    const { unmount } = render(withAppServices(<OrdersBoardBody view={fullBoard} board={board} />));
     unmount();
   });
 });
