@@ -13,7 +13,7 @@ import {
   textAt,
 } from '../test/fixtures.ts';
 import { orderingBody } from '../test/clocked_instances.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { startAnotherInstance, startTestServer, type TestServer } from '../test/test_server.ts';
 import { autoPauseWaiting } from './auto_pause.ts';
 
 // A Monday in London's winter time, so local times are UTC.
@@ -162,11 +162,7 @@ describe('auto-pause', () => {
 
 describe('the instance check', () => {
   it('runs by itself on every instance', async () => {
-    const own = await startTestServer({
-      clock,
-      autoPauseCheckMs: 20,
-      dbPath: server.options.dbPath,
-    });
+    const own = await startAnotherInstance(server, { clock, autoPauseCheckMs: 20 });
     try {
       const { settings, order } = await restaurant();
       await order();

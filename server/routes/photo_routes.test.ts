@@ -12,17 +12,19 @@ import {
   ownerWithRestaurant,
   type Owner,
 } from '../test/fixtures.ts';
-import { startTestServer, type Answer, type TestServer } from '../test/test_server.ts';
+import {
+  startAnotherInstance,
+  startTestServer,
+  type Answer,
+  type TestServer,
+} from '../test/test_server.ts';
 
 // Two instances of one database: a photo put through one is served by the other.
 let first: TestServer;
 let second: TestServer;
 beforeAll(async () => {
   first = await startTestServer();
-  second = await startTestServer({
-    dbPath: first.options.dbPath,
-    databaseUrl: first.options.databaseUrl,
-  });
+  second = await startAnotherInstance(first);
 });
 afterAll(async () => {
   await second.close();

@@ -10,7 +10,7 @@ import {
   textAt,
 } from '../test/fixtures.ts';
 import { serverForFile } from '../test/server_for_file.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { startAnotherInstance, startTestServer, type TestServer } from '../test/test_server.ts';
 
 const itemNames = (answer: Awaited<ReturnType<TestServer['request']>>): string[] =>
   listAt(dataOf(answer), 'categories').flatMap((category) =>
@@ -22,10 +22,7 @@ describe('the guests’ menu on two instances of one database', () => {
   let second: TestServer;
   beforeAll(async () => {
     first = await startTestServer();
-    second = await startTestServer({
-      dbPath: first.options.dbPath,
-      databaseUrl: first.options.databaseUrl,
-    });
+    second = await startAnotherInstance(first);
   });
   afterAll(async () => {
     await second.close();

@@ -197,3 +197,12 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
   };
   return server;
 }
+
+/** Another instance on the database of `first`, as a second server of one deployment. */
+export function startAnotherInstance(
+  first: TestServer,
+  overrides: Partial<ServerOptions> = {},
+): Promise<TestServer> {
+  const { dbPath, databaseUrl } = first.options;
+  return startTestServer({ dbPath, databaseUrl, ...overrides });
+}
