@@ -44,3 +44,8 @@ export class OrderItemData {
     };
   }
 }
+
+/** A line's price times its quantity in whole paise: 19.99 × 3 is 59.97, not 59.970000000000006. */
+export function lineTotalOf(line: Pick<OrderItemData, 'itemPrice' | 'quantity'>): number {
+  return (Math.round(line.itemPrice * 100) * Number(line.quantity)) / 100;
+}

@@ -1,3 +1,4 @@
+import { lineTotalOf } from '../models/order_item_model';
 import type { OrderData, OrderListResponse } from '../models/order_model';
 import { orderStatusLabel } from '../models/order_status';
 import type { OrderStatus } from '../models/order_status';
@@ -39,10 +40,6 @@ export async function readOrdersInRange(
   return [..._filterByDateRange([...byId.values()], range)];
 }
 
-/** Whole paise times the quantity, so that 19.99 × 3 is 59.97 and not 59.970000000000006. */
-const lineTotal = (price: number, quantity: bigint): number =>
-  (Math.round(price * 100) * Number(quantity)) / 100;
-
 /**
  * One row per order line: when, which order and table, the guest, the item, how many at what
  * price, the line's total and the order's state. An order without lines keeps a row of its own.
@@ -62,7 +59,7 @@ export function historyCsv(orders: readonly OrderData[]): CsvRow[] {
       line.itemName,
       line.quantity,
       line.itemPrice,
-      lineTotal(line.itemPrice, line.quantity),
+      lineTotalOf(line),
       status,
     ]);
   });

@@ -19,6 +19,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { DateTime } from '../models/date_time';
 import type { OrderData } from '../models/order_model';
+import { lineTotalOf } from '../models/order_item_model';
 import type { OrderItemData } from '../models/order_item_model';
 import { lineDishText } from '../models/order_line_text';
 import { BusyView } from '../widgets/busy_view';
@@ -251,7 +252,7 @@ function HistoryLine({ item }: { item: OrderItemData }) {
       <Typography variant="body2" noWrap sx={{ flex: 1 }}>
         {`${String(item.quantity)}x ${lineDishText(item)}`}
       </Typography>
-      <Typography variant="body2">{formatMoney(item.itemPrice * Number(item.quantity))}</Typography>
+      <Typography variant="body2">{formatMoney(lineTotalOf(item))}</Typography>
     </Box>
   );
 }

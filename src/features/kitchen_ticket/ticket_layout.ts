@@ -1,5 +1,6 @@
 import type { DateTime } from '../../models/date_time';
 import type { OrderData } from '../../models/order_model';
+import { lineTotalOf } from '../../models/order_item_model';
 import type { OrderItemData } from '../../models/order_item_model';
 import { formatCurrency } from '../../widgets/money';
 import { printableText, wrapText } from './ticket_text';
@@ -107,10 +108,6 @@ function itemLine(item: OrderItemData): string {
   return `${String(item.quantity)} × ${item.itemName}`;
 }
 
-function lineTotal(item: OrderItemData): number {
-  return item.itemPrice * Number(item.quantity);
-}
-
 /**
  * The ticket of one order: the restaurant, the order's ref and table in large letters, when
  * it was placed, every line with its options and note, the order's note and the guest. The bill copy adds
@@ -135,7 +132,7 @@ export function layoutTicket(order: OrderData, options: TicketOptions): Ticket {
   out.rule();
   for (const item of order.items) {
     if (copy === 'bill') {
-      out.priced(itemLine(item), formatCurrency(lineTotal(item)), { indent: INDENT });
+      out.priced(itemLine(item), formatCurrency(lineTotalOf(item)), { indent: INDENT });
     } else {
       out.lines(itemLine(item), { bold: true, indent: INDENT });
     }
